@@ -1,0 +1,26 @@
+// Two projects: the app (jest-expo, React Native components) and the backend (plain Node, against
+// the emulators that `npm run test:backend` starts).
+const skiaAndReanimated = ['@shopify/react-native-skia', 'react-native-reanimated', 'react-native-worklets'];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      setupFiles: ['<rootDir>/jest/setup.app.js'],
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: ['\\.emu\\.test\\.ts$'],
+      transformIgnorePatterns: [
+        `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|${skiaAndReanimated.join('|')}))`,
+      ],
+    },
+    {
+      displayName: 'backend',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/**/*.emu.test.ts'],
+      testPathIgnorePatterns: ['/node_modules/'],
+      setupFiles: ['<rootDir>/jest/setup.backend.js'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+    },
+  ],
+};

@@ -1,0 +1,17 @@
+/* global jest */
+// Reanimated 4 runs its worklets on the JS thread in tests.
+jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
+require('react-native-reanimated').setUpTests();
+
+// Skia's real renderer needs CanvasKit; screens only need the star field to mount.
+jest.mock('@shopify/react-native-skia', () => {
+  const { View } = require('react-native');
+  const Canvas = ({ children, ...props }) => require('react').createElement(View, props, children);
+  return {
+    Canvas,
+    Picture: () => null,
+    BlurStyle: { Normal: 0 },
+    createPicture: () => ({}),
+    Skia: { Paint: () => ({}), Color: (c) => c, MaskFilter: { MakeBlur: () => ({}) } },
+  };
+});

@@ -1,0 +1,63 @@
+import {
+  NavigationContainer,
+  getPathFromState as defaultPathFromState,
+  getStateFromPath as defaultStateFromPath,
+  type LinkingOptions,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { MainScreen } from './MainScreen';
+import { ROUTE_TABLE, isRouteName, type NamedScreen, type RootStackParamList } from './navigation';
+import { colors, navigationTheme } from './theme';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const namedScreens = new Set<string>(Object.values(ROUTE_TABLE));
+
+/**
+ * On web the route names are the URL paths. Any other path, and every screen that needs records,
+ * has no URL of its own: a reload shows the nearest named screen below it, home at the least.
+ */
+export const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: ['velatra://'],
+  config: {
+    initialRouteName: 'Main',
+    screens: Object.fromEntries(
+      Object.entries(ROUTE_TABLE).map(([path, screen]) => [screen, path.slice(1)]),
+    ) as Record<NamedScreen, string>,
+  },
+  getStateFromPath(path, options) {
+    const bare = '/' + path.split(/[?#]/)[0].replace(/^\/+|\/+$/g, '');
+    return defaultStateFromPath(isRouteName(bare) ? bare : '/', options);
+  },
+  getPathFromState(state, options) {
+    const routes = state.routes;
+    for (let i = routes.length - 1; i >= 0; i--) {
+      if (namedScreens.has(routes[i].name)) {
+        return defaultPathFromState({ routes: [{ name: routes[i].name }] } as typeof state, options);
+      }
+    }
+    return '/';
+  },
+};
+
+/** The application root: one dark theme, the stack of screens and the route table. */
+export function VelatraApp() {
+  return (
+    <SafeAreaProvider>
+      <NavigationContainer theme={navigationTheme} linking={linking} documentTitle={{ formatter: () => 'Velatra' }}>
+        <StatusBar style="light" />
+        <Stack.Navigator initialRouteName="Main" screenOptions={screenOptions}>
+          <Stack.Screen name="Main" component={MainScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>
+  );
+}
+
+const screenOptions = {
+  headerShown: false,
+  contentStyle: { backgroundColor: colors.screenBackground },
+} as const;

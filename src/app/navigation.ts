@@ -1,0 +1,58 @@
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+import type { Member } from '../models/Member';
+import type { Talk } from '../models/Talk';
+
+/** Everything a screen of the experience sequence holds and passes on unchanged. */
+export type ExperienceParams = { member: Member; talk: Talk };
+
+export type RootStackParamList = {
+  // The named routes (the table below).
+  Main: undefined;
+  TalkCatalogue: undefined;
+  MemberPanel: undefined;
+  ContractVerification: undefined;
+  MyTalks: undefined;
+  ActivateExperience: undefined;
+  // Screens pushed with the records they show; they have no route name and no URL.
+  SelectMember: undefined;
+  SelectTalk: { member: Member };
+  AlignPolaris: ExperienceParams;
+  CheckPolaris: ExperienceParams;
+  CheckKochab: ExperienceParams;
+  FineAdjust: ExperienceParams;
+  TalkRunning: ExperienceParams;
+  MemberLogin: undefined;
+  MemberDashboard: { member: Member };
+  AdminPanel: undefined;
+};
+
+export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, Name>;
+
+/** The app's route table: the only names that can be requested, each a URL path on web. */
+export const ROUTE_TABLE = {
+  '/': 'Main',
+  '/selectTalk': 'TalkCatalogue',
+  '/memberPanel': 'MemberPanel',
+  '/contractVerification': 'ContractVerification',
+  '/myTalks': 'MyTalks',
+  '/activateExperience': 'ActivateExperience',
+} as const satisfies Record<string, keyof RootStackParamList>;
+
+export type RouteName = keyof typeof ROUTE_TABLE;
+export type NamedScreen = (typeof ROUTE_TABLE)[RouteName];
+
+export function isRouteName(name: string): name is RouteName {
+  return Object.prototype.hasOwnProperty.call(ROUTE_TABLE, name);
+}
+
+/**
+ * Pushes a new instance of the screen that the route table holds under `name`.
+ * A name outside the table pushes nothing; the result says whether a screen was pushed.
+ */
+export function pushNamed(navigation: NavigationProp<ParamListBase>, name: string): boolean {
+  if (!isRouteName(name)) return false;
+  (navigation as unknown as { push: (screen: string) => void }).push(ROUTE_TABLE[name]);
+  return true;
+}

@@ -1,0 +1,91 @@
+// Deployment configuration. Expo inlines EXPO_PUBLIC_* values at build time only when each is
+// written out as process.env.EXPO_PUBLIC_X, so every variable is named literally below.
+
+export type FirebaseOptions = {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  storageBucket: string;
+};
+
+export type AppConfig = {
+  firebase: FirebaseOptions;
+  adminEmail: string;
+  adminKeyHash: string;
+  /** host:port of the Firestore emulator, only for local runs. */
+  firestoreEmulatorHost?: string;
+  /** host:port of the Auth emulator, only for local runs. */
+  authEmulatorHost?: string;
+};
+
+export class ConfigError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ConfigError';
+  }
+}
+
+type RawEnv = Record<string, string | undefined>;
+
+function readRawEnv(): RawEnv {
+  return {
+    EXPO_PUBLIC_FIREBASE_API_KEY: process.env.EXPO_PUBLIC_FIREBASE_API_KEY,
+    EXPO_PUBLIC_FIREBASE_APP_ID: process.env.EXPO_PUBLIC_FIREBASE_APP_ID,
+    EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID,
+    EXPO_PUBLIC_FIREBASE_PROJECT_ID: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
+    EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET,
+    EXPO_PUBLIC_ADMIN_EMAIL: process.env.EXPO_PUBLIC_ADMIN_EMAIL,
+    EXPO_PUBLIC_ADMIN_KEY_HASH: process.env.EXPO_PUBLIC_ADMIN_KEY_HASH,
+    EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST,
+    EXPO_PUBLIC_AUTH_EMULATOR_HOST: process.env.EXPO_PUBLIC_AUTH_EMULATOR_HOST,
+  };
+}
+
+export const REQUIRED_VARIABLES = [
+  'EXPO_PUBLIC_FIREBASE_API_KEY',
+  'EXPO_PUBLIC_FIREBASE_APP_ID',
+  'EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID',
+  'EXPO_PUBLIC_FIREBASE_PROJECT_ID',
+  'EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET',
+  'EXPO_PUBLIC_ADMIN_EMAIL',
+  'EXPO_PUBLIC_ADMIN_KEY_HASH',
+] as const;
+
+const HOST_PORT = /^[A-Za-z0-9.-]+:\d{1,5}$/;
+
+/** Validates a set of variables; throws a ConfigError naming every missing or malformed one. */
+export function parseConfig(env: RawEnv): AppConfig {
+  const value = (name: string) => (env[name] ?? '').trim();
+  const missing = REQUIRED_VARIABLES.filter((name) => value(name) === '');
+  if (missing.length > 0) {
+    throw new ConfigError(`Missing deployment setting${missing.length > 1 ? 's' : ''}: ${missing.join(', ')}`);
+  }
+  const optionalHost = (name: string): string | undefined => {
+    const host = value(name);
+    if (host === '') return undefined;
+    if (!HOST_PORT.test(host)) throw new ConfigError(`${name} must be host:port, got "${host}"`);
+    return host;
+  };
+  return {
+    firebase: {
+      apiKey: value('EXPO_PUBLIC_FIREBASE_API_KEY'),
+      appId: value('EXPO_PUBLIC_FIREBASE_APP_ID'),
+      messagingSenderId: value('EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID'),
+      projectId: value('EXPO_PUBLIC_FIREBASE_PROJECT_ID'),
+      storageBucket: value('EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET'),
+    },
+    adminEmail: value('EXPO_PUBLIC_ADMIN_EMAIL'),
+    adminKeyHash: value('EXPO_PUBLIC_ADMIN_KEY_HASH'),
+    firestoreEmulatorHost: optionalHost('EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST'),
+    authEmulatorHost: optionalHost('EXPO_PUBLIC_AUTH_EMULATOR_HOST'),
+  };
+}
+
+let cached: AppConfig | undefined;
+
+/** The configuration of this build, read and validated once. */
+export function getConfig(): AppConfig {
+  cached ??= parseConfig(readRawEnv());
+  return cached;
+}

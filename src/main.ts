@@ -1,0 +1,26 @@
+import { getApps, initializeApp, type FirebaseApp } from 'firebase/app';
+import { registerRootComponent } from 'expo';
+import { LogBox } from 'react-native';
+
+import { VelatraApp } from './app/VelatraApp';
+import { getConfig } from './config';
+
+// Records travel down the navigation stack by reference; they are never persisted or put in URLs.
+LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
+
+/**
+ * Starts the app: the platform is ready once this module runs; the default Firebase app is
+ * initialised with the deployment's five options, and only then is the root registered.
+ */
+export async function main(): Promise<void> {
+  await initialiseBackend();
+  registerRootComponent(VelatraApp);
+}
+
+async function initialiseBackend(): Promise<FirebaseApp> {
+  const { firebase } = getConfig();
+  // initializeApp reuses an existing default app with the same options and throws for different ones.
+  const app = initializeApp(firebase);
+  if (getApps().length === 0) throw new Error('Firebase did not create the default app');
+  return app;
+}

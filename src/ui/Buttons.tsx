@@ -1,0 +1,62 @@
+import { Platform, Pressable, StyleSheet, Text, type PressableStateCallbackType } from 'react-native';
+
+import { colors } from '../app/theme';
+
+type ButtonProps = {
+  label: string;
+  onPressed: () => void;
+};
+
+// The platform's own feedback: a ripple on Android, a dimmed fill while pressed or hovered elsewhere.
+const ripple = { color: 'rgba(0, 0, 0, 0.2)' } as const;
+const feedback = ({ pressed, hovered }: PressableStateCallbackType & { hovered?: boolean }) =>
+  Platform.OS === 'android' ? null : pressed ? styles.pressed : hovered ? styles.hovered : null;
+
+/** Full-width filled button in the theme's primary colour. */
+export function PrimaryButton({ label, onPressed }: ButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={() => onPressed()}
+      android_ripple={ripple}
+      style={(state) => [styles.base, styles.primary, feedback(state)]}
+    >
+      <Text style={[styles.label, styles.primaryLabel]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** Full-width outlined button in the theme's primary colour. */
+export function SecondaryButton({ label, onPressed }: ButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={() => onPressed()}
+      android_ripple={{ color: colors.primary15 }}
+      style={(state) => [styles.base, styles.secondary, feedback(state)]}
+    >
+      <Text style={[styles.label, styles.secondaryLabel]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  base: {
+    alignSelf: 'stretch',
+    borderRadius: 14,
+    paddingVertical: 20,
+    paddingHorizontal: 0,
+    overflow: 'hidden',
+    justifyContent: 'center',
+  },
+  primary: { backgroundColor: colors.primary },
+  // Height as the filled button's: the 2-wide outline takes its place from the 20 of inner space.
+  secondary: { borderWidth: 2, borderColor: colors.primary, backgroundColor: 'transparent', paddingVertical: 18 },
+  pressed: { opacity: 0.8 },
+  hovered: { opacity: 0.92 },
+  label: { fontSize: 20, textAlign: 'center' },
+  primaryLabel: { color: colors.onPrimary, fontWeight: '700' },
+  secondaryLabel: { color: colors.primary, fontWeight: '600' },
+});

@@ -1,0 +1,50 @@
+// Android (and Jest): the star field drawn by Skia on the UI thread. Each frame records one
+// picture in a worklet; React renders this component once and never again per frame.
+import { BlurStyle, Canvas, Picture, Skia, createPicture } from '@shopify/react-native-skia';
+import { useEffect, useMemo } from 'react';
+import { StyleSheet } from 'react-native';
+import { useDerivedValue, useFrameCallback, useSharedValue } from 'react-native-reanimated';
+
+import { BLUR_SIGMA, cycleValue, makeStars, starAlpha, withAlpha } from './starMath';
+import { useCoveredState } from './useCoveredState';
+
+export function AnimatedStarField() {
+  // Chosen once per field, so every frame shows a sky of its own.
+  const stars = useMemo(() => makeStars(), []);
+  const size = useSharedValue({ width: 0, height: 0 });
+  const startedAt = useSharedValue(-1);
+  const elapsed = useSharedValue(0);
+
+  const frames = useFrameCallback((frame) => {
+    'worklet';
+    if (startedAt.value < 0) startedAt.value = frame.timestamp;
+    // Absolute time: a pause while covered does not hold the cycle back.
+    elapsed.value = frame.timestamp - startedAt.value;
+  }, true);
+
+  const covered = useCoveredState();
+  useEffect(() => {
+    frames.setActive(!covered);
+  }, [covered, frames]);
+
+  const picture = useDerivedValue(() => {
+    const t = cycleValue(elapsed.value);
+    const { width, height } = size.value;
+    return createPicture((canvas) => {
+      const paint = Skia.Paint();
+      paint.setAntiAlias(true);
+      paint.setMaskFilter(Skia.MaskFilter.MakeBlur(BlurStyle.Normal, BLUR_SIGMA, true));
+      for (let i = 0; i < stars.length; i++) {
+        const star = stars[i];
+        paint.setColor(Skia.Color(withAlpha(star.color, starAlpha(star.opacitySpeed, t))));
+        canvas.drawCircle(star.x * width, star.y * height, star.size, paint);
+      }
+    });
+  });
+
+  return (
+    <Canvas style={StyleSheet.absoluteFill} onSize={size} pointerEvents="none" testID="star-field">
+      <Picture picture={picture} />
+    </Canvas>
+  );
+}
