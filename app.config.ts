@@ -1,10 +1,13 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { parseConfig } from './src/config';
+import requiredSettings from './src/requiredSettings.json';
 
 // Refuses to build or start without the deployment settings; nothing is built in.
 export default ({ config }: ConfigContext): ExpoConfig => {
-  parseConfig(process.env);
+  const missing = requiredSettings.filter((name) => (process.env[name] ?? '').trim() === '');
+  if (missing.length > 0) {
+    throw new Error(`Missing deployment setting${missing.length > 1 ? 's' : ''}: ${missing.join(', ')} (see README, "Deployment")`);
+  }
   return {
     ...config,
     name: 'Velatra',

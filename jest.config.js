@@ -1,6 +1,6 @@
 // Two projects: the app (jest-expo, React Native components) and the backend (plain Node, against
 // the emulators that `npm run test:backend` starts).
-const skiaAndReanimated = ['@shopify/react-native-skia', 'react-native-reanimated', 'react-native-worklets'];
+const esModules = ['@shopify/react-native-skia', 'react-native-reanimated', 'react-native-worklets', '@noble/hashes'];
 
 module.exports = {
   projects: [
@@ -11,7 +11,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['\\.emu\\.test\\.ts$'],
       transformIgnorePatterns: [
-        `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|${skiaAndReanimated.join('|')}))`,
+        `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|${esModules.join('|')}))`,
       ],
     },
     {

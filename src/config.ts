@@ -1,6 +1,8 @@
 // Deployment configuration. Expo inlines EXPO_PUBLIC_* values at build time only when each is
 // written out as process.env.EXPO_PUBLIC_X, so every variable is named literally below.
 
+import requiredSettings from './requiredSettings.json';
+
 export type FirebaseOptions = {
   apiKey: string;
   appId: string;
@@ -42,15 +44,8 @@ function readRawEnv(): RawEnv {
   };
 }
 
-export const REQUIRED_VARIABLES = [
-  'EXPO_PUBLIC_FIREBASE_API_KEY',
-  'EXPO_PUBLIC_FIREBASE_APP_ID',
-  'EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID',
-  'EXPO_PUBLIC_FIREBASE_PROJECT_ID',
-  'EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET',
-  'EXPO_PUBLIC_ADMIN_EMAIL',
-  'EXPO_PUBLIC_ADMIN_KEY_HASH',
-] as const;
+/** The settings every deployment must give (the app config checks the same list at build time). */
+export const REQUIRED_VARIABLES: readonly string[] = requiredSettings;
 
 const HOST_PORT = /^[A-Za-z0-9.-]+:\d{1,5}$/;
 

@@ -1,0 +1,30 @@
+// The demo deployment: project demo-velatra on the local emulators. Never used outside the demo.
+import { pbkdf2Sync, randomBytes } from 'node:crypto';
+
+import { loadDemoData } from './seed.mjs';
+
+export const DEMO_PROJECT_ID = 'demo-velatra';
+// Enough to make guessing slow, few enough for a prompt answer on a phone (see the README).
+const DEMO_ITERATIONS = 60_000;
+
+/** The same setting format as `npm run admin-key-hash`. */
+export function adminKeySetting(key, iterations = DEMO_ITERATIONS) {
+  const salt = randomBytes(16);
+  const hash = pbkdf2Sync(key, salt, iterations, 32, 'sha256');
+  return `pbkdf2-sha256$${iterations}$${salt.toString('base64')}$${hash.toString('base64')}`;
+}
+
+/** EXPO_PUBLIC_* settings of the demo build for emulators at the given hosts. */
+export function demoEnv({ firestoreHost, authHost }, data = loadDemoData()) {
+  return {
+    EXPO_PUBLIC_FIREBASE_API_KEY: 'demo-api-key',
+    EXPO_PUBLIC_FIREBASE_APP_ID: '1:000000000000:web:0000000000000000',
+    EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '000000000000',
+    EXPO_PUBLIC_FIREBASE_PROJECT_ID: DEMO_PROJECT_ID,
+    EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: `${DEMO_PROJECT_ID}.appspot.com`,
+    EXPO_PUBLIC_ADMIN_EMAIL: data.admin.email,
+    EXPO_PUBLIC_ADMIN_KEY_HASH: adminKeySetting(data.admin.key),
+    EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: firestoreHost,
+    EXPO_PUBLIC_AUTH_EMULATOR_HOST: authHost,
+  };
+}

@@ -1,0 +1,12 @@
+import { DEMO_PROJECT_ID } from './demoConfig.mjs';
+import { clearAuth, clearFirestore, createAuthUser, loadDemoData, seedFirestore } from './seed.mjs';
+
+/** Loads the demo data set and the demo administrator (with its admin claim) into fresh emulators. */
+export async function seedDemo({ firestoreHost, authHost }, projectId = DEMO_PROJECT_ID) {
+  const { admin, ...collections } = loadDemoData();
+  await clearFirestore(firestoreHost, projectId);
+  await clearAuth(authHost, projectId);
+  await seedFirestore(firestoreHost, projectId, collections);
+  await createAuthUser(authHost, projectId, { email: admin.email, password: admin.key, claims: { admin: true } });
+  return { admin, collections };
+}

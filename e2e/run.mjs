@@ -1,0 +1,61 @@
+// End-to-end run: fresh emulators with the demo data, a web export built for them, served on
+// 127.0.0.1, and the journeys in e2e/*.e2e.mjs driven in Chromium. Everything stops at the end.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { demoEnv } from '../backend/scripts/demoConfig.mjs';
+import { reportAndExit, withEmulators } from '../backend/scripts/emulators.mjs';
+import { seedDemo } from '../backend/scripts/seedDemo.mjs';
+import { findChromium } from './browser.mjs';
+import { serveStatic } from './server.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+function run(command, args, env) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${command} ${args.join(' ')} exited with ${code}`))));
+  });
+}
+
+/** Builds the web export for the given emulators into a fresh folder and returns its path. */
+export async function exportWeb(env) {
+  const out = mkdtempSync(path.join(tmpdir(), 'velatra-web-'));
+  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], { ...env, CI: '1' });
+  return out;
+}
+
+async function main() {
+  findChromium();
+  const only = process.argv.slice(2);
+  const files = readdirSync(path.join(root, 'e2e'))
+    .filter((f) => f.endsWith('.e2e.mjs'))
+    .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
+    .map((f) => path.join('e2e', f));
+  await withEmulators(async (emulators) => {
+    const { admin } = await seedDemo(emulators);
+    const env = demoEnv(emulators);
+    const out = await exportWeb(env);
+    const server = await serveStatic(out);
+    try {
+      await run('node', ['--test', '--test-concurrency=1', ...files], {
+        E2E_URL: server.url,
+        E2E_WEB_DIR: out,
+        E2E_FIRESTORE_HOST: emulators.firestoreHost,
+        E2E_AUTH_HOST: emulators.authHost,
+        E2E_PROJECT_ID: env.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
+        E2E_API_KEY: env.EXPO_PUBLIC_FIREBASE_API_KEY,
+        E2E_ADMIN_EMAIL: admin.email,
+        E2E_ADMIN_KEY: admin.key,
+      });
+    } finally {
+      await server.close();
+      rmSync(out, { recursive: true, force: true });
+    }
+  }, { quiet: true });
+}
+
+main().catch(reportAndExit);
