@@ -24,7 +24,13 @@ function run(command, args, env) {
 /** Builds the web export for the given emulators into a fresh folder and returns its path. */
 export async function exportWeb(env) {
   const out = mkdtempSync(path.join(tmpdir(), 'velatra-web-'));
-  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], { ...env, CI: '1' });
+  // A bundler cache of its own: settings are inlined at build time, so no earlier build may leak in.
+  const cache = mkdtempSync(path.join(tmpdir(), 'velatra-metro-'));
+  try {
+    await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], { ...env, CI: '1', TMPDIR: cache });
+  } finally {
+    rmSync(cache, { recursive: true, force: true });
+  }
   return out;
 }
 

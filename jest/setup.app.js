@@ -15,3 +15,6 @@ jest.mock('@shopify/react-native-skia', () => {
     Skia: { Paint: () => ({}), Color: (c) => c, MaskFilter: { MakeBlur: () => ({}) } },
   };
 });
+
+// Screens lay out inside a phone-sized safe area.
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

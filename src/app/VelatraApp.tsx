@@ -1,5 +1,6 @@
 import {
   NavigationContainer,
+  createNavigationContainerRef,
   getPathFromState as defaultPathFromState,
   getStateFromPath as defaultStateFromPath,
   type LinkingOptions,
@@ -13,6 +14,9 @@ import { ROUTE_TABLE, isRouteName, type NamedScreen, type RootStackParamList } f
 import { colors, navigationTheme } from './theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The root navigator, for code outside the screens (tests, start-up checks). */
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 const namedScreens = new Set<string>(Object.values(ROUTE_TABLE));
 
@@ -47,7 +51,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
 export function VelatraApp() {
   return (
     <SafeAreaProvider>
-      <NavigationContainer theme={navigationTheme} linking={linking} documentTitle={{ formatter: () => 'Velatra' }}>
+      <NavigationContainer ref={navigationRef} theme={navigationTheme} linking={linking} documentTitle={{ formatter: () => 'Velatra' }}>
         <StatusBar style="light" />
         <Stack.Navigator initialRouteName="Main" screenOptions={screenOptions}>
           <Stack.Screen name="Main" component={MainScreen} />

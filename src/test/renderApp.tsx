@@ -1,0 +1,28 @@
+// Renders the whole app (root, theme, every screen) as a user sees it, for screen tests.
+import { act, render } from '@testing-library/react-native';
+
+import { VelatraApp, navigationRef } from '../app/VelatraApp';
+import type { RootStackParamList } from '../app/navigation';
+
+export function renderApp() {
+  return render(<VelatraApp />);
+}
+
+/** Names of the screens on the stack, bottom first. */
+export function stackNames(): string[] {
+  return navigationRef.getRootState()?.routes.map((r) => r.name) ?? [];
+}
+
+/** Pushes a screen with its params, as the screen below it would. */
+export function push<Name extends keyof RootStackParamList>(
+  ...args: undefined extends RootStackParamList[Name] ? [Name] | [Name, RootStackParamList[Name]] : [Name, RootStackParamList[Name]]
+) {
+  act(() => {
+    (navigationRef as unknown as { dispatch: (a: unknown) => void }).dispatch({
+      type: 'PUSH',
+      payload: { name: args[0], params: args[1] },
+    });
+  });
+}
+
+export { navigationRef };
