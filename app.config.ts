@@ -19,7 +19,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     scheme: 'velatra',
     android: {
       package: 'gal.velatra.app',
-      edgeToEdgeEnabled: true,
       softwareKeyboardLayoutMode: 'resize',
     },
     web: {
