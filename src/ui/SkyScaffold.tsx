@@ -25,7 +25,7 @@ export function SkyScaffold({ title, child, showBack }: SkyScaffoldProps) {
       <AnimatedStarField />
       <SafeAreaView style={styles.content} edges={['top', 'right', 'bottom', 'left']}>
         {hasHeader ? (
-          <View style={styles.header}>
+          <View style={styles.header} testID="frame-header">
             {showBack ? <BackButton /> : null}
             {title !== undefined ? (
               <Text style={styles.title} accessibilityRole="header">
@@ -34,7 +34,7 @@ export function SkyScaffold({ title, child, showBack }: SkyScaffoldProps) {
             ) : (
               <View style={styles.fill} />
             )}
-            {showBack ? <View style={styles.backSpace} /> : null}
+            {showBack ? <View style={styles.backSpace} testID="frame-back-space" /> : null}
           </View>
         ) : null}
         <View style={styles.body}>{child}</View>

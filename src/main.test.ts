@@ -1,0 +1,60 @@
+const mockInitializeApp = jest.fn();
+const mockGetApps = jest.fn(() => [{ name: '[DEFAULT]' }]);
+const mockRegisterRoot = jest.fn();
+
+jest.mock('firebase/app', () => ({ initializeApp: mockInitializeApp, getApps: mockGetApps }));
+jest.mock('expo', () => ({ registerRootComponent: mockRegisterRoot }));
+jest.mock('./app/VelatraApp', () => ({ VelatraApp: function VelatraApp() {} }));
+
+const settings = {
+  EXPO_PUBLIC_FIREBASE_API_KEY: 'key',
+  EXPO_PUBLIC_FIREBASE_APP_ID: 'app',
+  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: 'sender',
+  EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'project',
+  EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'bucket',
+  EXPO_PUBLIC_ADMIN_EMAIL: 'admin@example.org',
+  EXPO_PUBLIC_ADMIN_KEY_HASH: 'pbkdf2-sha256$1$AAAAAAAAAAA=$AAAA',
+};
+
+beforeEach(() => {
+  jest.resetModules();
+  jest.clearAllMocks();
+  Object.assign(process.env, settings);
+});
+
+const loadMain = () => require('./main').main as () => Promise<void>;
+
+describe('start-up', () => {
+  it('initialises the default Firebase app with the five options, then registers the root', async () => {
+    const order: string[] = [];
+    mockInitializeApp.mockImplementation(() => order.push('firebase'));
+    mockRegisterRoot.mockImplementation(() => order.push('root'));
+    await loadMain()();
+    expect(mockInitializeApp).toHaveBeenCalledWith({
+      apiKey: 'key',
+      appId: 'app',
+      messagingSenderId: 'sender',
+      projectId: 'project',
+      storageBucket: 'bucket',
+    });
+    expect(order).toEqual(['firebase', 'root']);
+    expect(mockRegisterRoot.mock.calls[0][0].name).toBe('VelatraApp');
+  });
+
+  it('shows no screen when the initialisation fails, and does not retry', async () => {
+    const failure = new Error('app/duplicate-app');
+    mockInitializeApp.mockImplementation(() => {
+      throw failure;
+    });
+    await expect(loadMain()()).rejects.toBe(failure);
+    expect(mockInitializeApp).toHaveBeenCalledTimes(1);
+    expect(mockRegisterRoot).not.toHaveBeenCalled();
+  });
+
+  it('refuses to start without a setting, naming it', async () => {
+    process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID = ' ';
+    await expect(loadMain()()).rejects.toThrow('EXPO_PUBLIC_FIREBASE_PROJECT_ID');
+    expect(mockInitializeApp).not.toHaveBeenCalled();
+    expect(mockRegisterRoot).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,56 @@
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
+
+import { SkyScaffold } from './SkyScaffold';
+
+type Params = { Framed: { title?: string; showBack: boolean; label: string } };
+const Stack = createNativeStackNavigator<Params>();
+const ref = createNavigationContainerRef<Params>();
+
+function Framed({ route }: { route: { params: Params['Framed'] } }) {
+  const { title, showBack, label } = route.params;
+  return <SkyScaffold title={title} showBack={showBack} child={<Text>{label}</Text>} />;
+}
+
+function renderFrames(first: Params['Framed']) {
+  render(
+    <NavigationContainer ref={ref}>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Framed" component={Framed} initialParams={first} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+describe('SkyScaffold header', () => {
+  it.each([
+    [false, undefined, { header: false, back: false, space: false }],
+    [false, 'Experiencia activa', { header: true, back: false, space: false }],
+    [true, 'Alinea con Polaris', { header: true, back: true, space: true }],
+    [true, undefined, { header: true, back: true, space: true }],
+  ])('showBack %p, title %p', (showBack, title, expected) => {
+    renderFrames({ showBack, title, label: 'body' });
+    expect(screen.getByText('body')).toBeTruthy();
+    expect(screen.queryByTestId('frame-header') !== null).toBe(expected.header);
+    expect(screen.queryByRole('button', { name: 'Atrás' }) !== null).toBe(expected.back);
+    const space = screen.queryByTestId('frame-back-space');
+    expect(space !== null).toBe(expected.space);
+    if (space) expect(StyleSheet.flatten(space.props.style).width).toBe(48);
+    if (title) {
+      const text = screen.getByText(title);
+      expect(StyleSheet.flatten(text.props.style)).toMatchObject({ fontSize: 22, fontWeight: '700', textAlign: 'center', flex: 1 });
+    }
+  });
+
+  it('back pops exactly the frame screen and shows the one below unchanged', () => {
+    renderFrames({ showBack: false, label: 'home' });
+    act(() => ref.dispatch({ type: 'PUSH', payload: { name: 'Framed', params: { showBack: true, label: 'second' } } }));
+    act(() => ref.dispatch({ type: 'PUSH', payload: { name: 'Framed', params: { showBack: true, label: 'third' } } }));
+    fireEvent.press(screen.getAllByRole('button', { name: 'Atrás' }).at(-1)!);
+    const labels = ref.getRootState().routes.map((r) => (r.params as Params['Framed']).label);
+    expect(labels).toEqual(['home', 'second']);
+    expect(screen.getByText('second')).toBeTruthy();
+  });
+});
