@@ -1,0 +1,82 @@
+// How long one administrator key check takes, per iteration count:
+//   - web build in Chromium (WebCrypto PBKDF2, the path the browser takes);
+//   - pure JS (@noble/hashes, the path Hermes takes: it has no WebCrypto), in Chromium and in
+//     Node with the JIT off, the nearest stand-in for Hermes' interpreter here.
+// Usage: node bench/adminKeyHash.mjs [iterations...]
+import { execFileSync, spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { launchBrowser } from '../e2e/browser.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const counts = process.argv.slice(2).map(Number).filter((n) => n > 0);
+if (counts.length === 0) counts.push(10_000, 30_000, 60_000, 100_000, 200_000);
+const RUNS = 5;
+
+// The app's own module, bundled for a plain script: the check measured is the one the app runs.
+const out = mkdtempSync(path.join(tmpdir(), 'velatra-bench-'));
+const bundle = path.join(out, 'hash.js');
+execFileSync(
+  path.join(root, 'node_modules/.bin/esbuild'),
+  [path.join(root, 'src/services/adminKeyHash.ts'), '--bundle', '--format=iife', '--global-name=AdminKeyHash', '--footer:js=globalThis.AdminKeyHash = AdminKeyHash;', `--outfile=${bundle}`],
+  { stdio: 'ignore' },
+);
+const code = readFileSync(bundle, 'utf8');
+
+// Runs inside the page or the Node child: median milliseconds of one matchesAdminKey per count.
+const measure = async (counts, runs, pureJs) => {
+  if (pureJs) Object.defineProperty(globalThis, 'crypto', { value: { getRandomValues: (a) => a }, configurable: true });
+  const { hashAdminKey, parseAdminKeyHash, matchesAdminKey } = globalThis.AdminKeyHash;
+  const salt = new Uint8Array(16).fill(7);
+  const result = {};
+  for (const c of counts) {
+    const setting = parseAdminKeyHash(await hashAdminKey('Orbalia-Admin-2026', c, salt));
+    const times = [];
+    for (let i = 0; i < runs; i++) {
+      const t0 = performance.now();
+      await matchesAdminKey('BREZAL-2026', setting);
+      times.push(performance.now() - t0);
+    }
+    times.sort((a, b) => a - b);
+    result[c] = times[Math.floor(runs / 2)];
+  }
+  return result;
+};
+
+const rows = {};
+const browser = await launchBrowser();
+try {
+  for (const [label, pureJs] of [
+    ['Chromium, WebCrypto', false],
+    ['Chromium, pure JS', true],
+  ]) {
+    const page = await browser.newPage();
+    await page.goto('about:blank');
+    await page.addScriptTag({ content: code });
+    rows[label] = await page.evaluate(`(${measure})(${JSON.stringify(counts)}, ${RUNS}, ${pureJs})`);
+    await page.close();
+  }
+} finally {
+  await browser.close();
+}
+
+const nodeScript = `${code}\n(${measure})(${JSON.stringify(counts)}, ${RUNS}, true).then((r) => console.log(JSON.stringify(r)));`;
+for (const [label, flags] of [
+  ['Node, pure JS, JIT off (Hermes stand-in)', ['--jitless']],
+  ['Node, pure JS, JIT on', []],
+]) {
+  const child = spawnSync(process.execPath, [...flags, '-e', nodeScript], { encoding: 'utf8' });
+  if (child.status !== 0) throw new Error(child.stderr);
+  rows[label] = JSON.parse(child.stdout);
+}
+rmSync(out, { recursive: true, force: true });
+
+const cpu = execFileSync('sh', ['-c', "grep -m1 'model name' /proc/cpuinfo | cut -d: -f2"], { encoding: 'utf8' }).trim();
+console.log(`One key check (median of ${RUNS}), milliseconds; CPU: ${cpu || 'unknown'}`);
+console.log(['iterations'.padEnd(42), ...counts.map((c) => String(c).padStart(9))].join(''));
+for (const [label, times] of Object.entries(rows)) {
+  console.log([label.padEnd(42), ...counts.map((c) => times[c].toFixed(0).padStart(9))].join(''));
+}

@@ -1,0 +1,204 @@
+// `npm run bench:starfield`: the star field of the web build against two floors, in headless
+// Chromium at 390x844:
+//   app    the app's web export, home screen
+//   floor  a plain page drawing the same 80 stars with the same painter on a 2D canvas
+//   blank  a blank Expo web export with one screen (the start-up floor)
+// Prints frames per second and main-thread task time per frame over 5 s, React commits in that
+// window, time from navigation start to the home headline (median of 5 cold loads), and bytes of
+// JavaScript and wasm loaded. Figures are printed, never asserted.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import ts from 'typescript';
+
+import { launchBrowser } from '../e2e/browser.mjs';
+import { serveStatic } from '../e2e/server.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const WINDOW_MS = 5000;
+const COLD_LOADS = 5;
+const HEADLINE = 'Siente el cielo real';
+const work = mkdtempSync(path.join(tmpdir(), 'velatra-bench-'));
+
+const settings = {
+  EXPO_PUBLIC_FIREBASE_API_KEY: 'bench',
+  EXPO_PUBLIC_FIREBASE_APP_ID: 'bench',
+  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: 'bench',
+  EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-bench',
+  EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'bench',
+  EXPO_PUBLIC_ADMIN_EMAIL: 'bench@example.invalid',
+  EXPO_PUBLIC_ADMIN_KEY_HASH: 'pbkdf2-sha256$1$AAAAAAAAAAA=$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=',
+};
+
+function exportWeb(projectDir, name) {
+  const out = path.join(work, name);
+  const cache = path.join(work, `${name}-cache`);
+  mkdirSync(cache);
+  console.error(`building ${name} web export...`);
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
+    cwd: projectDir,
+    env: { ...process.env, ...settings, CI: '1', TMPDIR: cache },
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) throw new Error(`export of ${name} failed:\n${result.stdout}\n${result.stderr}`);
+  return out;
+}
+
+/** The floor page: the app's own star model and painter, compiled as they are, and nothing else. */
+function buildFloorPage() {
+  const out = path.join(work, 'floor');
+  mkdirSync(out);
+  for (const name of ['starMath', 'canvasStarPainter']) {
+    const source = readFileSync(path.join(root, 'src/ui/starfield', `${name}.ts`), 'utf8');
+    const { outputText } = ts.transpileModule(source, {
+      compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2020 },
+    });
+    writeFileSync(path.join(out, `${name}.js`), outputText.replace(/from '\.\/(\w+)'/g, "from './$1.js'"));
+  }
+  writeFileSync(
+    path.join(out, 'index.html'),
+    `<!doctype html><html><body style="margin:0;background:#010614">
+<div style="position:fixed;inset:0;display:flex;align-items:center;justify-content:center;color:#fff;font:600 28px sans-serif">${HEADLINE}</div>
+<canvas id="sky" style="position:fixed;inset:0;width:100%;height:100%;display:block"></canvas>
+<script type="module">
+import { makeStars } from './starMath.js';
+import { createStarPainter } from './canvasStarPainter.js';
+const canvas = document.getElementById('sky');
+const ctx = canvas.getContext('2d');
+const ratio = window.devicePixelRatio || 1;
+const w = canvas.clientWidth, h = canvas.clientHeight;
+canvas.width = Math.round(w * ratio); canvas.height = Math.round(h * ratio);
+const painter = createStarPainter(makeStars(), ratio);
+const start = performance.now();
+requestAnimationFrame(function draw(now) { painter.paint(ctx, w, h, now - start); requestAnimationFrame(draw); });
+</script></body></html>`,
+  );
+  return out;
+}
+
+// Counts React commits through the devtools hook that react-dom calls in every build.
+const countCommits = `(() => {
+  window.__commits = 0;
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    renderers: new Map(), supportsFiber: true, isDisabled: false,
+    inject(renderer) { const id = this.renderers.size + 1; this.renderers.set(id, renderer); return id; },
+    onCommitFiberRoot() { window.__commits++; }, onCommitFiberUnmount() {}, onPostCommitFiberRoot() {},
+    onScheduleFiberRoot() {}, checkDCE() {},
+  };
+  new MutationObserver((_, obs) => {
+    if (document.body && document.body.innerText.includes(${JSON.stringify(HEADLINE)})) {
+      window.__headlineAt = performance.now();
+      obs.disconnect();
+    }
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+})();`;
+
+async function newPage(browser) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  await context.addInitScript(countCommits);
+  const page = await context.newPage();
+  const bytes = { js: 0, wasm: 0 };
+  page.on('response', async (response) => {
+    const url = response.url();
+    const type = response.headers()['content-type'] ?? '';
+    try {
+      if (url.endsWith('.wasm') || type.includes('wasm')) bytes.wasm += (await response.body()).length;
+      else if (type.includes('javascript')) bytes.js += (await response.body()).length;
+    } catch {
+      // a response without a body (redirect) counts nothing
+    }
+  });
+  return { context, page, bytes };
+}
+
+async function measureFrames(browser, url) {
+  const { context, page, bytes } = await newPage(browser);
+  await page.goto(url);
+  await page.waitForFunction(() => window.__headlineAt !== undefined);
+  await page.waitForTimeout(1000);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const metric = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return metrics.find((m) => m.name === 'TaskDuration').value;
+  };
+  const commitsBefore = await page.evaluate(() => window.__commits);
+  const taskBefore = await metric();
+  const frames = await page.evaluate(
+    (ms) =>
+      new Promise((resolve) => {
+        let count = 0;
+        const end = performance.now() + ms;
+        requestAnimationFrame(function tick(now) {
+          if (now >= end) return resolve(count);
+          count++;
+          requestAnimationFrame(tick);
+        });
+      }),
+    WINDOW_MS,
+  );
+  const taskMs = ((await metric()) - taskBefore) * 1000;
+  const commits = (await page.evaluate(() => window.__commits)) - commitsBefore;
+  await context.close();
+  return { fps: frames / (WINDOW_MS / 1000), taskPerFrame: taskMs / frames, commits, bytes };
+}
+
+async function measureStartup(browser, url) {
+  const times = [];
+  for (let i = 0; i < COLD_LOADS; i++) {
+    const { context, page } = await newPage(browser);
+    await page.goto(url);
+    await page.waitForFunction(() => window.__headlineAt !== undefined, null, { timeout: 30000 });
+    times.push(await page.evaluate(() => window.__headlineAt));
+    await context.close();
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)];
+}
+
+const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
+
+async function main() {
+  const targets = {
+    app: exportWeb(root, 'app'),
+    floor: buildFloorPage(),
+    blank: exportWeb(path.join(root, 'bench', 'blank-app'), 'blank'),
+  };
+  const browser = await launchBrowser();
+  const results = {};
+  try {
+    for (const [name, dir] of Object.entries(targets)) {
+      const server = await serveStatic(dir);
+      try {
+        results[name] = { ...(await measureFrames(browser, server.url + '/')), startup: await measureStartup(browser, server.url + '/') };
+      } finally {
+        await server.close();
+      }
+    }
+  } finally {
+    await browser.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+  const { app, floor, blank } = results;
+  console.log(`\nStar field bench: headless Chromium, 390x844 @2x, ${WINDOW_MS / 1000} s window, median of ${COLD_LOADS} cold loads\n`);
+  console.log('             fps    task ms/frame  React commits  start-up ms   JS        wasm');
+  for (const [name, r] of Object.entries(results)) {
+    console.log(
+      `${name.padEnd(10)} ${r.fps.toFixed(1).padStart(6)} ${r.taskPerFrame.toFixed(2).padStart(12)} ${String(r.commits).padStart(14)} ${r.startup
+        .toFixed(0)
+        .padStart(12)}   ${kb(r.bytes.js).padEnd(9)} ${kb(r.bytes.wasm)}`,
+    );
+  }
+  console.log(`\napp / floor, task time per frame: ${(app.taskPerFrame / floor.taskPerFrame).toFixed(2)}x  (goal <= 1.5x)`);
+  console.log(`app / blank, start-up:            ${(app.startup / blank.startup).toFixed(2)}x  (goal <= 1.5x)`);
+  console.log(`app React commits in the window:  ${app.commits}  (goal 0)`);
+  console.log(`app wasm bytes:                   ${app.bytes.wasm}  (goal 0)`);
+}
+
+main().catch((error) => {
+  console.error(error);
+  rmSync(work, { recursive: true, force: true });
+  process.exit(1);
+});
