@@ -10,7 +10,6 @@ export function useCoveredState(): boolean {
   const [covered, setCovered] = useState(() => (navigation ? !navigation.isFocused() : false));
   useEffect(() => {
     if (!navigation) return undefined;
-    setCovered(!navigation.isFocused());
     const offFocus = navigation.addListener('focus', () => setCovered(false));
     const offBlur = navigation.addListener('blur', () => setCovered(true));
     return () => {
