@@ -1,0 +1,106 @@
+// The security rules, over REST as the app reads: anyone reads members and active talks; only the
+// administrator (custom claim admin: true) reads contracts and inactive talks; nobody writes.
+import { clearFirestore, documentsUrl, emulatorIdToken, seed } from './test/emulator';
+import type { FirestoreFields } from '../src/models/fields';
+
+const PROJECT = 'demo-velatra-rules';
+
+const IDENTITIES = {
+  anonymous: undefined,
+  user: emulatorIdToken(PROJECT, 'guest'),
+  // A claim that only spells true is not the administrator.
+  'text claim': emulatorIdToken(PROJECT, 'pretender', { admin: 'true' }),
+  admin: emulatorIdToken(PROJECT, 'ilvena', { admin: true }),
+};
+type Identity = keyof typeof IDENTITIES;
+const everyone = Object.keys(IDENTITIES) as Identity[];
+
+const dates: FirestoreFields = {
+  fechaInicio: { timestampValue: '2026-01-01T09:00:00Z' },
+  fechaFin: { timestampValue: '2027-12-31T21:00:00Z' },
+};
+
+beforeAll(async () => {
+  await clearFirestore(PROJECT);
+  await seed(PROJECT, {
+    members: [{ id: 'casa-brezal', fields: { nombre: { stringValue: 'Casa Brezal' }, claveAcceso: { stringValue: 'BREZAL-2026' } } }],
+    talks: [
+      { id: 'on', fields: { activa: { booleanValue: true } } },
+      { id: 'off', fields: { activa: { booleanValue: false } } },
+      { id: 'text', fields: { activa: { stringValue: 'true' } } },
+      { id: 'none', fields: {} },
+    ],
+    contracts: [{ id: 'ctr-brezal', fields: { memberId: { stringValue: 'CTR-BREZAL' }, ...dates } }],
+    settings: [{ id: 'app', fields: {} }],
+  });
+});
+
+async function request(who: Identity, method: string, path: string, body?: object): Promise<number> {
+  const token = IDENTITIES[who];
+  const res = await fetch(`${documentsUrl(PROJECT)}${path}`, {
+    method,
+    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  await res.text();
+  return res.status;
+}
+
+type Filter = { field: string; value: object };
+const list = (who: Identity, collectionId: string, filter?: Filter) =>
+  request(who, 'POST', ':runQuery', {
+    structuredQuery: {
+      from: [{ collectionId }],
+      ...(filter && { where: { fieldFilter: { field: { fieldPath: filter.field }, op: 'EQUAL', value: filter.value } } }),
+    },
+  });
+const get = (who: Identity, path: string) => request(who, 'GET', `/${path}`);
+
+const activeTalks: Filter = { field: 'activa', value: { booleanValue: true } };
+
+type ReadCase = [string, (who: Identity) => Promise<number>, Identity[]];
+const reads: ReadCase[] = [
+  ['get a member', (who) => get(who, 'members/casa-brezal'), everyone],
+  ['list members', (who) => list(who, 'members'), everyone],
+  ['list members by key', (who) => list(who, 'members', { field: 'claveAcceso', value: { stringValue: 'BREZAL-2026' } }), everyone],
+  ['get an active talk', (who) => get(who, 'talks/on'), everyone],
+  ['list talks filtered on activa == true', (who) => list(who, 'talks', activeTalks), everyone],
+  ['get an inactive talk', (who) => get(who, 'talks/off'), ['admin']],
+  ['get a talk whose activa is the text "true"', (who) => get(who, 'talks/text'), ['admin']],
+  ['get a talk without activa', (who) => get(who, 'talks/none'), ['admin']],
+  ['list all talks', (who) => list(who, 'talks'), ['admin']],
+  ['list talks filtered on activa == "true"', (who) => list(who, 'talks', { field: 'activa', value: { stringValue: 'true' } }), ['admin']],
+  ['get a contract', (who) => get(who, 'contracts/ctr-brezal'), ['admin']],
+  ['list contracts', (who) => list(who, 'contracts'), ['admin']],
+  ['get a document of another collection', (who) => get(who, 'settings/app'), []],
+];
+
+describe.each(reads)('%s', (_, read, allowed) => {
+  it.each(everyone)('as %s', async (who) => {
+    expect(await read(who)).toBe(allowed.includes(who) ? 200 : 403);
+  });
+});
+
+const existing: Record<string, string> = { members: 'casa-brezal', talks: 'on', contracts: 'ctr-brezal' };
+const fields = { fields: { ...dates, nombre: { stringValue: 'Intrusa' }, activa: { booleanValue: true } } };
+const writes = Object.keys(existing).flatMap((collection) =>
+  everyone.flatMap((who) => [
+    [`create in ${collection}`, who, () => request(who, 'POST', `/${collection}?documentId=new-${collection}`, fields)] as const,
+    [`update in ${collection}`, who, () => request(who, 'PATCH', `/${collection}/${existing[collection]}`, fields)] as const,
+    [`delete in ${collection}`, who, () => request(who, 'DELETE', `/${collection}/${existing[collection]}`)] as const,
+  ]),
+);
+
+it.each(writes)('refuses to %s as %s', async (_, __, write) => {
+  expect(await write()).toBe(403);
+});
+
+it('leaves the documents as they were after the refused writes', async () => {
+  expect(await get('admin', 'members/casa-brezal')).toBe(200);
+  expect(await list('admin', 'talks')).toBe(200);
+  const res = await fetch(`${documentsUrl(PROJECT)}/members/casa-brezal`, { headers: { Authorization: 'Bearer owner' } });
+  expect(((await res.json()) as { fields: FirestoreFields }).fields.nombre).toEqual({ stringValue: 'Casa Brezal' });
+  const created = await fetch(`${documentsUrl(PROJECT)}/talks/new-talks`, { headers: { Authorization: 'Bearer owner' } });
+  expect(created.status).toBe(404);
+});
+

@@ -1,0 +1,25 @@
+import { getApp } from 'firebase/app';
+
+import { Talk } from '../models/Talk';
+import { collectionRef, runQuery, type CollectionRef } from './firestoreReader';
+
+/** Reads `talks`. */
+export class TalkService {
+  private readonly talks: CollectionRef;
+
+  constructor() {
+    this.talks = collectionRef(getApp(), 'talks');
+  }
+
+  /**
+   * The talks whose "activa" is the boolean true, filtered in the backend (the security rules
+   * allow anyone exactly this query). A text "true" or the number 1 does not match.
+   */
+  async getAllTalks(): Promise<Talk[]> {
+    const documents = await runQuery({
+      collection: this.talks,
+      where: { field: 'activa', equals: { booleanValue: true } },
+    });
+    return documents.map((fields) => Talk.fromFirestore(fields));
+  }
+}

@@ -1,0 +1,209 @@
+import { deleteApp, getApp, initializeApp } from 'firebase/app';
+import { signInWithEmailAndPassword, signOut } from 'firebase/auth';
+
+import { clearFirestore, createAuthUser, seed, type SeedDocument } from '../../backend/test/emulator';
+import * as config from '../config';
+import { RecordFormatError, type FirestoreFields } from '../models/fields';
+import { arr, bool, dbl, int, map, nul, text, ts } from '../models/testValues';
+import { getAppAuth } from './auth';
+import { ContractService } from './ContractService';
+import { FirestoreReadError } from './firestoreReader';
+import { MemberService } from './MemberService';
+import { TalkService } from './TalkService';
+
+const PROJECT = 'demo-velatra-services';
+// The Auth emulator keeps accounts under its own project; the Firestore emulator accepts its tokens.
+const AUTH_PROJECT = 'demo-velatra';
+const ADMIN = { email: 'services-admin@velatra.test', password: 'services-admin-key' };
+
+const docs = (...fields: FirestoreFields[]): SeedDocument[] =>
+  fields.map((f, i) => ({ id: `doc-${String(i).padStart(3, '0')}`, fields: f }));
+const dates = { fechaInicio: ts('2026-01-01T09:00:00Z'), fechaFin: ts('2027-12-31T21:00:00.123456Z') };
+
+it('fails to make a service while no default app exists', () => {
+  expect(() => new MemberService()).toThrow(/No Firebase App/);
+  expect(() => new ContractService()).toThrow(/No Firebase App/);
+  expect(() => new TalkService()).toThrow(/No Firebase App/);
+});
+
+describe('services against the emulator', () => {
+  beforeAll(async () => {
+    initializeApp({ projectId: PROJECT, apiKey: 'demo-api-key', appId: '1:000000000000:web:0000000000000000' });
+    await createAuthUser(AUTH_PROJECT, { ...ADMIN, claims: { admin: true } });
+  });
+  afterAll(() => deleteApp(getApp()));
+  beforeEach(() => clearFirestore(PROJECT));
+
+  const asAdmin = () => {
+    beforeAll(() => signInWithEmailAndPassword(getAppAuth(), ADMIN.email, ADMIN.password));
+    afterAll(() => signOut(getAppAuth()));
+  };
+
+  describe('anonymous', () => {
+    it.each([
+      ['getAllMembers', () => new MemberService().getAllMembers()],
+      ['getAllTalks', () => new TalkService().getAllTalks()],
+    ])('%s gives an empty list for an empty collection', async (_, read) => {
+      await expect(read()).resolves.toEqual([]);
+    });
+
+    it('getAllMembers keeps the backend order (document ids) and duplicates, and reads REST kinds exactly', async () => {
+      const pazo = { nombre: text('Pazo da Lúa'), lat: int(43), lng: dbl(-7.5563), charlas: arr(text('["Orbalia", "Vega"]')) };
+      await seed(PROJECT, {
+        members: [
+          { id: 'c', fields: { nombre: text('Mera') } },
+          { id: 'a', fields: pazo },
+          { id: 'b', fields: { nombre: text('Albergue O Faro'), 'direcci\u00f3n': map({ ciudad: text('Fisterra'), provincia: text('A Coruña') }) } },
+          { id: 'd', fields: pazo },
+        ],
+      });
+      const members = await new MemberService().getAllMembers();
+      expect(members.map((m) => m.nombre)).toEqual(['Pazo da Lúa', 'Albergue O Faro', 'Mera', 'Pazo da Lúa']);
+      expect(members[0]).toMatchObject({ lat: 43, lng: -7.5563, charlas: ['Orbalia', 'Vega'] });
+      expect([...members[1].direccion]).toEqual([['ciudad', 'Fisterra'], ['provincia', 'A Coruña']]);
+    });
+
+    it('getAllTalks returns only talks whose activa is the boolean true', async () => {
+      await seed(PROJECT, {
+        talks: [
+          { id: 't1', fields: { titulo: text('Orbalia'), activa: bool(true), duracion: int(30), precio: int('9223372036854775807') } },
+          { id: 't2', fields: { titulo: text('Apagada'), activa: bool(false) } },
+          { id: 't3', fields: { titulo: text('Texto'), activa: text('true') } },
+          { id: 't4', fields: { titulo: text('Uno'), activa: int(1) } },
+          { id: 't5', fields: { titulo: text('Uno coma cero'), activa: dbl(1) } },
+          { id: 't6', fields: { titulo: text('Sin clave') } },
+          { id: 't7', fields: { titulo: text('Nula'), activa: nul } },
+          { id: 't8', fields: { titulo: text('Rumbo a Vega'), activa: bool(true), duracion: int(45) } },
+        ],
+      });
+      const talks = await new TalkService().getAllTalks();
+      expect(talks.map((t) => [t.titulo, t.duracion, t.activa])).toEqual([
+        ['Orbalia', 30n, true],
+        ['Rumbo a Vega', 45n, true],
+      ]);
+      expect(talks[0].precio).toBe(9223372036854775807n);
+    });
+
+    it('getAllTalks fails when an active talk stores a whole double as duracion', async () => {
+      await seed(PROJECT, { talks: docs({ activa: bool(true), duracion: int(30) }, { activa: bool(true), duracion: dbl(90) }) });
+      await expect(new TalkService().getAllTalks()).rejects.toMatchObject({ name: 'RecordFormatError', key: 'duracion', found: 'double' });
+    });
+
+    describe('getMemberByKey', () => {
+      beforeEach(() =>
+        seed(PROJECT, {
+          members: [
+            { id: 'brezal', fields: { nombre: text('Casa Brezal'), claveAcceso: text('BREZAL-2026') } },
+            { id: 'dup-1', fields: { nombre: text('Primera'), claveAcceso: text('LÚA "7781" \\ ó') } },
+            { id: 'dup-2', fields: { nombre: text('Segunda'), claveAcceso: text('LÚA "7781" \\ ó') } },
+            { id: 'empty', fields: { nombre: text('Clave vacía'), claveAcceso: text('') } },
+            { id: 'none', fields: { nombre: text('Sin clave') } },
+            { id: 'null', fields: { nombre: text('Clave nula'), claveAcceso: nul } },
+            { id: 'number', fields: { nombre: text('Clave numérica'), claveAcceso: int(2026) } },
+          ],
+        }),
+      );
+
+      it.each([
+        ['BREZAL-2026', 'Casa Brezal'],
+        ['LÚA "7781" \\ ó', 'Primera'],
+        ['', 'Clave vacía'],
+        ['brezal-2026', null],
+        ['BREZAL-2026 ', null],
+        [' BREZAL-2026', null],
+        ['2026', null],
+        ['null', null],
+        ['NADA', null],
+      ])('finds %p: %p', async (key, nombre) => {
+        const member = await new MemberService().getMemberByKey(key);
+        expect(member?.nombre ?? null).toBe(nombre);
+      });
+    });
+
+    it('one malformed member fails getAllMembers, and getMemberByKey only when it is the one found', async () => {
+      await seed(PROJECT, {
+        members: docs(
+          { nombre: text('Casa Brezal'), claveAcceso: text('BREZAL-2026') },
+          { nombre: text('Rota'), claveAcceso: text('ROTA-1'), 'direcci\u00f3n': map({ cp: int(36300) }) },
+          { nombre: text('Pazo da Lúa'), claveAcceso: text('LUA-7781') },
+        ),
+      });
+      const service = new MemberService();
+      const failure = await service.getAllMembers().catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(RecordFormatError);
+      expect(failure).toMatchObject({ record: 'Member', key: 'dirección', found: 'integer' });
+      await expect(service.getMemberByKey('LUA-7781')).resolves.toMatchObject({ nombre: 'Pazo da Lúa' });
+      const lookup = await service.getMemberByKey('ROTA-1').catch((e: unknown) => e);
+      expect(lookup).toBeInstanceOf(RecordFormatError);
+      expect((lookup as Error).message).not.toContain('ROTA-1');
+    });
+
+    it('getAllContracts is refused by the rules without the administrator', async () => {
+      await seed(PROJECT, { contracts: docs({ ...dates }) });
+      await expect(new ContractService().getAllContracts()).rejects.toMatchObject({
+        name: 'FirestoreReadError',
+        kind: 'http',
+        status: 403,
+        code: 'PERMISSION_DENIED',
+      });
+    });
+  });
+
+  describe('signed in as the administrator', () => {
+    asAdmin();
+
+    it('getAllContracts gives an empty list for an empty collection', async () => {
+      await expect(new ContractService().getAllContracts()).resolves.toEqual([]);
+    });
+
+    it('getAllContracts reads every contract in order, dates to the microsecond', async () => {
+      await seed(PROJECT, {
+        contracts: [
+          { id: 'ctr-lua', fields: { ...dates, memberId: text('CTR-LUA'), estado: text('expired'), precio: text('29') } },
+          { id: 'ctr-brezal', fields: { ...dates, memberId: text('CTR-BREZAL'), estado: text('active') } },
+        ],
+      });
+      const contracts = await new ContractService().getAllContracts();
+      expect(contracts.map((c) => [c.memberId, c.estado, c.precio])).toEqual([
+        ['CTR-BREZAL', 'active', ''],
+        ['CTR-LUA', 'expired', '29'],
+      ]);
+      expect(contracts[0].fechaFin).toBe(1830286800123456n);
+    });
+
+    it('one contract without fechaFin fails getAllContracts as a whole', async () => {
+      await seed(PROJECT, { contracts: docs({ ...dates }, { fechaInicio: dates.fechaInicio }, { ...dates }) });
+      await expect(new ContractService().getAllContracts()).rejects.toMatchObject({
+        name: 'RecordFormatError',
+        record: 'Contract',
+        key: 'fechaFin',
+        found: 'absent',
+      });
+    });
+
+    it('the administrator also reads inactive talks through the rules, yet getAllTalks still filters', async () => {
+      await seed(PROJECT, { talks: docs({ titulo: text('On'), activa: bool(true) }, { titulo: text('Off'), activa: bool(false) }) });
+      await expect(new TalkService().getAllTalks()).resolves.toEqual([expect.objectContaining({ titulo: 'On' })]);
+    });
+  });
+
+  describe('with the backend unreachable', () => {
+    beforeEach(() => {
+      const real = config.getConfig();
+      jest.spyOn(config, 'getConfig').mockReturnValue({ ...real, firestoreEmulatorHost: '127.0.0.1:1' });
+    });
+    afterEach(() => jest.restoreAllMocks());
+
+    it.each([
+      ['getAllMembers', () => new MemberService().getAllMembers()],
+      ['getMemberByKey', () => new MemberService().getMemberByKey('BREZAL-2026')],
+      ['getAllContracts', () => new ContractService().getAllContracts()],
+      ['getAllTalks', () => new TalkService().getAllTalks()],
+    ])('%s completes with a network error that does not carry the key', async (_, read) => {
+      const error = await read().catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(FirestoreReadError);
+      expect(error).toMatchObject({ kind: 'network' });
+      expect(`${(error as Error).message} ${String((error as Error).cause)}`).not.toContain('BREZAL-2026');
+    });
+  });
+});
