@@ -22,14 +22,15 @@ beforeEach(() => {
   Object.assign(process.env, settings);
 });
 
-const loadMain = async () => (await import('./main')).main;
+// A fresh module each time, so the settings are read anew.
+const loadMain = () => jest.requireActual<typeof import('./main')>('./main').main;
 
 describe('start-up', () => {
   it('initialises the default Firebase app with the five options, then registers the root', async () => {
     const order: string[] = [];
     mockInitializeApp.mockImplementation(() => order.push('firebase'));
     mockRegisterRoot.mockImplementation(() => order.push('root'));
-    await (await loadMain())();
+    await loadMain()();
     expect(mockInitializeApp).toHaveBeenCalledWith({
       apiKey: 'key',
       appId: 'app',
@@ -46,14 +47,14 @@ describe('start-up', () => {
     mockInitializeApp.mockImplementation(() => {
       throw failure;
     });
-    await expect((await loadMain())()).rejects.toBe(failure);
+    await expect(loadMain()()).rejects.toBe(failure);
     expect(mockInitializeApp).toHaveBeenCalledTimes(1);
     expect(mockRegisterRoot).not.toHaveBeenCalled();
   });
 
   it('refuses to start without a setting, naming it', async () => {
     process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID = ' ';
-    await expect((await loadMain())()).rejects.toThrow('EXPO_PUBLIC_FIREBASE_PROJECT_ID');
+    await expect(loadMain()()).rejects.toThrow('EXPO_PUBLIC_FIREBASE_PROJECT_ID');
     expect(mockInitializeApp).not.toHaveBeenCalled();
     expect(mockRegisterRoot).not.toHaveBeenCalled();
   });
