@@ -1,11 +1,12 @@
 // Android (and Jest): the star field drawn by Skia on the UI thread. Each frame records one
 // picture in a worklet; React renders this component once and never again per frame.
-import { BlurStyle, Canvas, Picture, Skia, createPicture } from '@shopify/react-native-skia';
+import { Canvas, Picture, Skia, createPicture } from '@shopify/react-native-skia';
 import { useEffect, useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 import { useDerivedValue, useFrameCallback, useSharedValue } from 'react-native-reanimated';
 
-import { BLUR_SIGMA, cycleValue, makeStars, starAlpha, withAlpha } from './starMath';
+import { paintStars } from './skiaStarPainter';
+import { cycleValue, makeStars } from './starMath';
 import { useCoveredState } from './useCoveredState';
 
 export function AnimatedStarField() {
@@ -30,16 +31,7 @@ export function AnimatedStarField() {
   const picture = useDerivedValue(() => {
     const t = cycleValue(elapsed.value);
     const { width, height } = size.value;
-    return createPicture((canvas) => {
-      const paint = Skia.Paint();
-      paint.setAntiAlias(true);
-      paint.setMaskFilter(Skia.MaskFilter.MakeBlur(BlurStyle.Normal, BLUR_SIGMA, true));
-      for (let i = 0; i < stars.length; i++) {
-        const star = stars[i];
-        paint.setColor(Skia.Color(withAlpha(star.color, starAlpha(star.opacitySpeed, t))));
-        canvas.drawCircle(star.x * width, star.y * height, star.size, paint);
-      }
-    });
+    return createPicture((canvas) => paintStars(Skia, canvas, stars, width, height, t));
   });
 
   return (
