@@ -49,7 +49,7 @@ describe('SkyScaffold header', () => {
     act(() => ref.dispatch({ type: 'PUSH', payload: { name: 'Framed', params: { showBack: true, label: 'second' } } }));
     act(() => ref.dispatch({ type: 'PUSH', payload: { name: 'Framed', params: { showBack: true, label: 'third' } } }));
     fireEvent.press(screen.getAllByRole('button', { name: 'Atrás' }).at(-1)!);
-    const labels = ref.getRootState().routes.map((r) => (r.params as Params['Framed']).label);
+    const labels = (ref.getRootState()?.routes ?? []).map((r) => (r.params as Params['Framed'] | undefined)?.label);
     expect(labels).toEqual(['home', 'second']);
     expect(screen.getByText('second')).toBeTruthy();
   });

@@ -3,12 +3,12 @@
  */
 // Draws with the real Skia (CanvasKit, the engine behind the Android renderer) offscreen and
 // reads the pixels back.
-import type { Skia as SkiaApi } from '@shopify/react-native-skia';
+import type { Skia } from '@shopify/react-native-skia';
 
 import { paintStars } from './skiaStarPainter';
 import { STAR_COLORS, type Star } from './starMath';
 
-let skia: SkiaApi;
+let skia: typeof Skia;
 
 beforeAll(async () => {
   // The React Native test setup replaces TextDecoder with one that lacks UTF-16, which CanvasKit needs.

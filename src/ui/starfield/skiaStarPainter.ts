@@ -1,5 +1,7 @@
 // Android: paints one frame of the star model on a Skia canvas. A worklet, run on the UI thread.
-import { BlurStyle, type SkCanvas, type Skia as SkiaApi } from '@shopify/react-native-skia';
+import { BlurStyle, type SkCanvas, type Skia } from '@shopify/react-native-skia';
+
+type SkiaApi = typeof Skia;
 
 import { BLUR_SIGMA, starAlpha, withAlpha, type Star } from './starMath';
 
