@@ -1,9 +1,9 @@
 // Android: paints one frame of the star model on a Skia canvas. A worklet, run on the UI thread.
 import { BlurStyle, type SkCanvas, type Skia } from '@shopify/react-native-skia';
 
-type SkiaApi = typeof Skia;
-
 import { BLUR_SIGMA, starAlpha, withAlpha, type Star } from './starMath';
+
+type SkiaApi = typeof Skia;
 
 export function paintStars(
   skia: SkiaApi,
