@@ -1,4 +1,5 @@
-import { screen } from '@testing-library/react-native';
+import { StackActions } from '@react-navigation/native';
+import { act, screen } from '@testing-library/react-native';
 
 import { navigationRef, renderApp, stackNames } from '../test/renderApp';
 import { pushNamed, ROUTE_TABLE } from './navigation';
@@ -49,5 +50,27 @@ describe('named routes', () => {
     await screen.findByText('Siente el cielo real');
     expect(pushNamed(navigationRef as never, '/alignPolaris')).toBe(false);
     expect(stackNames()).toEqual(['Main']);
+  });
+
+  // The container's ref has no push of its own; a screen's navigation does.
+  const requestByName = (name: string) =>
+    act(() => {
+      pushNamed({ push: (screenName: string) => navigationRef.dispatch(StackActions.push(screenName)) } as never, name);
+    });
+
+  it.each(Object.entries(ROUTE_TABLE))('%s pushes %s on top of the stack', async (name, screenName) => {
+    renderApp();
+    await screen.findByText('Siente el cielo real');
+    requestByName(name);
+    expect(stackNames()).toEqual(['Main', screenName]);
+  });
+
+  it('"/selectTalk" shows the fixed catalogue, not the live talk choice', async () => {
+    renderApp();
+    await screen.findByText('Siente el cielo real');
+    requestByName('/selectTalk');
+    expect(screen.getByRole('header', { name: 'Elige tu charla' })).toBeTruthy();
+    expect(screen.getByText('40 € / grupo')).toBeTruthy();
+    expect(screen.getByText('55 € / grupo')).toBeTruthy();
   });
 });

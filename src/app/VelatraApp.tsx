@@ -9,6 +9,13 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import {
+  ActivateExperienceScreen,
+  ContractVerificationScreen,
+  MemberPanelScreen,
+  MyTalksScreen,
+  SelectTalkScreen as TalkCatalogueScreen,
+} from '../showcase';
 import { MainScreen } from './MainScreen';
 import { ROUTE_TABLE, isRouteName, type NamedScreen, type RootStackParamList } from './navigation';
 import { colors, navigationTheme } from './theme';
@@ -55,6 +62,11 @@ export function VelatraApp() {
         <StatusBar style="light" />
         <Stack.Navigator initialRouteName="Main" screenOptions={screenOptions}>
           <Stack.Screen name="Main" component={MainScreen} />
+          <Stack.Screen name="TalkCatalogue" component={TalkCatalogueScreen} />
+          <Stack.Screen name="MemberPanel" component={MemberPanelScreen} />
+          <Stack.Screen name="ContractVerification" component={ContractVerificationScreen} />
+          <Stack.Screen name="MyTalks" component={MyTalksScreen} />
+          <Stack.Screen name="ActivateExperience" component={ActivateExperienceScreen} />
         </Stack.Navigator>
       </NavigationContainer>
     </SafeAreaProvider>
