@@ -95,6 +95,8 @@ describe('Member.fromFirestore', () => {
     [DIRECCION, map({ ciudad: nul }), 'null'],
     [DIRECCION, map({ ciudad: map({ nome: text('Vigo') }) }), 'map'],
     ['lat', { integerValue: '4x' }, 'malformed integer'],
+    ['nombre', { stringValue: 'a', integerValue: '1' } as never, 'unknown'],
+    ['nombre', { constructor: 'x' } as never, 'unknown'],
   ])('refuses %s holding %s', (key, value, found) => {
     const error = refusal({ nombre: text('Casa Brezal'), [key]: value });
     expect(error).toBeInstanceOf(RecordFormatError);

@@ -1,8 +1,8 @@
 import {
   doubleOf,
   FieldReader,
-  frozenMap,
   integerOf,
+  contentOf,
   kindOf,
   RecordFormatError,
   type FirestoreFields,
@@ -61,14 +61,37 @@ export class Member {
       lat: read.number('lat'),
       lng: read.number('lng'),
       charlas,
-      direccion: frozenMap(read.textMap(DIRECCION_KEY)),
+      direccion: read.textMap(DIRECCION_KEY),
     });
   }
 }
 
-// Characters trimmed from each label. Not String.prototype.trim: that set lacks U+0085.
-const EDGE_BLANKS = '\\t-\\r \\u0085\\u00a0\\u1680\\u2000-\\u200a\\u2028\\u2029\\u202f\\u205f\\u3000\\ufeff';
-const TRIM = new RegExp(`^[${EDGE_BLANKS}]+|[${EDGE_BLANKS}]+$`, 'g');
+/** The characters trimmed from each label; not String.prototype.trim's set, which lacks U+0085. */
+function isEdgeBlank(code: number): boolean {
+  if (code <= 0x20) return code === 0x20 || (code >= 0x09 && code <= 0x0d);
+  if (code < 0x85) return false;
+  return (
+    code === 0x85 ||
+    code === 0xa0 ||
+    code === 0x1680 ||
+    (code >= 0x2000 && code <= 0x200a) ||
+    code === 0x2028 ||
+    code === 0x2029 ||
+    code === 0x202f ||
+    code === 0x205f ||
+    code === 0x3000 ||
+    code === 0xfeff
+  );
+}
+
+function trimEdges(text: string): string {
+  let start = 0;
+  let end = text.length;
+  while (start < end && isEdgeBlank(text.charCodeAt(start))) start++;
+  while (end > start && isEdgeBlank(text.charCodeAt(end - 1))) end--;
+  return start === 0 && end === text.length ? text : text.slice(start, end);
+}
+
 const BRACKETS_AND_QUOTES = /[[\]"]/g;
 
 /**
@@ -78,8 +101,10 @@ const BRACKETS_AND_QUOTES = /[[\]"]/g;
 function talkLabels(elements: readonly FirestoreValue[]): string[] {
   const labels: string[] = [];
   for (const element of elements) {
-    for (const piece of textForm(element).replace(BRACKETS_AND_QUOTES, '').split(',')) {
-      const label = piece.replace(TRIM, '');
+    const form = textForm(element);
+    const cleaned = form.includes('[') || form.includes(']') || form.includes('"') ? form.replace(BRACKETS_AND_QUOTES, '') : form;
+    for (const piece of cleaned.split(',')) {
+      const label = trimEdges(piece);
       if (label !== '') labels.push(label);
     }
   }
@@ -88,7 +113,7 @@ function talkLabels(elements: readonly FirestoreValue[]): string[] {
 
 function textForm(value: FirestoreValue): string {
   const kind = kindOf(value);
-  const raw: unknown = kind === 'unknown' ? undefined : Object.values(value)[0];
+  const raw: unknown = kind === 'unknown' ? undefined : contentOf(value);
   switch (kind) {
     case 'text':
     case 'timestamp':

@@ -43,7 +43,7 @@ export type ValueKind =
 export class RecordFormatError extends TypeError {
   readonly record: RecordName;
   readonly key: string;
-  /** The kind found: a value kind, 'absent', or 'malformed <kind>' for a value that breaks its wire form. */
+  /** The kind found: a value kind, 'absent' or 'null' for a missing date, 'malformed <kind>' for a broken wire value. */
   readonly found: string;
   readonly expected: string;
 
@@ -57,30 +57,36 @@ export class RecordFormatError extends TypeError {
   }
 }
 
-const KIND_OF_PROPERTY: Record<string, ValueKind> = {
-  nullValue: 'null',
-  booleanValue: 'boolean',
-  integerValue: 'integer',
-  doubleValue: 'double',
-  timestampValue: 'timestamp',
-  stringValue: 'text',
-  bytesValue: 'bytes',
-  referenceValue: 'reference',
-  geoPointValue: 'geopoint',
-  arrayValue: 'array',
-  mapValue: 'map',
-};
+const KIND_OF_PROPERTY = new Map<string, ValueKind>([
+  ['nullValue', 'null'],
+  ['booleanValue', 'boolean'],
+  ['integerValue', 'integer'],
+  ['doubleValue', 'double'],
+  ['timestampValue', 'timestamp'],
+  ['stringValue', 'text'],
+  ['bytesValue', 'bytes'],
+  ['referenceValue', 'reference'],
+  ['geoPointValue', 'geopoint'],
+  ['arrayValue', 'array'],
+  ['mapValue', 'map'],
+]);
 
-/** The kind of a value in REST form; 'unknown' for anything that is not one. */
+/** The kind of a value in REST form: the name of its one property; 'unknown' for anything else. */
 export function kindOf(value: unknown): ValueKind {
-  if (typeof value !== 'object' || value === null) return 'unknown';
-  const keys = Object.keys(value);
-  if (keys.length !== 1) return 'unknown';
-  return KIND_OF_PROPERTY[keys[0]] ?? 'unknown';
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return 'unknown';
+  let kind: ValueKind | undefined;
+  for (const property in value) {
+    if (kind !== undefined) return 'unknown';
+    kind = KIND_OF_PROPERTY.get(property) ?? 'unknown';
+  }
+  return kind ?? 'unknown';
 }
 
-const INT64_MIN = -(2n ** 63n);
-const INT64_MAX = 2n ** 63n - 1n;
+/** The content of a value's one property. */
+export const contentOf = (value: FirestoreValue): unknown => Object.values(value)[0];
+
+const INT64_MIN = -9223372036854775808n;
+const INT64_MAX = 9223372036854775807n;
 const INTEGER_TEXT = /^-?\d+$/;
 
 /** An integerValue as an exact bigint, or undefined when it is not a valid int64. */
@@ -106,24 +112,35 @@ export function doubleOf(value: DoubleValue): number | undefined {
 const RFC3339 = /^(\d{4})-(\d{2})-(\d{2})[Tt](\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,9}))?(?:[Zz]|([+-])(\d{2}):(\d{2}))$/;
 const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
+/** Days from 1970-01-01 to a date of the proleptic Gregorian calendar (H. Hinnant's days_from_civil). */
+function daysFromCivil(year: number, month: number, day: number): number {
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yoe = y - era * 400;
+  const doy = Math.floor((153 * (month > 2 ? month - 3 : month + 9) + 2) / 5) + day - 1;
+  const doe = yoe * 365 + Math.floor(yoe / 4) - Math.floor(yoe / 100) + doy;
+  return era * 146097 + doe - 719468;
+}
+
 /** Seconds since the epoch and nanoseconds (0..999 999 999) of an RFC 3339 timestamp. */
-export function parseTimestamp(text: string): { seconds: bigint; nanos: number } | undefined {
+export function parseTimestamp(text: string): { seconds: number; nanos: number } | undefined {
   const m = RFC3339.exec(text);
   if (!m) return undefined;
-  const [year, month, day, hour, minute, second] = m.slice(1, 7).map(Number);
+  const year = +m[1];
+  const month = +m[2];
+  const day = +m[3];
+  const hour = +m[4];
+  const minute = +m[5];
+  const second = +m[6];
   if (month < 1 || month > 12 || hour > 23 || minute > 59 || second > 59) return undefined;
   const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
   if (day < 1 || day > DAYS_IN_MONTH[month - 1] + (month === 2 && leap ? 1 : 0)) return undefined;
-  const date = new Date(0);
-  // setUTCFullYear, not Date.UTC: Date.UTC maps the years 0..99 to 1900..1999.
-  date.setUTCFullYear(year, month - 1, day);
-  date.setUTCHours(hour, minute, second, 0);
-  let seconds = BigInt(date.getTime() / 1000);
+  let seconds = daysFromCivil(year, month, day) * 86400 + hour * 3600 + minute * 60 + second;
   if (m[8]) {
-    const offset = BigInt((Number(m[9]) * 60 + Number(m[10])) * 60);
+    const offset = (+m[9] * 60 + +m[10]) * 60;
     seconds += m[8] === '+' ? -offset : offset;
   }
-  const nanos = m[7] ? Number(m[7].padEnd(9, '0')) : 0;
+  const nanos = m[7] ? +m[7].padEnd(9, '0') : 0;
   return { seconds, nanos };
 }
 
@@ -131,7 +148,8 @@ export function parseTimestamp(text: string): { seconds: bigint; nanos: number }
 export function timestampMicros(text: string): bigint | undefined {
   const parsed = parseTimestamp(text);
   if (!parsed) return undefined;
-  return parsed.seconds * 1_000_000n + BigInt(Math.trunc(parsed.nanos / 1000));
+  // Whole seconds stay below 2^53 for years 0..9999; their microseconds do not, hence bigint.
+  return BigInt(parsed.seconds) * 1_000_000n + BigInt(Math.floor(parsed.nanos / 1000));
 }
 
 /**
@@ -144,131 +162,119 @@ export class FieldReader {
     private readonly fields: FirestoreFields,
   ) {}
 
-  /** The value at `key`, or undefined when the key is absent or holds null. */
-  private present(key: string): FirestoreValue | undefined {
-    // Own keys only: a document key such as "constructor" must not reach Object.prototype.
-    if (!Object.prototype.hasOwnProperty.call(this.fields, key)) return undefined;
-    const value = this.fields[key];
-    return kindOf(value) === 'null' ? undefined : value;
-  }
-
   fail(key: string, found: string, expected: string, detail?: string): never {
     throw new RecordFormatError(this.record, key, found, expected, detail);
   }
 
-  private refuse(key: string, value: FirestoreValue, expected: string): never {
-    return this.fail(key, kindOf(value), expected);
+  /** The kind at `key`; 'absent' when the document has no such key. */
+  private kindAt(key: string): ValueKind | 'absent' {
+    // Own keys only: a key such as "constructor" must not reach Object.prototype.
+    return Object.prototype.hasOwnProperty.call(this.fields, key) ? kindOf(this.fields[key]) : 'absent';
   }
 
-  private malformed(key: string, value: FirestoreValue, expected: string): never {
-    return this.fail(key, `malformed ${kindOf(value)}`, expected);
+  /** The content at `key`, checked to be of `kind` and shaped as `valid` says. */
+  private content(key: string, found: ValueKind, kind: ValueKind, expected: string, valid: (raw: unknown) => boolean): unknown {
+    if (found !== kind) this.fail(key, found, expected);
+    const raw = contentOf(this.fields[key]);
+    return valid(raw) ? raw : this.fail(key, `malformed ${kind}`, expected);
   }
 
   text(key: string): string {
-    const value = this.present(key);
-    if (value === undefined) return '';
-    return this.payload(key, value, 'text', 'text', (raw) => typeof raw === 'string') as string;
+    const kind = this.kindAt(key);
+    if (kind === 'absent' || kind === 'null') return '';
+    return this.content(key, kind, 'text', 'text', isString) as string;
   }
 
   bool(key: string): boolean {
-    const value = this.present(key);
-    if (value === undefined) return false;
-    return this.payload(key, value, 'boolean', 'boolean', (raw) => typeof raw === 'boolean') as boolean;
+    const kind = this.kindAt(key);
+    if (kind === 'absent' || kind === 'null') return false;
+    return this.content(key, kind, 'boolean', 'boolean', (raw) => typeof raw === 'boolean') as boolean;
   }
 
   /** A 64-bit integer, exact; a double is refused even when it is whole. */
   integer(key: string): bigint {
-    const value = this.present(key);
-    if (value === undefined) return 0n;
-    if (kindOf(value) !== 'integer') this.refuse(key, value, 'integer');
-    return integerOf(value as IntegerValue) ?? this.malformed(key, value, 'integer');
+    const kind = this.kindAt(key);
+    if (kind === 'absent' || kind === 'null') return 0n;
+    if (kind !== 'integer') this.fail(key, kind, 'integer');
+    return integerOf(this.fields[key] as IntegerValue) ?? this.fail(key, 'malformed integer', 'integer');
   }
 
   /** A double; an integer becomes the nearest double. */
   number(key: string): number {
-    const value = this.present(key);
-    if (value === undefined) return 0;
+    const kind = this.kindAt(key);
+    if (kind === 'absent' || kind === 'null') return 0;
     const expected = 'integer or double';
-    switch (kindOf(value)) {
-      case 'double':
-        return doubleOf(value as DoubleValue) ?? this.malformed(key, value, expected);
-      case 'integer': {
-        const n = integerOf(value as IntegerValue);
-        // Number(bigint) rounds to the nearest double.
-        return n === undefined ? this.malformed(key, value, expected) : Number(n);
-      }
-      default:
-        return this.refuse(key, value, expected);
+    if (kind === 'double') {
+      return doubleOf(this.fields[key] as DoubleValue) ?? this.fail(key, 'malformed double', expected);
     }
+    if (kind !== 'integer') this.fail(key, kind, expected);
+    const n = integerOf(this.fields[key] as IntegerValue);
+    // Number(bigint) rounds to the nearest double.
+    return n === undefined ? this.fail(key, 'malformed integer', expected) : Number(n);
   }
 
   /** A timestamp as microseconds since the epoch; there is no default. */
   requiredTimestampMicros(key: string): bigint {
-    const value = this.present(key);
-    if (value === undefined) {
-      const found = Object.prototype.hasOwnProperty.call(this.fields, key) ? 'null' : 'absent';
-      return this.fail(key, found, 'timestamp', 'is');
-    }
-    const text = this.payload(key, value, 'timestamp', 'timestamp', (raw) => typeof raw === 'string') as string;
-    return timestampMicros(text) ?? this.malformed(key, value, 'timestamp');
+    const kind = this.kindAt(key);
+    if (kind === 'absent' || kind === 'null') this.fail(key, kind, 'timestamp', 'is');
+    const text = this.content(key, kind, 'timestamp', 'timestamp', isString) as string;
+    return timestampMicros(text) ?? this.fail(key, 'malformed timestamp', 'timestamp');
   }
 
   /** The elements of an array, or undefined when the key is absent or null. */
   array(key: string): readonly FirestoreValue[] | undefined {
-    const value = this.present(key);
-    if (value === undefined) return undefined;
-    const body = this.payload(key, value, 'array', 'array', isObject) as { values?: unknown };
+    const kind = this.kindAt(key);
+    if (kind === 'absent' || kind === 'null') return undefined;
+    const body = this.content(key, kind, 'array', 'array', isObject) as { values?: unknown };
     const values = body.values ?? [];
-    return Array.isArray(values) ? values : this.malformed(key, value, 'array');
+    return Array.isArray(values) ? (values as FirestoreValue[]) : this.fail(key, 'malformed array', 'array');
   }
 
   /** A map whose values are all text, copied in the order the document lists them. */
-  textMap(key: string): Map<string, string> {
-    const result = new Map<string, string>();
-    const value = this.present(key);
-    if (value === undefined) return result;
+  textMap(key: string): ReadonlyMap<string, string> {
+    const kind = this.kindAt(key);
+    if (kind === 'absent' || kind === 'null') return new RecordMap([]);
     const expected = 'map of text';
-    const body = this.payload(key, value, 'map', expected, isObject) as { fields?: unknown };
+    const body = this.content(key, kind, 'map', expected, isObject) as { fields?: unknown };
     const entries = body.fields ?? {};
-    if (!isObject(entries)) this.malformed(key, value, expected);
+    if (!isObject(entries)) this.fail(key, 'malformed map', expected);
+    const copied: [string, string][] = [];
     for (const [entryKey, entry] of Object.entries(entries as Record<string, unknown>)) {
-      const kind = kindOf(entry);
-      const raw = kind === 'text' ? (entry as { stringValue: unknown }).stringValue : undefined;
+      const entryKind = kindOf(entry);
+      const raw = entryKind === 'text' ? (entry as { stringValue: unknown }).stringValue : undefined;
       if (typeof raw !== 'string') {
         // Entry keys are document data too, so only the kind is named.
-        this.fail(key, kind === 'text' ? 'malformed text' : kind, expected, 'has an entry that holds');
+        this.fail(key, entryKind === 'text' ? 'malformed text' : entryKind, expected, 'has an entry that holds');
       }
-      result.set(entryKey, raw);
+      copied.push([entryKey, raw]);
     }
-    return result;
-  }
-
-  /** The single property's content of a value of `kind`, checked by `valid`. */
-  private payload(
-    key: string,
-    value: FirestoreValue,
-    kind: ValueKind,
-    expected: string,
-    valid: (raw: unknown) => boolean,
-  ): unknown {
-    if (kindOf(value) !== kind) this.refuse(key, value, expected);
-    const raw = Object.values(value)[0];
-    return valid(raw) ? raw : this.malformed(key, value, expected);
+    return new RecordMap(copied);
   }
 }
 
 type IntegerValue = { integerValue: string | number };
 type DoubleValue = { doubleValue: unknown };
 
-function isObject(raw: unknown): boolean {
-  return typeof raw === 'object' && raw !== null && !Array.isArray(raw);
-}
+const isString = (raw: unknown): boolean => typeof raw === 'string';
+const isObject = (raw: unknown): boolean => typeof raw === 'object' && raw !== null && !Array.isArray(raw);
 
-/** A Map that refuses changes after it is made, for records that hand maps out. */
-export function frozenMap<K, V>(map: Map<K, V>): ReadonlyMap<K, V> {
-  const refuse = () => {
-    throw new TypeError('This map belongs to a record and cannot be changed');
-  };
-  Object.defineProperties(map, { set: { value: refuse }, delete: { value: refuse }, clear: { value: refuse } });
-  return Object.freeze(map);
+/** A Map that refuses changes once made, so that records can hand it out. */
+export class RecordMap<K, V> extends Map<K, V> {
+  constructor(entries: Iterable<readonly [K, V]>) {
+    super();
+    for (const [key, value] of entries) super.set(key, value);
+    Object.freeze(this);
+  }
+
+  override set(): this {
+    throw new TypeError('A record\'s map cannot be changed');
+  }
+
+  override delete(): boolean {
+    throw new TypeError('A record\'s map cannot be changed');
+  }
+
+  override clear(): void {
+    throw new TypeError('A record\'s map cannot be changed');
+  }
 }
