@@ -1,8 +1,8 @@
 import {
+  contentOf,
   doubleOf,
   FieldReader,
   integerOf,
-  contentOf,
   kindOf,
   RecordFormatError,
   type FirestoreFields,
