@@ -16,11 +16,25 @@ import {
   MyTalksScreen,
   SelectTalkScreen as TalkCatalogueScreen,
 } from '../showcase';
+import { AlignPolarisScreen } from '../screens/AlignPolarisScreen';
+import { CheckKochabScreen } from '../screens/CheckKochabScreen';
+import { CheckPolarisScreen } from '../screens/CheckPolarisScreen';
+import { FineAdjustScreen } from '../screens/FineAdjustScreen';
+import { TalkRunningScreen } from '../screens/TalkRunningScreen';
 import { MainScreen } from './MainScreen';
 import { ROUTE_TABLE, isRouteName, type NamedScreen, type RootStackParamList } from './navigation';
 import { colors, navigationTheme } from './theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Loaded on first use: the data services they import bring in the Firebase client, which tests of
+// other screens then never load.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const getSelectMemberScreen = (): typeof import('../screens/SelectMemberScreen').SelectMemberScreen =>
+  require('../screens/SelectMemberScreen').SelectMemberScreen;
+const getSelectTalkScreen = (): typeof import('../screens/SelectTalkScreen').SelectTalkScreen =>
+  require('../screens/SelectTalkScreen').SelectTalkScreen;
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 /** The root navigator, for code outside the screens (tests, start-up checks). */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
@@ -62,6 +76,13 @@ export function VelatraApp() {
         <StatusBar style="light" />
         <Stack.Navigator initialRouteName="Main" screenOptions={screenOptions}>
           <Stack.Screen name="Main" component={MainScreen} />
+          <Stack.Screen name="SelectMember" getComponent={getSelectMemberScreen} />
+          <Stack.Screen name="SelectTalk" getComponent={getSelectTalkScreen} />
+          <Stack.Screen name="AlignPolaris" component={AlignPolarisScreen} />
+          <Stack.Screen name="CheckPolaris" component={CheckPolarisScreen} />
+          <Stack.Screen name="CheckKochab" component={CheckKochabScreen} />
+          <Stack.Screen name="FineAdjust" component={FineAdjustScreen} />
+          <Stack.Screen name="TalkRunning" component={TalkRunningScreen} />
           <Stack.Screen name="TalkCatalogue" component={TalkCatalogueScreen} />
           <Stack.Screen name="MemberPanel" component={MemberPanelScreen} />
           <Stack.Screen name="ContractVerification" component={ContractVerificationScreen} />

@@ -1,0 +1,129 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import Slider from '@react-native-community/slider';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Animated, { Easing, interpolateColor, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+
+import type { ScreenProps } from '../app/navigation';
+import { colors, textStyles } from '../app/theme';
+import { PrimaryButton } from '../ui/Buttons';
+import { SkyScaffold } from '../ui/SkyScaffold';
+import { Ring, RingArea, RING_DIAMETER, RING_LINE } from './StarRing';
+
+/** Strictly above: at 0.9 itself the rings do not coincide yet. */
+const isAligned = (alignmentValue: number) => alignmentValue > 0.9;
+
+/** 180 at 0, 220 at 1, where the moving ring covers the fixed one. */
+const movingRingDiameter = (alignmentValue: number) => RING_DIAMETER - (1 - alignmentValue) * 40;
+
+// Each change starts from wherever the ring is at that moment, mid-way through a transition too.
+const transition = { duration: 200, easing: Easing.linear };
+
+/** Lives while the screen stays on the stack: coming back finds the slider where it was left. */
+function useAlignPolarisScreenState() {
+  const [alignmentValue, setAlignmentValue] = useState(0.5);
+  return { alignmentValue, setAlignmentValue };
+}
+
+/** First step: the operator turns the phone north until the two rings coincide. */
+export function AlignPolarisScreen({ navigation, route }: ScreenProps<'AlignPolaris'>) {
+  const { member, talk } = route.params;
+  const { alignmentValue, setAlignmentValue } = useAlignPolarisScreenState();
+  const aligned = isAligned(alignmentValue);
+  return (
+    <SkyScaffold
+      title="Alinea con Polaris"
+      showBack
+      child={
+        <View style={styles.body}>
+          <RingArea>
+            <Ring testID="fixed-ring" />
+            <MovingRing diameter={movingRingDiameter(alignmentValue)} aligned={aligned} />
+            {aligned ? (
+              <View style={styles.check}>
+                <MaterialIcons name="check-circle" size={48} color={colors.primary} />
+                <Text style={styles.checkText}>Orientación correcta</Text>
+              </View>
+            ) : null}
+          </RingArea>
+          <Text style={[textStyles.body, styles.instruction]}>
+            {'Gira el móvil hasta hacer coincidir los círculos.\nApunta al norte, hacia la estrella polar.'}
+          </Text>
+          <Slider
+            testID="alignment-slider"
+            style={styles.slider}
+            minimumValue={0}
+            maximumValue={1}
+            value={alignmentValue}
+            onValueChange={setAlignmentValue}
+            minimumTrackTintColor={colors.primary}
+            maximumTrackTintColor={colors.white24}
+            thumbTintColor={colors.primary}
+          />
+          {aligned ? (
+            <PrimaryButton label="Ver constelación" onPressed={() => navigation.push('CheckPolaris', { member, talk })} />
+          ) : (
+            <NotAlignedButton />
+          )}
+        </View>
+      }
+    />
+  );
+}
+
+function MovingRing({ diameter, aligned }: { diameter: number; aligned: boolean }) {
+  const size = useSharedValue(diameter);
+  const tint = useSharedValue(aligned ? 1 : 0);
+  useEffect(() => {
+    size.set(withTiming(diameter, transition));
+    tint.set(withTiming(aligned ? 1 : 0, transition));
+  }, [diameter, aligned, size, tint]);
+  const ringStyle = useAnimatedStyle(() => ({
+    width: size.get(),
+    height: size.get(),
+    borderRadius: size.get() / 2,
+    // Straight RGB interpolation, as a plain colour blend would give.
+    borderColor: interpolateColor(tint.get(), [0, 1], [colors.white54, colors.primary], 'RGB', { gamma: 1 }),
+  }));
+  return (
+    <View style={styles.layer} pointerEvents="none">
+      <Animated.View testID="moving-ring" style={[styles.movingRing, ringStyle]} />
+    </View>
+  );
+}
+
+/** Looks like a button and is one, but pressing it does nothing until the rings coincide. */
+function NotAlignedButton() {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Aún no está alineado"
+      onPress={() => {}}
+      android_ripple={{ color: colors.white10 }}
+      style={({ pressed }) => [styles.notAligned, pressed && styles.notAlignedPressed]}
+    >
+      <Text style={styles.notAlignedLabel}>Aún no está alineado</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1, paddingHorizontal: 24, paddingBottom: 24, gap: 16 },
+  layer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  movingRing: { borderWidth: RING_LINE },
+  check: { alignItems: 'center', gap: 8 },
+  checkText: { color: colors.white70, fontSize: 16, fontWeight: '500' },
+  instruction: { textAlign: 'center', lineHeight: 20 },
+  slider: { alignSelf: 'stretch', height: 40 },
+  // Same size as the filled button it gives way to.
+  notAligned: {
+    alignSelf: 'stretch',
+    borderRadius: 14,
+    borderWidth: 2,
+    borderColor: colors.white24,
+    paddingVertical: 18,
+    justifyContent: 'center',
+  },
+  notAlignedPressed: { backgroundColor: colors.white4 },
+  notAlignedLabel: { color: colors.white54, fontSize: 20, fontWeight: '600', textAlign: 'center' },
+});

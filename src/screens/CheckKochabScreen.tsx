@@ -1,0 +1,42 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { ScreenProps } from '../app/navigation';
+import { colors } from '../app/theme';
+import { PrimaryButton, SecondaryButton } from '../ui/Buttons';
+import { SkyScaffold } from '../ui/SkyScaffold';
+import { Ring, RingArea, StarMarker } from './StarRing';
+
+/** Is the laser on Kochab? Yes starts the talk; no asks for a fine adjustment first. */
+export function CheckKochabScreen({ navigation, route }: ScreenProps<'CheckKochab'>) {
+  const { member, talk } = route.params;
+  return (
+    <SkyScaffold
+      title="Verifica Kochab"
+      showBack
+      child={
+        <View style={styles.body}>
+          <RingArea>
+            <Ring />
+            <StarMarker side="right" label="Kochab" />
+          </RingArea>
+          <Text style={styles.question}>¿El láser está sobre Kochab?</Text>
+          <View style={styles.answers}>
+            <View style={styles.answer}>
+              <PrimaryButton label="Sí, todo OK" onPressed={() => navigation.push('TalkRunning', { member, talk })} />
+            </View>
+            <View style={styles.answer}>
+              <SecondaryButton label="No, ajustar" onPressed={() => navigation.push('FineAdjust', { member, talk })} />
+            </View>
+          </View>
+        </View>
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1, paddingHorizontal: 24, paddingBottom: 24, gap: 24 },
+  question: { color: colors.white70, fontSize: 18, textAlign: 'center' },
+  answers: { flexDirection: 'row', gap: 12 },
+  answer: { flex: 1 },
+});

@@ -1,0 +1,129 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { ScreenProps } from '../app/navigation';
+import { colors } from '../app/theme';
+import type { Talk } from '../models/Talk';
+import { TalkService } from '../services/TalkService';
+import { TopBar } from './TopBar';
+
+type SelectTalkState = { talks: readonly Talk[]; loading: boolean };
+
+const initialState: SelectTalkState = { talks: [], loading: true };
+
+/** Loads the active talks once per appearance on the stack; the member plays no part in it. */
+function useSelectTalkScreenState(): SelectTalkState {
+  const [state, setState] = useState(initialState);
+  useEffect(() => {
+    let alive = true;
+    async function loadTalks() {
+      const talks = await new TalkService().getAllTalks();
+      // The screen may have left the stack while the read was on its way.
+      if (alive) setState({ talks, loading: false });
+    }
+    // A failed read is left as it is: the spinner stays, and there is nothing to show or retry.
+    loadTalks().catch(() => {});
+    return () => {
+      alive = false;
+    };
+  }, []);
+  return state;
+}
+
+/** The live talk choice for one accommodation: one card per active talk, each bookable. */
+export function SelectTalkScreen({ navigation, route }: ScreenProps<'SelectTalk'>) {
+  const { member } = route.params;
+  const { talks, loading } = useSelectTalkScreenState();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={styles.screen}>
+      <TopBar title={'Charlas en ' + member.nombre} backgroundColor="transparent" />
+      {loading ? (
+        <View style={styles.centre}>
+          <ActivityIndicator testID="loading" color={colors.white} size="large" />
+        </View>
+      ) : (
+        <FlatList
+          data={talks}
+          keyExtractor={(_, index) => String(index)}
+          contentContainerStyle={[
+            styles.list,
+            { paddingBottom: 16 + insets.bottom, paddingLeft: 16 + insets.left, paddingRight: 16 + insets.right },
+          ]}
+          ItemSeparatorComponent={Gap}
+          renderItem={({ item }) => <TalkCard talk={item} onBook={() => navigation.push('AlignPolaris', { member, talk: item })} />}
+        />
+      )}
+    </View>
+  );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+function TalkCard({ talk, onBook }: { talk: Talk; onBook: () => void }) {
+  return (
+    <View style={styles.card}>
+      <View style={styles.titleRow}>
+        <Text style={styles.title}>{talk.titulo}</Text>
+        <View style={styles.chip}>
+          <Text style={styles.price}>{`${talk.precio} €`}</Text>
+        </View>
+      </View>
+      <Text style={styles.description}>{talk.descripcion}</Text>
+      <View style={styles.facts}>
+        <MaterialIcons name="schedule" size={16} color={colors.white70} />
+        <Text style={styles.fact}>{`${talk.duracion} min`}</Text>
+        <View style={styles.factGap} />
+        <MaterialIcons name="signal-cellular-alt" size={16} color={colors.white70} />
+        <Text style={styles.fact}>{talk.nivel}</Text>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Reservar esta charla"
+        onPress={onBook}
+        android_ripple={{ color: 'rgba(0, 0, 0, 0.2)' }}
+        style={({ pressed }) => [styles.book, pressed && styles.bookPressed]}
+      >
+        <Text style={styles.bookLabel}>Reservar esta charla</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.skyBackground },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { paddingTop: 8 },
+  gap: { height: 16 },
+  card: {
+    padding: 16,
+    gap: 10,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: colors.white10,
+    backgroundColor: colors.white4,
+    alignItems: 'flex-start',
+  },
+  titleRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', gap: 12 },
+  title: { flex: 1, color: colors.white, fontSize: 18, fontWeight: '600' },
+  chip: { backgroundColor: colors.primary15, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
+  price: { color: colors.primary, fontWeight: '700', fontSize: 14 },
+  description: { color: colors.grey, fontSize: 13, lineHeight: 18 },
+  facts: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  fact: { color: colors.white70, fontSize: 13 },
+  factGap: { width: 12 },
+  book: {
+    alignSelf: 'stretch',
+    marginTop: 4,
+    backgroundColor: colors.primary,
+    borderRadius: 12,
+    paddingVertical: 14,
+    alignItems: 'center',
+  },
+  bookPressed: { opacity: 0.8 },
+  bookLabel: { color: colors.onPrimary, fontSize: 16, fontWeight: '600' },
+});
