@@ -21,6 +21,7 @@ import { CheckKochabScreen } from '../screens/CheckKochabScreen';
 import { CheckPolarisScreen } from '../screens/CheckPolarisScreen';
 import { FineAdjustScreen } from '../screens/FineAdjustScreen';
 import { TalkRunningScreen } from '../screens/TalkRunningScreen';
+import { MemberDashboard, memberDashboardOptions } from '../screens/MemberDashboard';
 import { MainScreen } from './MainScreen';
 import { ROUTE_TABLE, isRouteName, type NamedScreen, type RootStackParamList } from './navigation';
 import { colors, navigationTheme } from './theme';
@@ -34,6 +35,13 @@ const getSelectMemberScreen = (): typeof import('../screens/SelectMemberScreen')
   require('../screens/SelectMemberScreen').SelectMemberScreen;
 const getSelectTalkScreen = (): typeof import('../screens/SelectTalkScreen').SelectTalkScreen =>
   require('../screens/SelectTalkScreen').SelectTalkScreen;
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+// The key check and the panel bring in Firebase Auth and the data services: loaded on first use too.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const getMemberLoginScreen = (): typeof import('../screens/MemberLoginScreen').MemberLoginScreen =>
+  require('../screens/MemberLoginScreen').MemberLoginScreen;
+const getAdminPanel = (): typeof import('../screens/AdminPanel').AdminPanel => require('../screens/AdminPanel').AdminPanel;
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 /** The root navigator, for code outside the screens (tests, start-up checks). */
@@ -83,6 +91,9 @@ export function VelatraApp() {
           <Stack.Screen name="CheckKochab" component={CheckKochabScreen} />
           <Stack.Screen name="FineAdjust" component={FineAdjustScreen} />
           <Stack.Screen name="TalkRunning" component={TalkRunningScreen} />
+          <Stack.Screen name="MemberLogin" getComponent={getMemberLoginScreen} />
+          <Stack.Screen name="MemberDashboard" component={MemberDashboard} options={memberDashboardOptions} />
+          <Stack.Screen name="AdminPanel" getComponent={getAdminPanel} />
           <Stack.Screen name="TalkCatalogue" component={TalkCatalogueScreen} />
           <Stack.Screen name="MemberPanel" component={MemberPanelScreen} />
           <Stack.Screen name="ContractVerification" component={ContractVerificationScreen} />

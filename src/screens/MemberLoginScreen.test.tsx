@@ -1,0 +1,176 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { Member } from '../models/Member';
+import { hashAdminKey } from '../services/adminKeyHash';
+import { navigationRef, renderApp, stackNames } from '../test/renderApp';
+
+const ADMIN_KEY = 'Orbalia-Admin-2026';
+const FAILURE = 'Clave incorrecta. Verifica tu contrato en Arvenia.';
+
+const mockConfig = { adminEmail: 'ilvena@velatra.test', adminKeyHash: '' };
+const mockGetMemberByKey = jest.fn<Promise<Member | null>, [string]>();
+const mockSignIn = jest.fn<Promise<void>, [string, string]>();
+const mockSignOutIfUnheld = jest.fn();
+
+jest.mock('../config', () => ({ getConfig: () => mockConfig }));
+jest.mock('../services/MemberService', () => ({
+  MemberService: jest.fn(() => ({ getMemberByKey: mockGetMemberByKey, getAllMembers: () => new Promise(() => {}) })),
+}));
+jest.mock('../services/ContractService', () => ({ ContractService: jest.fn() }));
+jest.mock('../services/AdminSession', () => ({
+  signIn: mockSignIn,
+  signOutIfUnheld: mockSignOutIfUnheld,
+  holdSession: () => () => {},
+}));
+
+const brezal = Member.fromFirestore({ nombre: { stringValue: 'Casa Brezal' }, claveAcceso: { stringValue: 'BREZAL-2026' } });
+
+/** A promise settled by the test, for answers that arrive late. */
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+beforeAll(async () => {
+  // Few iterations: the check itself is the app's, only cheaper.
+  mockConfig.adminKeyHash = await hashAdminKey(ADMIN_KEY, 10);
+});
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockSignIn.mockResolvedValue(undefined);
+  mockGetMemberByKey.mockImplementation(async (key) => (key === 'BREZAL-2026' ? brezal : null));
+});
+
+async function openLogin() {
+  renderApp();
+  fireEvent.press(await screen.findByRole('button', { name: 'Acceso alojamiento' }));
+  await screen.findByText('ACCESO PRIVADO');
+}
+
+const typeKey = (text: string) => fireEvent.changeText(screen.getByLabelText('Clave del contrato'), text);
+const enter = () => fireEvent.press(screen.getByRole('button', { name: 'ENTRAR' }));
+/** Lets the pending checks (hashing, lookup, sign-in) answer. */
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+
+describe('key entry', () => {
+  it('shows the frame, the prompt and an obscured field without an error', async () => {
+    await openLogin();
+    expect(screen.getByText('Introduce tu clave de acceso')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Atrás' })).toBeTruthy();
+    const field = screen.getByLabelText('Clave del contrato');
+    expect(field.props.secureTextEntry).toBe(true);
+    expect(field.props.placeholder).toBe('Clave del contrato');
+    expect(screen.queryByText(FAILURE)).toBeNull();
+  });
+
+  it.each([
+    ['a member key', 'BREZAL-2026', 'BREZAL-2026', 'MemberDashboard'],
+    ['a member key between blanks', ' \t BREZAL-2026 \u0085', 'BREZAL-2026', 'MemberDashboard'],
+    ['blanks inside a key, which count', 'BREZAL -2026', 'BREZAL -2026', 'failure'],
+    ['the administrator key in other letter case', ADMIN_KEY.toLowerCase(), ADMIN_KEY.toLowerCase(), 'failure'],
+    ['an all-blank entry, looked up as the empty text', '   ', '', 'failure'],
+  ])('%s is looked up as typed, trimmed', async (_, typed, lookedUp, outcome) => {
+    await openLogin();
+    typeKey(typed);
+    enter();
+    await settle();
+    expect(mockGetMemberByKey.mock.calls).toEqual([[lookedUp]]);
+    expect(mockSignIn).not.toHaveBeenCalled();
+    if (outcome === 'failure') {
+      expect(stackNames()).toEqual(['Main', 'MemberLogin']);
+      expect(screen.getByText(FAILURE)).toBeTruthy();
+    } else {
+      expect(stackNames()).toEqual(['Main', 'MemberLogin', 'MemberDashboard']);
+      expect(navigationRef.getCurrentOptions()).toMatchObject({ headerShown: true, title: 'Panel de Casa Brezal' });
+      expect(screen.getByText('Bienvenido, Casa Brezal')).toBeTruthy();
+      expect(screen.getByText('No has seleccionado ninguna charla.')).toBeTruthy();
+      expect(screen.getByText('Contenido del panel...')).toBeTruthy();
+    }
+  });
+
+  it.each([
+    ['alone', ADMIN_KEY],
+    ['between blanks', `  ${ADMIN_KEY} `],
+  ])('the administrator key %s signs in with the trimmed key and opens the panel, even if a member holds it', async (_, typed) => {
+    mockGetMemberByKey.mockResolvedValue(brezal);
+    await openLogin();
+    typeKey(typed);
+    enter();
+    await settle();
+    expect(mockSignIn.mock.calls).toEqual([[mockConfig.adminEmail, ADMIN_KEY]]);
+    expect(mockGetMemberByKey).not.toHaveBeenCalled();
+    expect(stackNames()).toEqual(['Main', 'MemberLogin', 'AdminPanel']);
+    expect(await screen.findByText('PANEL CONTROL ORBALIA')).toBeTruthy();
+  });
+
+  it('keeps the failure text after a later success, back from the dashboard', async () => {
+    await openLogin();
+    typeKey('BREZAL-2025');
+    enter();
+    await settle();
+    expect(screen.getByText(FAILURE)).toBeTruthy();
+
+    typeKey('BREZAL-2026');
+    enter();
+    await settle();
+    expect(stackNames()).toEqual(['Main', 'MemberLogin', 'MemberDashboard']);
+    act(() => navigationRef.goBack());
+    expect(stackNames()).toEqual(['Main', 'MemberLogin']);
+    expect(screen.getByText(FAILURE)).toBeTruthy();
+  });
+
+  it.each([
+    ['the lookup', 'BREZAL-2026', () => mockGetMemberByKey.mockRejectedValue(new Error('PERMISSION_DENIED'))],
+    ['the administrator sign-in', ADMIN_KEY, () => mockSignIn.mockRejectedValue(new Error('auth/invalid-credential'))],
+  ])('a failure of %s ends the check without effect', async (_, typed, fail) => {
+    fail();
+    await openLogin();
+    typeKey(typed);
+    enter();
+    await settle();
+    expect(stackNames()).toEqual(['Main', 'MemberLogin']);
+    expect(screen.queryByText(FAILURE)).toBeNull();
+    if (typed === ADMIN_KEY) expect(mockGetMemberByKey).not.toHaveBeenCalled();
+  });
+
+  it('applies every answer of overlapping checks as it arrives', async () => {
+    const first = deferred<Member | null>();
+    const second = deferred<Member | null>();
+    mockGetMemberByKey.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    await openLogin();
+    typeKey('BREZAL-2026');
+    enter();
+    enter();
+    await settle();
+    await act(async () => second.resolve(brezal));
+    expect(stackNames()).toEqual(['Main', 'MemberLogin', 'MemberDashboard']);
+    await act(async () => first.resolve(null));
+    // The covered key screen still takes its answer.
+    act(() => navigationRef.goBack());
+    expect(screen.getByText(FAILURE)).toBeTruthy();
+  });
+
+  it.each([
+    ['a lookup', 'BREZAL-2026', () => mockGetMemberByKey],
+    ['an administrator sign-in', ADMIN_KEY, () => mockSignIn],
+  ])('drops %s that answers after the screen was left', async (_, typed, pending) => {
+    const answer = deferred<never>();
+    pending().mockReturnValueOnce(answer.promise);
+    await openLogin();
+    typeKey(typed);
+    enter();
+    await settle();
+    act(() => navigationRef.goBack());
+    await act(async () => answer.resolve((typed === ADMIN_KEY ? undefined : brezal) as never));
+    await settle();
+    expect(stackNames()).toEqual(['Main']);
+    // A sign-in nobody will use is ended at once.
+    expect(mockSignOutIfUnheld).toHaveBeenCalledTimes(typed === ADMIN_KEY ? 1 : 0);
+  });
+});
