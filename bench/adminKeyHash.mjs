@@ -4,12 +4,13 @@
 //     Node with the JIT off, the nearest stand-in for Hermes' interpreter here.
 // Usage: node bench/adminKeyHash.mjs [iterations...]
 import { execFileSync, spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { launchBrowser } from '../e2e/browser.mjs';
+import { serveStatic } from '../e2e/server.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const counts = process.argv.slice(2).map(Number).filter((n) => n > 0);
@@ -47,6 +48,9 @@ const measure = async (counts, runs, pureJs) => {
 };
 
 const rows = {};
+// WebCrypto exists only in a secure context: a page served from 127.0.0.1, as the web build is.
+writeFileSync(path.join(out, 'index.html'), '<!doctype html><title>bench</title>');
+const server = await serveStatic(out);
 const browser = await launchBrowser();
 try {
   for (const [label, pureJs] of [
@@ -54,13 +58,15 @@ try {
     ['Chromium, pure JS', true],
   ]) {
     const page = await browser.newPage();
-    await page.goto('about:blank');
+    await page.goto(server.url + '/');
     await page.addScriptTag({ content: code });
+    if (!pureJs && !(await page.evaluate(() => Boolean(globalThis.crypto?.subtle)))) throw new Error('no WebCrypto in the page');
     rows[label] = await page.evaluate(`(${measure})(${JSON.stringify(counts)}, ${RUNS}, ${pureJs})`);
     await page.close();
   }
 } finally {
   await browser.close();
+  await server.close();
 }
 
 const nodeScript = `${code}\n(${measure})(${JSON.stringify(counts)}, ${RUNS}, true).then((r) => console.log(JSON.stringify(r)));`;

@@ -4,8 +4,8 @@ import { pbkdf2Sync, randomBytes } from 'node:crypto';
 import { loadDemoData } from './seed.mjs';
 
 export const DEMO_PROJECT_ID = 'demo-velatra';
-// Enough to make guessing slow, few enough for a prompt answer on a phone (see the README).
-const DEMO_ITERATIONS = 60_000;
+// As DEFAULT_ITERATIONS of the app: a prompt answer on a phone (see bench/adminKeyHash.mjs).
+const DEMO_ITERATIONS = 4_000;
 
 /** The same setting format as `npm run admin-key-hash`. */
 export function adminKeySetting(key, iterations = DEMO_ITERATIONS) {

@@ -4,7 +4,9 @@ import { pbkdf2Async } from '@noble/hashes/pbkdf2.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 
 const SCHEME = 'pbkdf2-sha256';
-export const DEFAULT_ITERATIONS = 60_000;
+// Android hashes in pure JS (Hermes has no WebCrypto): about 0.4 s there, 2 ms in a browser
+// (bench/adminKeyHash.mjs). The key's own length is what keeps guessing out of reach.
+export const DEFAULT_ITERATIONS = 4_000;
 
 export type AdminKeyHash = { iterations: number; salt: Uint8Array; hash: Uint8Array };
 

@@ -1,0 +1,64 @@
+// Prints the EXPO_PUBLIC_ADMIN_KEY_HASH setting for an administrator key read from standard
+// input: typed (without echo) at a terminal, or piped. Never from the command line, where the
+// key would land in the shell's history and in the process list.
+//   npm run admin-key-hash
+//   printf '%s' "$KEY" | npm run --silent admin-key-hash
+import { DEFAULT_ITERATIONS, hashAdminKey } from '../src/services/adminKeyHash';
+
+// Below this a guessed key can be checked offline against the shipped hash too quickly.
+const RECOMMENDED_LENGTH = 20;
+
+function readHidden(prompt: string): Promise<string> {
+  const input = process.stdin;
+  process.stderr.write(prompt);
+  input.setRawMode(true);
+  input.setEncoding('utf8');
+  input.resume();
+  return new Promise((resolve, reject) => {
+    let typed = '';
+    const finish = (error?: Error) => {
+      input.setRawMode(false);
+      input.pause();
+      input.off('data', onData);
+      process.stderr.write('\n');
+      if (error) reject(error);
+      else resolve(typed);
+    };
+    const onData = (chunk: string) => {
+      for (const ch of chunk) {
+        if (ch === '\r' || ch === '\n' || ch === '\u0004') return finish();
+        if (ch === '\u0003') return finish(new Error('Cancelled.'));
+        if (ch === '\u007f' || ch === '\b') typed = [...typed].slice(0, -1).join('');
+        else typed += ch;
+      }
+    };
+    input.on('data', onData);
+  });
+}
+
+async function readPiped(): Promise<string> {
+  let all = '';
+  process.stdin.setEncoding('utf8');
+  for await (const chunk of process.stdin) all += chunk;
+  // The line end that `echo` or a file adds is not part of the key.
+  return all.replace(/\r?\n$/, '');
+}
+
+async function main() {
+  const key = process.stdin.isTTY ? await readHidden('Administrator key (not shown): ') : await readPiped();
+  if (key === '') throw new Error('No key given on standard input.');
+  // The app trims the entry before it hashes it, so such a key could never be entered.
+  if (key !== key.replace(/^[\s\u0085]+|[\s\u0085]+$/g, '')) throw new Error('The key must not begin or end with white space.');
+  if ([...key].length < RECOMMENDED_LENGTH) {
+    process.stderr.write(
+      `Warning: the key has fewer than ${RECOMMENDED_LENGTH} characters. Its hash ships inside the app, so a short ` +
+        'key can be guessed offline; prefer a long random one (e.g. `openssl rand -base64 24`).\n',
+    );
+  }
+  process.stdout.write(`EXPO_PUBLIC_ADMIN_KEY_HASH=${await hashAdminKey(key, DEFAULT_ITERATIONS)}\n`);
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
+  process.exit(1);
+});
