@@ -1,0 +1,157 @@
+// Key entry, the accommodation dashboard and the administration panel against the seeded
+// emulators; and, outside the app, what the security rules and the web bundle give away.
+import assert from 'node:assert/strict';
+import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+
+import { loadDemoData } from '../backend/scripts/seed.mjs';
+import { launchBrowser, newPhonePage } from './browser.mjs';
+
+const url = process.env.E2E_URL;
+const adminEmail = process.env.E2E_ADMIN_EMAIL;
+const adminKey = process.env.E2E_ADMIN_KEY;
+const projectId = process.env.E2E_PROJECT_ID;
+const apiKey = process.env.E2E_API_KEY;
+const demo = loadDemoData();
+const FAILURE = 'Clave incorrecta. Verifica tu contrato en Arvenia.';
+const RED_ACCENT = 'rgb(255, 82, 82)';
+// Screenshots for a look at the screens, only when a folder is given.
+const shots = process.env.E2E_SHOTS;
+
+let browser;
+before(async () => {
+  browser = await launchBrowser();
+  if (shots) mkdirSync(shots, { recursive: true });
+});
+after(async () => {
+  await browser?.close();
+});
+
+/** Opens the key entry from the home screen; `requests` collects every request the page makes. */
+async function openKeyEntry() {
+  const page = await newPhonePage(browser);
+  page.requests = [];
+  page.on('request', (request) => page.requests.push(request));
+  await page.goto(url + '/');
+  await page.getByRole('button', { name: 'Acceso alojamiento' }).click();
+  await page.getByText('ACCESO PRIVADO').waitFor();
+  return page;
+}
+
+async function enter(page, key) {
+  const field = page.getByPlaceholder('Clave del contrato');
+  await field.fill(key);
+  await page.getByRole('button', { name: 'ENTRAR' }).click();
+}
+
+async function shot(page, name) {
+  if (shots) await page.screenshot({ path: path.join(shots, `access-${name}.png`) });
+}
+
+const colourOf = (locator) => locator.evaluate((element) => getComputedStyle(element).color);
+
+test("an accommodation's key, blanks around it, opens its dashboard", async () => {
+  const page = await openKeyEntry();
+  const field = page.getByPlaceholder('Clave del contrato');
+  assert.equal(await field.getAttribute('type'), 'password', 'the key is obscured');
+  await enter(page, '  BREZAL-2026 ');
+  await page.getByText('Bienvenido, Casa Brezal').waitFor();
+  await page.getByText('Panel de Casa Brezal').waitFor();
+  await page.getByText('No has seleccionado ninguna charla.').waitFor();
+  await page.getByText('Contenido del panel...').waitFor();
+  await shot(page, 'dashboard');
+  assert.ok(!page.url().includes('BREZAL'), 'the key is in no URL');
+  assert.ok(page.requests.every((r) => !r.url().includes('BREZAL')), 'nor in any request URL');
+
+  // The top bar's back arrow (on web a link back to the path below).
+  await page.getByRole('link', { name: /^Atrás/ }).click();
+  await page.getByText('Introduce tu clave de acceso').waitFor();
+  assert.equal(await field.inputValue(), '  BREZAL-2026 ', 'the typed key stays in the field');
+  assert.deepEqual(page.problems, []);
+});
+
+test('a wrong key shows the failure text and stays on the key entry', async () => {
+  const page = await openKeyEntry();
+  await enter(page, 'brezal-2026');
+  await page.getByText(FAILURE).waitFor();
+  await shot(page, 'wrong-key');
+  assert.equal(await page.getByText('Bienvenido', { exact: false }).count(), 0);
+});
+
+test("the administrator's key opens the panel with the seeded accommodations, contracts and talks", async () => {
+  const page = await openKeyEntry();
+  await enter(page, adminKey);
+  await page.getByText('PANEL CONTROL ORBALIA').waitFor();
+  await page.getByText('Bienvenida, Ilvena').waitFor();
+  await page.getByText(`${demo.members.length} alojamientos activos`).waitFor();
+  await page.getByText('ALOJAMIENTOS', { exact: true }).waitFor();
+  await shot(page, 'panel');
+
+  const cardOf = (name) => page.locator('[data-testid^="member-card-"]').filter({ has: page.getByText(name, { exact: true }) });
+  const brezal = cardOf('Casa Brezal');
+  for (const line of ['ACTIVE', 'Baiona, Pontevedra', 'reservas@casabrezal.gal', 'PREMIUM', '49 €/mes', 'Inicio: 01/01/2026', 'Vence: 31/12/2027', 'CHARLAS', 'Orbalia', 'Rumbo a Vega']) {
+    await brezal.getByText(line, { exact: true }).waitFor();
+  }
+  const lua = cardOf('Pazo da Lúa');
+  await lua.getByText('EXPIRED', { exact: true }).waitFor();
+  assert.equal(await colourOf(lua.getByText('Vence: 05/03/2026')), RED_ACCENT, 'a passed end date is red');
+  // A label list stored as one text becomes one chip per talk.
+  await lua.getByText('Luces do norte', { exact: true }).waitFor();
+  const faro = cardOf('Albergue O Faro');
+  await faro.getByText('Sin contrato registrado').waitFor();
+  assert.equal(await faro.getByText('CHARLAS').count(), 0);
+  // Two accommodations that share a contratoId show the same contract.
+  for (const name of ['Muíño do Sil', 'Adega do Sil']) await cardOf(name).getByText('Vence: 31/10/2025').waitFor();
+  await cardOf('Pazo da Lúa').scrollIntoViewIfNeeded();
+  await shot(page, 'panel-end');
+  assert.deepEqual(page.problems, []);
+
+  // Leaving the panel ends the administrator's session: the next read goes without a token.
+  await page.getByRole('button', { name: 'Atrás' }).click();
+  await page.getByText('Introduce tu clave de acceso').waitFor();
+  const lookup = page.waitForRequest((r) => r.url().includes(':runQuery'));
+  await enter(page, 'LUA-7781');
+  assert.equal((await lookup).headers().authorization, undefined);
+  await page.getByText('Bienvenido, Pazo da Lúa').waitFor();
+});
+
+const runQuery = (collectionId, token) =>
+  fetch(`http://${process.env.E2E_FIRESTORE_HOST}/v1/projects/${projectId}/databases/(default)/documents:runQuery?key=${apiKey}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify({ structuredQuery: { from: [{ collectionId }] } }),
+  });
+
+async function idToken(action, email, password) {
+  const res = await fetch(`http://${process.env.E2E_AUTH_HOST}/identitytoolkit.googleapis.com/v1/accounts:${action}?key=${apiKey}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password, returnSecureToken: true }),
+  });
+  assert.equal(res.status, 200, `${action} for ${email}`);
+  return (await res.json()).idToken;
+}
+
+test('outside the app, contracts are readable by the administrator only', async () => {
+  assert.equal((await runQuery('contracts')).status, 403, 'anonymous');
+  const someone = await idToken('signUp', 'someone@velatra.test', 'not-an-admin-1');
+  assert.equal((await runQuery('contracts', someone)).status, 403, 'signed in without the admin claim');
+
+  const admin = await runQuery('contracts', await idToken('signInWithPassword', adminEmail, adminKey));
+  assert.equal(admin.status, 200);
+  const documents = (await admin.json()).filter((r) => r.document);
+  assert.equal(documents.length, demo.contracts.length);
+});
+
+test('the web bundle holds neither the administrator key nor any accommodation key', () => {
+  const files = readdirSync(process.env.E2E_WEB_DIR, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => path.join(entry.parentPath ?? entry.path, entry.name));
+  const text = files.map((file) => readFileSync(file, 'latin1')).join('\n');
+  assert.ok(text.includes('pbkdf2-sha256$'), 'the bundle scanned is the one with the settings');
+  assert.ok(!text.includes(adminKey), 'administrator key');
+  for (const { nombre, claveAcceso } of demo.members) {
+    if (claveAcceso) assert.ok(!text.includes(claveAcceso), `key of ${nombre}`);
+  }
+});
