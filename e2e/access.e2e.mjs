@@ -55,6 +55,7 @@ test("an accommodation's key, blanks around it, opens its dashboard", async () =
   const page = await openKeyEntry();
   const field = page.getByPlaceholder('Clave del contrato');
   assert.equal(await field.getAttribute('type'), 'password', 'the key is obscured');
+  await shot(page, 'key-entry');
   await enter(page, '  BREZAL-2026 ');
   await page.getByText('Bienvenido, Casa Brezal').waitFor();
   await page.getByText('Panel de Casa Brezal').waitFor();
