@@ -56,3 +56,32 @@ test('a path outside the route table lands on the home screen', async () => {
   await page.getByText('Siente el cielo real').waitFor();
   assert.equal(new URL(page.url()).pathname, '/');
 });
+
+test('each frame has its own field, and a covered field draws nothing until it shows again', async () => {
+  const page = await newPhonePage(browser);
+  // Counts the star sprites drawn on each canvas.
+  await page.addInitScript(() => {
+    const draw = CanvasRenderingContext2D.prototype.drawImage;
+    window.__draws = new Map();
+    CanvasRenderingContext2D.prototype.drawImage = function (...args) {
+      window.__draws.set(this.canvas, (window.__draws.get(this.canvas) ?? 0) + 1);
+      return draw.apply(this, args);
+    };
+  });
+  const draws = () =>
+    page.evaluate(() => [...document.querySelectorAll('canvas[data-testid="star-field"]')].map((c) => window.__draws.get(c) ?? 0));
+  await page.goto(url + '/');
+  await page.getByText('Siente el cielo real').waitFor();
+  await page.getByRole('button', { name: 'Acceso alojamiento' }).click();
+  await page.getByText('ACCESO PRIVADO').waitFor();
+  await page.waitForTimeout(300);
+  const [homeBefore, loginBefore] = await draws();
+  await page.waitForTimeout(500);
+  const [homeAfter, loginAfter] = await draws();
+  assert.equal(homeAfter, homeBefore, 'the covered home field draws nothing');
+  assert.ok(loginAfter - loginBefore >= 80 * 10, 'the key entry has a field of its own, drawing every frame');
+  await page.getByRole('button', { name: 'Atrás' }).click();
+  await page.getByText('Siente el cielo real').waitFor();
+  await page.waitForTimeout(300);
+  assert.ok((await draws())[0] > homeAfter, 'home draws again once uncovered');
+});
