@@ -4,7 +4,7 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 import type { ScreenProps } from '../app/navigation';
 import { colors } from '../app/theme';
 import { getConfig } from '../config';
-import { matchesAdminKey, parseAdminKeyHash, type AdminKeyHash } from '../services/adminKeyHash';
+import { AdminKeyHashFormatError, matchesAdminKey, parseAdminKeyHash, type AdminKeyHash } from '../services/adminKeyHash';
 import { signIn, signOutIfUnheld } from '../services/AdminSession';
 import { MemberService } from '../services/MemberService';
 import { PrimaryButton } from '../ui/Buttons';
@@ -93,7 +93,10 @@ export function MemberLoginScreen({ navigation }: ScreenProps<'MemberLogin'>) {
           </View>
           <PrimaryButton label="ENTRAR" onPressed={() => {
               // A failed lookup or sign-in ends that check without any effect: nothing to show or retry.
-              _validateAccess().catch(() => {});
+              // A malformed hash setting is the deployment's fault and goes on to the error report.
+              _validateAccess().catch((error: unknown) => {
+                if (error instanceof AdminKeyHashFormatError) throw error;
+              });
             }} />
         </View>
       }
