@@ -2,6 +2,7 @@
 // written out as process.env.EXPO_PUBLIC_X, so every variable is named literally below.
 
 import requiredSettings from './requiredSettings.json';
+import { AdminKeyHashFormatError, parseAdminKeyHash } from './services/adminKeyHash';
 
 export type FirebaseOptions = {
   apiKey: string;
@@ -62,6 +63,12 @@ export function parseConfig(env: RawEnv): AppConfig {
     if (!HOST_PORT.test(host)) throw new ConfigError(`${name} must be host:port, got "${host}"`);
     return host;
   };
+  try {
+    parseAdminKeyHash(value('EXPO_PUBLIC_ADMIN_KEY_HASH'));
+  } catch (error) {
+    if (error instanceof AdminKeyHashFormatError) throw new ConfigError(`${error.message} (make one with npm run admin-key-hash)`);
+    throw error;
+  }
   return {
     firebase: {
       apiKey: value('EXPO_PUBLIC_FIREBASE_API_KEY'),

@@ -13,7 +13,7 @@ const settings = {
   EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'project',
   EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'bucket',
   EXPO_PUBLIC_ADMIN_EMAIL: 'admin@example.org',
-  EXPO_PUBLIC_ADMIN_KEY_HASH: 'pbkdf2-sha256$1$AAAAAAAAAAA=$AAAA',
+  EXPO_PUBLIC_ADMIN_KEY_HASH: 'pbkdf2-sha256$1$AAAAAAAAAAA=$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=',
 };
 
 beforeEach(() => {
@@ -57,5 +57,17 @@ describe('start-up', () => {
     await expect(loadMain()()).rejects.toThrow('EXPO_PUBLIC_FIREBASE_PROJECT_ID');
     expect(mockInitializeApp).not.toHaveBeenCalled();
     expect(mockRegisterRoot).not.toHaveBeenCalled();
+  });
+});
+
+describe('deployment settings', () => {
+  it.each([
+    ['EXPO_PUBLIC_ADMIN_EMAIL', ''],
+    ['EXPO_PUBLIC_FIREBASE_API_KEY', ''],
+    ['EXPO_PUBLIC_ADMIN_KEY_HASH', 'the-plain-key'],
+    ['EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST', 'http://127.0.0.1:8080'],
+  ])('refuses %s = %p, naming it', (name, value) => {
+    const { parseConfig } = jest.requireActual<typeof import('./config')>('./config');
+    expect(() => parseConfig({ ...settings, [name]: value })).toThrow(name);
   });
 });
