@@ -9,40 +9,13 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import {
-  ActivateExperienceScreen,
-  ContractVerificationScreen,
-  MemberPanelScreen,
-  MyTalksScreen,
-  SelectTalkScreen as TalkCatalogueScreen,
-} from '../showcase';
-import { AlignPolarisScreen } from '../screens/AlignPolarisScreen';
-import { CheckKochabScreen } from '../screens/CheckKochabScreen';
-import { CheckPolarisScreen } from '../screens/CheckPolarisScreen';
-import { FineAdjustScreen } from '../screens/FineAdjustScreen';
-import { TalkRunningScreen } from '../screens/TalkRunningScreen';
-import { MemberDashboard, memberDashboardOptions } from '../screens/MemberDashboard';
+import { memberDashboardOptions } from '../screens/MemberDashboard';
 import { MainScreen } from './MainScreen';
 import { ROUTE_TABLE, isRouteName, type NamedScreen, type RootStackParamList } from './navigation';
+import { screenLoaders } from './screenLoaders';
 import { colors, navigationTheme } from './theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-// Loaded on first use: the data services they import bring in the Firebase client, which tests of
-// other screens then never load.
-/* eslint-disable @typescript-eslint/no-require-imports */
-const getSelectMemberScreen = (): typeof import('../screens/SelectMemberScreen').SelectMemberScreen =>
-  require('../screens/SelectMemberScreen').SelectMemberScreen;
-const getSelectTalkScreen = (): typeof import('../screens/SelectTalkScreen').SelectTalkScreen =>
-  require('../screens/SelectTalkScreen').SelectTalkScreen;
-/* eslint-enable @typescript-eslint/no-require-imports */
-
-// The key check and the panel bring in Firebase Auth and the data services: loaded on first use too.
-/* eslint-disable @typescript-eslint/no-require-imports */
-const getMemberLoginScreen = (): typeof import('../screens/MemberLoginScreen').MemberLoginScreen =>
-  require('../screens/MemberLoginScreen').MemberLoginScreen;
-const getAdminPanel = (): typeof import('../screens/AdminPanel').AdminPanel => require('../screens/AdminPanel').AdminPanel;
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 /** The root navigator, for code outside the screens (tests, start-up checks). */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
@@ -84,21 +57,21 @@ export function VelatraApp() {
         <StatusBar style="light" />
         <Stack.Navigator initialRouteName="Main" screenOptions={screenOptions}>
           <Stack.Screen name="Main" component={MainScreen} />
-          <Stack.Screen name="SelectMember" getComponent={getSelectMemberScreen} />
-          <Stack.Screen name="SelectTalk" getComponent={getSelectTalkScreen} />
-          <Stack.Screen name="AlignPolaris" component={AlignPolarisScreen} />
-          <Stack.Screen name="CheckPolaris" component={CheckPolarisScreen} />
-          <Stack.Screen name="CheckKochab" component={CheckKochabScreen} />
-          <Stack.Screen name="FineAdjust" component={FineAdjustScreen} />
-          <Stack.Screen name="TalkRunning" component={TalkRunningScreen} />
-          <Stack.Screen name="MemberLogin" getComponent={getMemberLoginScreen} />
-          <Stack.Screen name="MemberDashboard" component={MemberDashboard} options={memberDashboardOptions} />
-          <Stack.Screen name="AdminPanel" getComponent={getAdminPanel} />
-          <Stack.Screen name="TalkCatalogue" component={TalkCatalogueScreen} />
-          <Stack.Screen name="MemberPanel" component={MemberPanelScreen} />
-          <Stack.Screen name="ContractVerification" component={ContractVerificationScreen} />
-          <Stack.Screen name="MyTalks" component={MyTalksScreen} />
-          <Stack.Screen name="ActivateExperience" component={ActivateExperienceScreen} />
+          <Stack.Screen name="SelectMember" getComponent={screenLoaders.SelectMember} />
+          <Stack.Screen name="SelectTalk" getComponent={screenLoaders.SelectTalk} />
+          <Stack.Screen name="AlignPolaris" getComponent={screenLoaders.AlignPolaris} />
+          <Stack.Screen name="CheckPolaris" getComponent={screenLoaders.CheckPolaris} />
+          <Stack.Screen name="CheckKochab" getComponent={screenLoaders.CheckKochab} />
+          <Stack.Screen name="FineAdjust" getComponent={screenLoaders.FineAdjust} />
+          <Stack.Screen name="TalkRunning" getComponent={screenLoaders.TalkRunning} />
+          <Stack.Screen name="MemberLogin" getComponent={screenLoaders.MemberLogin} />
+          <Stack.Screen name="MemberDashboard" getComponent={screenLoaders.MemberDashboard} options={memberDashboardOptions} />
+          <Stack.Screen name="AdminPanel" getComponent={screenLoaders.AdminPanel} />
+          <Stack.Screen name="TalkCatalogue" getComponent={screenLoaders.TalkCatalogue} />
+          <Stack.Screen name="MemberPanel" getComponent={screenLoaders.MemberPanel} />
+          <Stack.Screen name="ContractVerification" getComponent={screenLoaders.ContractVerification} />
+          <Stack.Screen name="MyTalks" getComponent={screenLoaders.MyTalks} />
+          <Stack.Screen name="ActivateExperience" getComponent={screenLoaders.ActivateExperience} />
         </Stack.Navigator>
       </NavigationContainer>
     </SafeAreaProvider>

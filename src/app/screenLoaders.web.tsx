@@ -1,0 +1,33 @@
+// Web: every screen beyond home is a chunk of its own, fetched on first use, so the home screen
+// loads only what it shows (the Firebase client and the data services come later).
+import { lazy, Suspense, type ComponentType } from 'react';
+
+ 
+function lazyScreen(load: () => Promise<ComponentType<any>>) {
+  const Screen = lazy(async () => ({ default: await load() }));
+   
+  const Loaded = (props: any) => (
+    <Suspense fallback={null}>
+      <Screen {...props} />
+    </Suspense>
+  );
+  return () => Loaded;
+}
+
+export const screenLoaders = {
+  SelectMember: lazyScreen(async () => (await import('../screens/SelectMemberScreen')).SelectMemberScreen),
+  SelectTalk: lazyScreen(async () => (await import('../screens/SelectTalkScreen')).SelectTalkScreen),
+  AlignPolaris: lazyScreen(async () => (await import('../screens/AlignPolarisScreen')).AlignPolarisScreen),
+  CheckPolaris: lazyScreen(async () => (await import('../screens/CheckPolarisScreen')).CheckPolarisScreen),
+  CheckKochab: lazyScreen(async () => (await import('../screens/CheckKochabScreen')).CheckKochabScreen),
+  FineAdjust: lazyScreen(async () => (await import('../screens/FineAdjustScreen')).FineAdjustScreen),
+  TalkRunning: lazyScreen(async () => (await import('../screens/TalkRunningScreen')).TalkRunningScreen),
+  MemberLogin: lazyScreen(async () => (await import('../screens/MemberLoginScreen')).MemberLoginScreen),
+  MemberDashboard: lazyScreen(async () => (await import('../screens/MemberDashboard')).MemberDashboard),
+  AdminPanel: lazyScreen(async () => (await import('../screens/AdminPanel')).AdminPanel),
+  TalkCatalogue: lazyScreen(async () => (await import('../showcase')).SelectTalkScreen),
+  MemberPanel: lazyScreen(async () => (await import('../showcase')).MemberPanelScreen),
+  ContractVerification: lazyScreen(async () => (await import('../showcase')).ContractVerificationScreen),
+  MyTalks: lazyScreen(async () => (await import('../showcase')).MyTalksScreen),
+  ActivateExperience: lazyScreen(async () => (await import('../showcase')).ActivateExperienceScreen),
+};
