@@ -1,12 +1,12 @@
 // Key entry, the accommodation dashboard and the administration panel against the seeded
 // emulators; and, outside the app, what the security rules and the web bundle give away.
 import assert from 'node:assert/strict';
-import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import { loadDemoData } from '../backend/scripts/seed.mjs';
-import { launchBrowser, newPhonePage } from './browser.mjs';
+import { browserForTests } from './browser.mjs';
 
 const url = process.env.E2E_URL;
 const adminEmail = process.env.E2E_ADMIN_EMAIL;
@@ -16,21 +16,12 @@ const apiKey = process.env.E2E_API_KEY;
 const demo = loadDemoData();
 const FAILURE = 'Clave incorrecta. Verifica tu contrato en Arvenia.';
 const RED_ACCENT = 'rgb(255, 82, 82)';
-// Screenshots for a look at the screens, only when a folder is given.
-const shots = process.env.E2E_SHOTS;
 
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-  if (shots) mkdirSync(shots, { recursive: true });
-});
-after(async () => {
-  await browser?.close();
-});
+const session = browserForTests('access');
 
 /** Opens the key entry from the home screen; `requests` collects every request the page makes. */
 async function openKeyEntry() {
-  const page = await newPhonePage(browser);
+  const page = await session.page();
   page.requests = [];
   page.on('request', (request) => page.requests.push(request));
   await page.goto(url + '/');
@@ -45,23 +36,19 @@ async function enter(page, key) {
   await page.getByRole('button', { name: 'ENTRAR' }).click();
 }
 
-async function shot(page, name) {
-  if (shots) await page.screenshot({ path: path.join(shots, `access-${name}.png`) });
-}
-
 const colourOf = (locator) => locator.evaluate((element) => getComputedStyle(element).color);
 
 test("an accommodation's key, blanks around it, opens its dashboard", async () => {
   const page = await openKeyEntry();
   const field = page.getByPlaceholder('Clave del contrato');
   assert.equal(await field.getAttribute('type'), 'password', 'the key is obscured');
-  await shot(page, 'key-entry');
+  await session.shot(page, 'key-entry');
   await enter(page, '  BREZAL-2026 ');
   await page.getByText('Bienvenido, Casa Brezal').waitFor();
   await page.getByText('Panel de Casa Brezal').waitFor();
   await page.getByText('No has seleccionado ninguna charla.').waitFor();
   await page.getByText('Contenido del panel...').waitFor();
-  await shot(page, 'dashboard');
+  await session.shot(page, 'dashboard');
   assert.ok(!page.url().includes('BREZAL'), 'the key is in no URL');
   assert.ok(page.requests.every((r) => !r.url().includes('BREZAL')), 'nor in any request URL');
 
@@ -76,7 +63,7 @@ test('a wrong key shows the failure text and stays on the key entry', async () =
   const page = await openKeyEntry();
   await enter(page, 'brezal-2026');
   await page.getByText(FAILURE).waitFor();
-  await shot(page, 'wrong-key');
+  await session.shot(page, 'wrong-key');
   assert.equal(await page.getByText('Bienvenido', { exact: false }).count(), 0);
 });
 
@@ -87,7 +74,7 @@ test("the administrator's key opens the panel with the seeded accommodations, co
   await page.getByText('Bienvenida, Ilvena').waitFor();
   await page.getByText(`${demo.members.length} alojamientos activos`).waitFor();
   await page.getByText('ALOJAMIENTOS', { exact: true }).waitFor();
-  await shot(page, 'panel');
+  await session.shot(page, 'panel');
 
   const cardOf = (name) => page.locator('[data-testid^="member-card-"]').filter({ has: page.getByText(name, { exact: true }) });
   const brezal = cardOf('Casa Brezal');
@@ -105,7 +92,7 @@ test("the administrator's key opens the panel with the seeded accommodations, co
   // Two accommodations that share a contratoId show the same contract.
   for (const name of ['Muíño do Sil', 'Adega do Sil']) await cardOf(name).getByText('Vence: 31/10/2025').waitFor();
   await cardOf('Pazo da Lúa').scrollIntoViewIfNeeded();
-  await shot(page, 'panel-end');
+  await session.shot(page, 'panel-end');
   assert.deepEqual(page.problems, []);
 
   // Leaving the panel ends the administrator's session: the next read goes without a token.

@@ -1,5 +1,8 @@
 // Debian's Chromium driven by playwright-core (browsers are never downloaded).
 import { execFileSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { after, before } from 'node:test';
 import { chromium } from 'playwright-core';
 
 export function findChromium() {
@@ -33,4 +36,29 @@ export async function newPhonePage(browser) {
     if (m.type() === 'error') page.problems.push(m.text());
   });
   return page;
+}
+
+/**
+ * One browser for a test file, started before its tests and closed after them. `shot` saves a
+ * screenshot named `<prefix>-<name>.png` when E2E_SHOTS names a folder, for a look at the screens.
+ */
+export function browserForTests(prefix) {
+  const shots = process.env.E2E_SHOTS;
+  let browser;
+  before(async () => {
+    browser = await launchBrowser();
+    if (shots) mkdirSync(shots, { recursive: true });
+  });
+  after(async () => {
+    await browser?.close();
+  });
+  return {
+    get browser() {
+      return browser;
+    },
+    page: () => newPhonePage(browser),
+    shot: async (page, name) => {
+      if (shots) await page.screenshot({ path: path.join(shots, `${prefix}-${name}.png`) });
+    },
+  };
 }

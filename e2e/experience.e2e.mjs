@@ -1,27 +1,12 @@
 // The guided sky experience in Chromium against the seeded emulators: accommodation, talk, the
 // alignment sequence by both answers, the running talk and the way home.
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { launchBrowser, newPhonePage } from './browser.mjs';
+import { browserForTests } from './browser.mjs';
 
 const url = process.env.E2E_URL;
-// Screenshots for a look at the screens, only when a folder is given.
-const shots = process.env.E2E_SHOTS;
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-  if (shots) mkdirSync(shots, { recursive: true });
-});
-after(async () => {
-  await browser?.close();
-});
-
-async function shot(page, name) {
-  if (shots) await page.screenshot({ path: path.join(shots, `experience-${name}.png`) });
-}
+const session = browserForTests('experience');
 
 /** The collections read over runQuery by this page, in order. */
 function watchReads(page) {
@@ -73,7 +58,7 @@ async function dragSlider(page, fraction) {
 }
 
 test('booking through "Sí, todo OK": lists, slider, both checks, the running talk, home again', async () => {
-  const page = await newPhonePage(browser);
+  const page = await session.page();
   const reads = watchReads(page);
   await page.goto(url + '/');
   await button(page, 'Reservar experiencia').click();
@@ -88,7 +73,7 @@ test('booking through "Sí, todo OK": lists, slider, both checks, the running ta
     assert.ok((await row.innerText()).includes(contract), `${name} shows ${contract}`);
   }
   assert.equal(await page.locator('canvas[data-testid="star-field"]:visible').count(), 0, 'no star field behind the list');
-  await shot(page, '1-accommodations');
+  await session.shot(page, '1-accommodations');
 
   await page.getByRole('button', { name: /^Casa Brezal/ }).click();
   await heading(page, 'Charlas en Casa Brezal').waitFor();
@@ -98,26 +83,26 @@ test('booking through "Sí, todo OK": lists, slider, both checks, the running ta
     assert.equal(await shown(page, text).count(), 1, text);
   }
   assert.equal(await page.getByText('Luces do norte').count(), 0);
-  await shot(page, '2-talks');
+  await session.shot(page, '2-talks');
 
   await book(page, 'Rumbo a Vega');
   assert.equal(await ringSize(page), 200);
   assert.equal(await shown(page, 'Orientación correcta').count(), 0);
   await button(page, 'Aún no está alineado').click();
   await heading(page, 'Alinea con Polaris').waitFor();
-  await shot(page, '3-align');
+  await session.shot(page, '3-align');
 
   await dragSlider(page, 0.95);
   await shown(page, 'Orientación correcta').waitFor();
   // The diameter tells the slider's value: 220 − (1 − value) × 40.
   const aligned = await ringSize(page);
   assert.ok(aligned > 216 && aligned <= 220, `the rings coincide (${aligned})`);
-  await shot(page, '4-aligned');
+  await session.shot(page, '4-aligned');
 
   await button(page, 'Ver constelación').click();
   await heading(page, 'Verifica Polaris').waitFor();
   await shown(page, '¿El láser está sobre Polaris?').waitFor();
-  await shot(page, '5-polaris');
+  await session.shot(page, '5-polaris');
   // Back finds the alignment as it was left.
   await button(page, 'Atrás').click();
   await heading(page, 'Alinea con Polaris').waitFor();
@@ -128,7 +113,7 @@ test('booking through "Sí, todo OK": lists, slider, both checks, the running ta
   await button(page, 'Sí, láser OK').click();
   await heading(page, 'Verifica Kochab').waitFor();
   await shown(page, '¿El láser está sobre Kochab?').waitFor();
-  await shot(page, '6-kochab');
+  await session.shot(page, '6-kochab');
 
   await button(page, 'Sí, todo OK').click();
   await heading(page, 'Experiencia activa').waitFor();
@@ -136,7 +121,7 @@ test('booking through "Sí, todo OK": lists, slider, both checks, the running ta
     await shown(page, text).waitFor();
   }
   assert.equal(await button(page, 'Atrás').count(), 0, 'no way back from the running talk');
-  await shot(page, '8-running');
+  await session.shot(page, '8-running');
 
   await button(page, 'Volver al inicio').click();
   await page.getByText('Siente el cielo real').waitFor();
@@ -147,7 +132,7 @@ test('booking through "Sí, todo OK": lists, slider, both checks, the running ta
 });
 
 test('booking through "No, ajustar": a few steps, then the same running talk', async () => {
-  const page = await newPhonePage(browser);
+  const page = await session.page();
   await openTalksOf(page, 'Pazo da Lúa');
   await book(page, 'Orbalia');
   await dragSlider(page, 1);
@@ -159,7 +144,7 @@ test('booking through "No, ajustar": a few steps, then the same running talk', a
   for (let i = 0; i < 3; i++) await button(page, 'Girar a la izquierda').click();
   await button(page, 'Girar a la derecha').click();
   await shown(page, 'Pasos: -2').waitFor();
-  await shot(page, '7-fine-adjust');
+  await session.shot(page, '7-fine-adjust');
 
   await button(page, 'Láser correcto, continuar').click();
   await heading(page, 'Experiencia activa').waitFor();
@@ -174,7 +159,7 @@ test('booking through "No, ajustar": a few steps, then the same running talk', a
 });
 
 test("the browser's back from a talk list shows the accommodations again without a new read", async () => {
-  const page = await newPhonePage(browser);
+  const page = await session.page();
   const reads = watchReads(page);
   await openTalksOf(page, 'Albergue O Faro');
   await button(page, 'Reservar esta charla').first().waitFor();
@@ -187,7 +172,7 @@ test("the browser's back from a talk list shows the accommodations again without
 });
 
 test('a reload on a step of the sequence lands on the home screen', async () => {
-  const page = await newPhonePage(browser);
+  const page = await session.page();
   await openTalksOf(page, 'Casa Brezal');
   await book(page, 'Orbalia');
   assert.equal(new URL(page.url()).pathname, '/');
@@ -198,7 +183,7 @@ test('a reload on a step of the sequence lands on the home screen', async () => 
 });
 
 test('a read that fails leaves the white spinner turning, with no message', async () => {
-  const page = await newPhonePage(browser);
+  const page = await session.page();
   await page.route('**/*documents:runQuery*', (route) => route.abort());
   await page.goto(url + '/');
   await button(page, 'Reservar experiencia').click();
@@ -208,7 +193,7 @@ test('a read that fails leaves the white spinner turning, with no message', asyn
   await page.waitForTimeout(500);
   assert.equal(await spinner.count(), 1);
   assert.equal(await page.getByRole('button', { name: /^Casa Brezal/ }).count(), 0);
-  await shot(page, '0-failed-read');
+  await session.shot(page, '0-failed-read');
   await button(page, 'Atrás').click();
   await page.getByText('Siente el cielo real').waitFor();
 });

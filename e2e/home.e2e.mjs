@@ -1,16 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { launchBrowser, newPhonePage } from './browser.mjs';
+import { browserForTests } from './browser.mjs';
 
 const url = process.env.E2E_URL;
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
+const session = browserForTests('home');
 
 /** Pixels of the star field's canvas as one hash-like sum per channel. */
 async function canvasSample(page) {
@@ -29,7 +23,7 @@ async function canvasSample(page) {
 }
 
 test('the home screen shows its headline and buttons over a twinkling star field', async () => {
-  const page = await newPhonePage(browser);
+  const page = await session.page();
   await page.goto(url + '/');
   await page.getByText('Siente el cielo real').waitFor();
   assert.equal(await page.title(), 'Velatra');
@@ -51,14 +45,14 @@ test('the home screen shows its headline and buttons over a twinkling star field
 });
 
 test('a path outside the route table lands on the home screen', async () => {
-  const page = await newPhonePage(browser);
+  const page = await session.page();
   await page.goto(url + '/alignPolaris');
   await page.getByText('Siente el cielo real').waitFor();
   assert.equal(new URL(page.url()).pathname, '/');
 });
 
 test('each frame has its own field, and a covered field draws nothing until it shows again', async () => {
-  const page = await newPhonePage(browser);
+  const page = await session.page();
   // Counts the star sprites drawn on each canvas.
   await page.addInitScript(() => {
     const draw = CanvasRenderingContext2D.prototype.drawImage;

@@ -1,21 +1,10 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { launchBrowser, newPhonePage } from './browser.mjs';
+import { browserForTests } from './browser.mjs';
 
 const url = process.env.E2E_URL;
-// Screenshots for a look at the screens, only when a folder is given.
-const shots = process.env.E2E_SHOTS;
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-  if (shots) mkdirSync(shots, { recursive: true });
-});
-after(async () => {
-  await browser?.close();
-});
+const session = browserForTests('showcase');
 
 const panelHeadings = ['Panel del establecimiento', 'Tu alojamiento', 'Acciones'];
 const screens = [
@@ -38,20 +27,16 @@ async function headings(page, first) {
   return page.getByRole('heading').allInnerTexts();
 }
 
-async function shoot(page, name) {
-  if (shots) await page.screenshot({ path: path.join(shots, `${name}.png`) });
-}
-
 test('the panel leads to each of its three screens and back', async () => {
-  const page = await newPhonePage(browser);
+  const page = await session.page();
   await page.goto(url + '/memberPanel');
   assert.deepEqual(await headings(page, panelHeadings[0]), panelHeadings);
-  await shoot(page, 'memberPanel');
+  await session.shot(page, 'memberPanel');
   for (const { button, path: screenPath, headings: expected } of screens) {
     await page.getByRole('button', { name: button, exact: true }).click();
     assert.deepEqual(await headings(page, expected[0]), expected, button);
     assert.equal(new URL(page.url()).pathname, screenPath);
-    await shoot(page, screenPath.slice(1));
+    await session.shot(page, screenPath.slice(1));
     await page.getByRole('button', { name: 'Atrás' }).click();
     assert.deepEqual(await headings(page, panelHeadings[0]), panelHeadings, `back from ${button}`);
     assert.equal(new URL(page.url()).pathname, '/memberPanel');
@@ -60,10 +45,10 @@ test('the panel leads to each of its three screens and back', async () => {
 });
 
 test('"/selectTalk" shows the fixed catalogue with each price at its card\'s right edge', async () => {
-  const page = await newPhonePage(browser);
+  const page = await session.page();
   await page.goto(url + '/selectTalk');
   await page.getByRole('heading', { name: 'Elige tu charla' }).waitFor();
-  await shoot(page, 'selectTalk');
+  await session.shot(page, 'selectTalk');
   const titles = await page.getByText(/^(Orbalia|Rumbo a Vega)$/).allInnerTexts();
   assert.deepEqual(titles, ['Orbalia', 'Rumbo a Vega']);
   const prices = page.getByText(/€ \/ grupo$/);
@@ -81,7 +66,7 @@ test('"/selectTalk" shows the fixed catalogue with each price at its card\'s rig
 });
 
 test('a screen opened by its URL goes back home', async () => {
-  const page = await newPhonePage(browser);
+  const page = await session.page();
   for (const screenPath of ['/selectTalk', '/memberPanel', ...screens.map((s) => s.path)]) {
     await page.goto(url + screenPath);
     await page.getByRole('button', { name: 'Atrás' }).click();
@@ -91,7 +76,7 @@ test('a screen opened by its URL goes back home', async () => {
 });
 
 test('the two-line texts stack, and the key card\'s buttons share their row', async () => {
-  const page = await newPhonePage(browser);
+  const page = await session.page();
   await page.goto(url + '/contractVerification');
   await page.getByRole('heading', { name: 'Soporte' }).waitFor();
   const box = (text) => page.getByText(text, { exact: true }).boundingBox();
@@ -110,7 +95,7 @@ test('the two-line texts stack, and the key card\'s buttons share their row', as
 });
 
 test('on a narrow phone long texts wrap inside their cards', async () => {
-  const context = await browser.newContext({ viewport: { width: 320, height: 640 } });
+  const context = await session.browser.newContext({ viewport: { width: 320, height: 640 } });
   const page = await context.newPage();
   await page.goto(url + '/activateExperience');
   const item = page.getByText('El aparato está correctamente montado');
@@ -119,6 +104,6 @@ test('on a narrow phone long texts wrap inside their cards', async () => {
   const connect = await page.getByRole('button', { name: 'Conectar ahora' }).boundingBox();
   assert.ok(itemBox.height > 30, 'the checklist text takes two lines');
   assert.ok(itemBox.x + itemBox.width <= connect.x + connect.width + 1, 'and stays inside the card');
-  await shoot(page, 'activateExperience-320');
+  await session.shot(page, 'activateExperience-320');
   await context.close();
 });
