@@ -25,3 +25,11 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: () => Promise.resolve(),
 }));
+
+// Records travel by reference in navigation params and are never persisted: the app silences this
+// development warning at start-up (LogBox), and so do the tests.
+const warn = console.warn;
+console.warn = (message, ...rest) => {
+  if (typeof message === 'string' && message.startsWith('Non-serializable values were found in the navigation state')) return;
+  warn(message, ...rest);
+};
