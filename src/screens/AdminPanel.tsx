@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import type { ScreenProps } from '../app/navigation';
@@ -10,6 +10,7 @@ import { holdSession } from '../services/AdminSession';
 import { ContractService } from '../services/ContractService';
 import { MemberService } from '../services/MemberService';
 import { SkyScaffold } from '../ui/SkyScaffold';
+import { useLoadOnce } from './useLoadOnce';
 
 type AdminPanelState = {
   members: readonly Member[];
@@ -18,6 +19,13 @@ type AdminPanelState = {
 };
 
 const initialState: AdminPanelState = { members: [], contractsByMember: new Map(), loading: true };
+
+/** Members first, then contracts, one read after the other. */
+async function loadData(): Promise<Omit<AdminPanelState, 'loading'>> {
+  const members = await new MemberService().getAllMembers();
+  const contracts = await new ContractService().getAllContracts();
+  return { members, contractsByMember: contractsByMemberId(contracts) };
+}
 
 /** Contracts by `memberId`; a later contract with the same `memberId` replaces an earlier one. */
 export function contractsByMemberId(contracts: readonly Contract[]): Map<string, Contract> {
@@ -56,26 +64,12 @@ function withOpacity(color: string, opacity: number): string {
 
 /** The administrator's overview: every accommodation with its contract and talks. */
 export function AdminPanel(_props: ScreenProps<'AdminPanel'>) {
-  const [{ members, contractsByMember, loading }, setState] = useState(initialState);
-
   // The contracts are readable only while the administrator is signed in; the session ends when
   // the last open panel leaves the stack.
   useEffect(() => holdSession(), []);
 
-  useEffect(() => {
-    let mounted = true;
-    // Members first, then contracts; a failed read leaves the spinner, with nothing to retry.
-    const loadData = async () => {
-      const loadedMembers = await new MemberService().getAllMembers();
-      const contracts = await new ContractService().getAllContracts();
-      if (!mounted) return;
-      setState({ members: loadedMembers, contractsByMember: contractsByMemberId(contracts), loading: false });
-    };
-    loadData().catch(() => {});
-    return () => {
-      mounted = false;
-    };
-  }, []);
+  const loaded = useLoadOnce(loadData);
+  const { members, contractsByMember, loading }: AdminPanelState = loaded ? { ...loaded, loading: false } : initialState;
 
   const renderItem: ListRenderItem<Member> = ({ item, index }) => (
     <MemberCard member={item} contract={contractsByMember.get(item.contratoId)} index={index} />

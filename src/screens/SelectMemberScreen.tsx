@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,32 +7,18 @@ import { colors } from '../app/theme';
 import type { Member } from '../models/Member';
 import { MemberService } from '../services/MemberService';
 import { TopBar } from './TopBar';
+import { useLoadOnce } from './useLoadOnce';
 
 type SelectMemberState = { members: readonly Member[]; loading: boolean };
 
-const initialState: SelectMemberState = { members: [], loading: true };
+async function loadMembers(): Promise<readonly Member[]> {
+  return new MemberService().getAllMembers();
+}
 
-/**
- * The state of one appearance of the screen on the stack: loads once when it is created and keeps
- * the list while the screen stays on the stack.
- */
+/** The state of one appearance of the screen on the stack: loads once and keeps the list. */
 function useSelectMemberScreenState(): SelectMemberState {
-  const [state, setState] = useState(initialState);
-  useEffect(() => {
-    let alive = true;
-    // Runs once, when the state is created.
-    async function loadMembers() {
-      const members = await new MemberService().getAllMembers();
-      // The screen may have left the stack while the read was on its way.
-      if (alive) setState({ members, loading: false });
-    }
-    // A failed read is left as it is: the spinner stays, and there is nothing to show or retry.
-    loadMembers().catch(() => {});
-    return () => {
-      alive = false;
-    };
-  }, []);
-  return state;
+  const members = useLoadOnce(loadMembers);
+  return { members: members ?? [], loading: members === undefined };
 }
 
 /** Every partner accommodation, one row each; a row leads to the talks on offer there. */

@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,28 +7,19 @@ import { colors } from '../app/theme';
 import type { Talk } from '../models/Talk';
 import { TalkService } from '../services/TalkService';
 import { TopBar } from './TopBar';
+import { useLoadOnce } from './useLoadOnce';
 
 type SelectTalkState = { talks: readonly Talk[]; loading: boolean };
 
-const initialState: SelectTalkState = { talks: [], loading: true };
+// The member plays no part in the load: every accommodation is offered the same talks.
+async function loadTalks(): Promise<readonly Talk[]> {
+  return new TalkService().getAllTalks();
+}
 
-/** Loads the active talks once per appearance on the stack; the member plays no part in it. */
+/** Loads the active talks once per appearance on the stack. */
 function useSelectTalkScreenState(): SelectTalkState {
-  const [state, setState] = useState(initialState);
-  useEffect(() => {
-    let alive = true;
-    async function loadTalks() {
-      const talks = await new TalkService().getAllTalks();
-      // The screen may have left the stack while the read was on its way.
-      if (alive) setState({ talks, loading: false });
-    }
-    // A failed read is left as it is: the spinner stays, and there is nothing to show or retry.
-    loadTalks().catch(() => {});
-    return () => {
-      alive = false;
-    };
-  }, []);
-  return state;
+  const talks = useLoadOnce(loadTalks);
+  return { talks: talks ?? [], loading: talks === undefined };
 }
 
 /** The live talk choice for one accommodation: one card per active talk, each bookable. */
