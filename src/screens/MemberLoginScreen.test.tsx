@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Member } from '../models/Member';
 import { hashAdminKey } from '../services/adminKeyHash';
 import { navigationRef, renderApp, stackNames } from '../test/renderApp';
+import { deferred } from './choiceTestKit';
 
 const ADMIN_KEY = 'Orbalia-Admin-2026';
 const FAILURE = 'Clave incorrecta. Verifica tu contrato en Arvenia.';
@@ -25,16 +26,6 @@ jest.mock('../services/AdminSession', () => ({
 
 const brezal = Member.fromFirestore({ nombre: { stringValue: 'Casa Brezal' }, claveAcceso: { stringValue: 'BREZAL-2026' } });
 
-/** A promise settled by the test, for answers that arrive late. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 beforeAll(async () => {
   // Few iterations: the check itself is the app's, only cheaper.
