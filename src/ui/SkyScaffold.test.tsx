@@ -1,7 +1,7 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { DeviceEventEmitter, StyleSheet, Text } from 'react-native';
 
 import { SkyScaffold } from './SkyScaffold';
 
@@ -52,5 +52,31 @@ describe('SkyScaffold header', () => {
     const labels = (ref.getRootState()?.routes ?? []).map((r) => (r.params as Params['Framed'] | undefined)?.label);
     expect(labels).toEqual(['home', 'second']);
     expect(screen.getByText('second')).toBeTruthy();
+  });
+});
+
+describe('SkyScaffold and the on-screen keyboard', () => {
+  const layout = (height: number) =>
+    fireEvent(screen.getByTestId('frame'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height } } });
+  const keyboard = (event: 'keyboardDidShow' | 'keyboardDidHide', screenY = 544) =>
+    act(() => {
+      DeviceEventEmitter.emit(event, { endCoordinates: { screenX: 0, screenY, width: 390, height: 844 - screenY } });
+    });
+  const bottomInset = () => StyleSheet.flatten(screen.getByTestId('frame').props.style).paddingBottom;
+
+  it('ends the frame above the keyboard and returns to the full screen when it closes', () => {
+    renderFrames({ showBack: false, label: 'body' });
+    layout(844);
+    keyboard('keyboardDidShow');
+    expect(bottomInset()).toBe(300);
+    keyboard('keyboardDidHide');
+    expect(bottomInset()).toBe(0);
+  });
+
+  it('adds nothing where the window was already resized above the keyboard', () => {
+    renderFrames({ showBack: false, label: 'body' });
+    layout(544);
+    keyboard('keyboardDidShow');
+    expect(bottomInset()).toBe(0);
   });
 });

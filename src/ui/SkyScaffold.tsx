@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors } from '../app/theme';
 import { AnimatedStarField } from './starfield/AnimatedStarField';
-import { useKeyboardHeight } from './useKeyboardHeight';
+import { useKeyboardInset } from './useKeyboardInset';
 
 type SkyScaffoldProps = {
   title?: string;
@@ -18,27 +18,30 @@ const BACK_WIDTH = 48;
 
 /** The common screen frame: the sky, the star field behind everything, an optional header and the body. */
 export function SkyScaffold({ title, child, showBack }: SkyScaffoldProps) {
-  const keyboardHeight = useKeyboardHeight();
+  // The frame, star field included, ends above the on-screen keyboard.
+  const { onLayout, inset } = useKeyboardInset();
   const hasHeader = showBack || title !== undefined;
   return (
-    <View style={[styles.frame, { marginBottom: keyboardHeight }]}>
-      <AnimatedStarField />
-      <SafeAreaView style={styles.content} edges={['top', 'right', 'bottom', 'left']}>
-        {hasHeader ? (
-          <View style={styles.header} testID="frame-header">
-            {showBack ? <BackButton /> : null}
-            {title !== undefined ? (
-              <Text style={styles.title} accessibilityRole="header">
-                {title}
-              </Text>
-            ) : (
-              <View style={styles.fill} />
-            )}
-            {showBack ? <View style={styles.backSpace} testID="frame-back-space" /> : null}
-          </View>
-        ) : null}
-        <View style={styles.body}>{child}</View>
-      </SafeAreaView>
+    <View onLayout={onLayout} style={[styles.place, { paddingBottom: inset }]} testID="frame">
+      <View style={styles.frame}>
+        <AnimatedStarField />
+        <SafeAreaView style={styles.content} edges={['top', 'right', 'bottom', 'left']}>
+          {hasHeader ? (
+            <View style={styles.header} testID="frame-header">
+              {showBack ? <BackButton /> : null}
+              {title !== undefined ? (
+                <Text style={styles.title} accessibilityRole="header">
+                  {title}
+                </Text>
+              ) : (
+                <View style={styles.fill} />
+              )}
+              {showBack ? <View style={styles.backSpace} testID="frame-back-space" /> : null}
+            </View>
+          ) : null}
+          <View style={styles.body}>{child}</View>
+        </SafeAreaView>
+      </View>
     </View>
   );
 }
@@ -60,6 +63,7 @@ function BackButton() {
 }
 
 const styles = StyleSheet.create({
+  place: { flex: 1, backgroundColor: colors.skyBackground },
   frame: { flex: 1, backgroundColor: colors.skyBackground, overflow: 'hidden' },
   content: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', minHeight: 56 },
