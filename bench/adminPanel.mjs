@@ -2,11 +2,7 @@
 // time from "ENTRAR" to the first card, how many cards the page holds, and frame times while
 // scrolling the list to its end.
 //   node bench/adminPanel.mjs        (starts and stops its own emulators; BENCH_MEMBERS=10000)
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { rmSync } from 'node:fs';
 
 import { demoEnv } from '../backend/scripts/demoConfig.mjs';
 import { reportAndExit, withEmulators } from '../backend/scripts/emulators.mjs';
@@ -14,16 +10,9 @@ import { seedDemo } from '../backend/scripts/seedDemo.mjs';
 import { seedFirestore } from '../backend/scripts/seed.mjs';
 import { launchBrowser, newPhonePage } from '../e2e/browser.mjs';
 import { serveStatic } from '../e2e/server.mjs';
+import { exportWeb } from '../e2e/webExport.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const COUNT = Number(process.env.BENCH_MEMBERS ?? 10_000);
-
-function run(command, args, env) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { cwd: root, stdio: 'ignore', env: { ...process.env, ...env } });
-    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${command} ${args.join(' ')} exited with ${code}`))));
-  });
-}
 
 function manyMembers() {
   const members = [];
@@ -60,10 +49,7 @@ async function main() {
     const env = demoEnv(emulators);
     await seedFirestore(emulators.firestoreHost, env.EXPO_PUBLIC_FIREBASE_PROJECT_ID, manyMembers());
 
-    const out = mkdtempSync(path.join(tmpdir(), 'velatra-web-'));
-    const cache = mkdtempSync(path.join(tmpdir(), 'velatra-metro-'));
-    await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], { ...env, CI: '1', TMPDIR: cache });
-    rmSync(cache, { recursive: true, force: true });
+    const out = await exportWeb(env, { quiet: true });
     const server = await serveStatic(out);
     const browser = await launchBrowser();
     try {

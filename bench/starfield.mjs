@@ -6,45 +6,22 @@
 // Prints frames per second and main-thread task time per frame over 5 s, React commits in that
 // window, time from navigation start to the home headline (median of 5 cold loads), and bytes of
 // JavaScript and wasm loaded. Figures are printed, never asserted.
-import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
 
+import { PLACEHOLDER_SETTINGS } from '../backend/scripts/demoConfig.mjs';
 import { launchBrowser } from '../e2e/browser.mjs';
 import { serveStatic } from '../e2e/server.mjs';
+import { exportWeb } from '../e2e/webExport.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const WINDOW_MS = 5000;
 const COLD_LOADS = 5;
 const HEADLINE = 'Siente el cielo real';
 const work = mkdtempSync(path.join(tmpdir(), 'velatra-bench-'));
-
-const settings = {
-  EXPO_PUBLIC_FIREBASE_API_KEY: 'bench',
-  EXPO_PUBLIC_FIREBASE_APP_ID: 'bench',
-  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: 'bench',
-  EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-bench',
-  EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'bench',
-  EXPO_PUBLIC_ADMIN_EMAIL: 'bench@example.invalid',
-  EXPO_PUBLIC_ADMIN_KEY_HASH: 'pbkdf2-sha256$1$AAAAAAAAAAA=$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=',
-};
-
-function exportWeb(projectDir, name) {
-  const out = path.join(work, name);
-  const cache = path.join(work, `${name}-cache`);
-  mkdirSync(cache);
-  console.error(`building ${name} web export...`);
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
-    cwd: projectDir,
-    env: { ...process.env, ...settings, CI: '1', TMPDIR: cache },
-    encoding: 'utf8',
-  });
-  if (result.status !== 0) throw new Error(`export of ${name} failed:\n${result.stdout}\n${result.stderr}`);
-  return out;
-}
 
 /** The floor page: the app's own star model and painter, compiled as they are, and nothing else. */
 function buildFloorPage() {
@@ -161,14 +138,15 @@ async function measureStartup(browser, url) {
 const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
 
 async function main() {
-  const targets = {
-    app: exportWeb(root, 'app'),
-    floor: buildFloorPage(),
-    blank: exportWeb(path.join(root, 'bench', 'blank-app'), 'blank'),
-  };
-  const browser = await launchBrowser();
+  const targets = {};
   const results = {};
+  let browser;
   try {
+    console.error('building the web exports...');
+    targets.app = await exportWeb(PLACEHOLDER_SETTINGS, { quiet: true });
+    targets.floor = buildFloorPage();
+    targets.blank = await exportWeb(PLACEHOLDER_SETTINGS, { projectDir: path.join(root, 'bench', 'blank-app'), quiet: true });
+    browser = await launchBrowser();
     for (const [name, dir] of Object.entries(targets)) {
       const server = await serveStatic(dir);
       try {
@@ -178,8 +156,8 @@ async function main() {
       }
     }
   } finally {
-    await browser.close();
-    rmSync(work, { recursive: true, force: true });
+    await browser?.close();
+    for (const dir of [work, targets.app, targets.blank]) if (dir) rmSync(dir, { recursive: true, force: true });
   }
   const { app, floor, blank } = results;
   console.log(`\nStar field bench: headless Chromium, 390x844 @2x, ${WINDOW_MS / 1000} s window, median of ${COLD_LOADS} cold loads\n`);
@@ -199,6 +177,5 @@ async function main() {
 
 main().catch((error) => {
   console.error(error);
-  rmSync(work, { recursive: true, force: true });
   process.exit(1);
 });

@@ -1,8 +1,7 @@
 // End-to-end run: fresh emulators with the demo data, a web export built for them, served on
 // 127.0.0.1, and the journeys in e2e/*.e2e.mjs driven in Chromium. Everything stops at the end.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -11,6 +10,7 @@ import { reportAndExit, withEmulators } from '../backend/scripts/emulators.mjs';
 import { seedDemo } from '../backend/scripts/seedDemo.mjs';
 import { findChromium } from './browser.mjs';
 import { serveStatic } from './server.mjs';
+import { exportWeb } from './webExport.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -19,19 +19,6 @@ function run(command, args, env) {
     const child = spawn(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
     child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${command} ${args.join(' ')} exited with ${code}`))));
   });
-}
-
-/** Builds the web export for the given emulators into a fresh folder and returns its path. */
-export async function exportWeb(env) {
-  const out = mkdtempSync(path.join(tmpdir(), 'velatra-web-'));
-  // A bundler cache of its own: settings are inlined at build time, so no earlier build may leak in.
-  const cache = mkdtempSync(path.join(tmpdir(), 'velatra-metro-'));
-  try {
-    await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], { ...env, CI: '1', TMPDIR: cache });
-  } finally {
-    rmSync(cache, { recursive: true, force: true });
-  }
-  return out;
 }
 
 async function main() {

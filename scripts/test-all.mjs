@@ -4,18 +4,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-const androidOut = mkdtempSync(path.join(tmpdir(), 'velatra-android-'));
-// The Android bundle needs settings to build; any well-formed values do for this check.
-const placeholderSettings = {
-  EXPO_PUBLIC_FIREBASE_API_KEY: 'check',
-  EXPO_PUBLIC_FIREBASE_APP_ID: 'check',
-  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: 'check',
-  EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-check',
-  EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'check',
-  EXPO_PUBLIC_ADMIN_EMAIL: 'check@example.invalid',
-  EXPO_PUBLIC_ADMIN_KEY_HASH: 'pbkdf2-sha256$1$AAAAAAAAAAA=$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=',
-};
+import { PLACEHOLDER_SETTINGS } from '../backend/scripts/demoConfig.mjs';
 
+const androidOut = mkdtempSync(path.join(tmpdir(), 'velatra-android-'));
 const steps = [
   ['Type check', 'npx', ['tsc', '--noEmit']],
   ['Lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
@@ -24,7 +15,8 @@ const steps = [
     'Android bundle (Hermes)',
     'npx',
     ['expo', 'export', '--platform', 'android', '--output-dir', androidOut],
-    { ...placeholderSettings, TMPDIR: androidOut },
+    // Any well-formed settings build the bundle; this check reaches no backend.
+    { ...PLACEHOLDER_SETTINGS, TMPDIR: androidOut },
   ],
   ['Backend tests (emulators)', 'node', ['backend/scripts/with-emulators.mjs', '--', 'npx', 'jest', '--selectProjects', 'backend']],
   ['End-to-end (Chromium)', 'node', ['e2e/run.mjs']],

@@ -28,3 +28,14 @@ export function demoEnv({ firestoreHost, authHost }, data = loadDemoData()) {
     EXPO_PUBLIC_AUTH_EMULATOR_HOST: authHost,
   };
 }
+
+/** Well-formed settings for builds that never reach a backend (the Android bundle check, benches). */
+export const PLACEHOLDER_SETTINGS = Object.freeze({
+  EXPO_PUBLIC_FIREBASE_API_KEY: 'placeholder',
+  EXPO_PUBLIC_FIREBASE_APP_ID: 'placeholder',
+  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: 'placeholder',
+  EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-placeholder',
+  EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'placeholder',
+  EXPO_PUBLIC_ADMIN_EMAIL: 'placeholder@example.invalid',
+  EXPO_PUBLIC_ADMIN_KEY_HASH: 'pbkdf2-sha256$1$AAAAAAAAAAA=$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=',
+});
