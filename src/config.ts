@@ -2,7 +2,7 @@
 // written out as process.env.EXPO_PUBLIC_X, so every variable is named literally below.
 
 import requiredSettings from './requiredSettings.json';
-import { AdminKeyHashFormatError, parseAdminKeyHash } from './services/adminKeyHash';
+import { AdminKeyHashFormatError, parseAdminKeyHash, type AdminKeyHash } from './services/adminKeyHash';
 
 export type FirebaseOptions = {
   apiKey: string;
@@ -15,7 +15,8 @@ export type FirebaseOptions = {
 export type AppConfig = {
   firebase: FirebaseOptions;
   adminEmail: string;
-  adminKeyHash: string;
+  /** The administrator key's salted hash, parsed and checked once at start-up. */
+  adminKeyHash: AdminKeyHash;
   /** host:port of the Firestore emulator, only for local runs. */
   firestoreEmulatorHost?: string;
   /** host:port of the Auth emulator, only for local runs. */
@@ -63,8 +64,9 @@ export function parseConfig(env: RawEnv): AppConfig {
     if (!HOST_PORT.test(host)) throw new ConfigError(`${name} must be host:port, got "${host}"`);
     return host;
   };
+  let adminKeyHash: AdminKeyHash;
   try {
-    parseAdminKeyHash(value('EXPO_PUBLIC_ADMIN_KEY_HASH'));
+    adminKeyHash = parseAdminKeyHash(value('EXPO_PUBLIC_ADMIN_KEY_HASH'));
   } catch (error) {
     if (error instanceof AdminKeyHashFormatError) throw new ConfigError(`${error.message} (make one with npm run admin-key-hash)`);
     throw error;
@@ -78,7 +80,7 @@ export function parseConfig(env: RawEnv): AppConfig {
       storageBucket: value('EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET'),
     },
     adminEmail: value('EXPO_PUBLIC_ADMIN_EMAIL'),
-    adminKeyHash: value('EXPO_PUBLIC_ADMIN_KEY_HASH'),
+    adminKeyHash,
     firestoreEmulatorHost: optionalHost('EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST'),
     authEmulatorHost: optionalHost('EXPO_PUBLIC_AUTH_EMULATOR_HOST'),
   };

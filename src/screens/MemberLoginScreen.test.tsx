@@ -1,14 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Member } from '../models/Member';
-import { hashAdminKey } from '../services/adminKeyHash';
+import { hashAdminKey, parseAdminKeyHash, type AdminKeyHash } from '../services/adminKeyHash';
 import { navigationRef, renderApp, stackNames } from '../test/renderApp';
 import { deferred } from './choiceTestKit';
 
 const ADMIN_KEY = 'Orbalia-Admin-2026';
 const FAILURE = 'Clave incorrecta. Verifica tu contrato en Arvenia.';
 
-const mockConfig = { adminEmail: 'ilvena@velatra.test', adminKeyHash: '' };
+const mockConfig = { adminEmail: 'ilvena@velatra.test', adminKeyHash: undefined as AdminKeyHash | undefined };
 const mockGetMemberByKey = jest.fn<Promise<Member | null>, [string]>();
 const mockSignIn = jest.fn<Promise<void>, [string, string]>();
 const mockSignOutIfUnheld = jest.fn();
@@ -29,7 +29,7 @@ const brezal = Member.fromFirestore({ nombre: { stringValue: 'Casa Brezal' }, cl
 
 beforeAll(async () => {
   // Few iterations: the check itself is the app's, only cheaper.
-  mockConfig.adminKeyHash = await hashAdminKey(ADMIN_KEY, 10);
+  mockConfig.adminKeyHash = parseAdminKeyHash(await hashAdminKey(ADMIN_KEY, 10));
 });
 
 beforeEach(() => {

@@ -4,7 +4,7 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 import type { ScreenProps } from '../app/navigation';
 import { colors } from '../app/theme';
 import { getConfig } from '../config';
-import { AdminKeyHashFormatError, matchesAdminKey, parseAdminKeyHash, type AdminKeyHash } from '../services/adminKeyHash';
+import { matchesAdminKey } from '../services/adminKeyHash';
 import { signIn, signOutIfUnheld } from '../services/AdminSession';
 import { MemberService } from '../services/MemberService';
 import { PrimaryButton } from '../ui/Buttons';
@@ -15,13 +15,9 @@ export const FAILED_KEY_MESSAGE = 'Clave incorrecta. Verifica tu contrato en Arv
 // White space as Unicode counts it; String.prototype.trim leaves U+0085 (next line) in place.
 const EDGE_BLANKS = /^[\s\u0085]+|[\s\u0085]+$/g;
 
-let parsedSetting: { setting: string; parsed: AdminKeyHash } | undefined;
-
 /** Whether the entry is the administrator key: only its salted hash ships with the app. */
-async function isAdministratorKey(entry: string): Promise<boolean> {
-  const setting = getConfig().adminKeyHash;
-  if (parsedSetting?.setting !== setting) parsedSetting = { setting, parsed: parseAdminKeyHash(setting) };
-  return matchesAdminKey(entry, parsedSetting.parsed);
+function isAdministratorKey(entry: string): Promise<boolean> {
+  return matchesAdminKey(entry, getConfig().adminKeyHash);
 }
 
 /** The key field's text, read when a check starts. */
@@ -91,13 +87,13 @@ export function MemberLoginScreen({ navigation }: ScreenProps<'MemberLogin'>) {
               </Text>
             ) : null}
           </View>
-          <PrimaryButton label="ENTRAR" onPressed={() => {
+          <PrimaryButton
+            label="ENTRAR"
+            onPressed={() => {
               // A failed lookup or sign-in ends that check without any effect: nothing to show or retry.
-              // A malformed hash setting is the deployment's fault and goes on to the error report.
-              _validateAccess().catch((error: unknown) => {
-                if (error instanceof AdminKeyHashFormatError) throw error;
-              });
-            }} />
+              _validateAccess().catch(() => {});
+            }}
+          />
         </View>
       }
     />
