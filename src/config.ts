@@ -47,7 +47,7 @@ function readRawEnv(): RawEnv {
 }
 
 /** The settings every deployment must give (the app config checks the same list at build time). */
-export const REQUIRED_VARIABLES: readonly string[] = requiredSettings;
+const REQUIRED_VARIABLES: readonly string[] = requiredSettings;
 
 const HOST_PORT = /^[A-Za-z0-9.-]+:\d{1,5}$/;
 

@@ -28,7 +28,7 @@ async function loadData(): Promise<Omit<AdminPanelState, 'loading'>> {
 }
 
 /** Contracts by `memberId`; a later contract with the same `memberId` replaces an earlier one. */
-export function contractsByMemberId(contracts: readonly Contract[]): Map<string, Contract> {
+function contractsByMemberId(contracts: readonly Contract[]): Map<string, Contract> {
   const map = new Map<string, Contract>();
   for (const contract of contracts) map.set(contract.memberId, contract);
   return map;

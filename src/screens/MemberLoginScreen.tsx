@@ -10,7 +10,7 @@ import { MemberService } from '../services/MemberService';
 import { PrimaryButton } from '../ui/Buttons';
 import { SkyScaffold } from '../ui/SkyScaffold';
 
-export const FAILED_KEY_MESSAGE = 'Clave incorrecta. Verifica tu contrato en Arvenia.';
+const FAILED_KEY_MESSAGE = 'Clave incorrecta. Verifica tu contrato en Arvenia.';
 
 // White space as Unicode counts it; String.prototype.trim leaves U+0085 (next line) in place.
 const EDGE_BLANKS = /^[\s\u0085]+|[\s\u0085]+$/g;

@@ -58,7 +58,7 @@ export function parseAdminKeyHash(setting: string): AdminKeyHash {
   return { iterations, salt, hash };
 }
 
-export function formatAdminKeyHash({ iterations, salt, hash }: AdminKeyHash): string {
+function formatAdminKeyHash({ iterations, salt, hash }: AdminKeyHash): string {
   return `${SCHEME}$${iterations}$${toBase64(salt)}$${toBase64(hash)}`;
 }
 

@@ -7,7 +7,7 @@ import type { FirestoreFields, FirestoreValue } from '../models/fields';
 import { currentIdToken } from './auth';
 
 const PRODUCTION_BASE = 'https://firestore.googleapis.com';
-export const DEFAULT_TIMEOUT_MS = 15_000;
+const DEFAULT_TIMEOUT_MS = 15_000;
 
 /** A collection of the default database of one Firebase app. */
 export type CollectionRef = {
