@@ -22,8 +22,12 @@ const out = mkdtempSync(path.join(tmpdir(), 'velatra-bench-'));
 const bundle = path.join(out, 'hash.js');
 execFileSync(
   path.join(root, 'node_modules/.bin/esbuild'),
-  [path.join(root, 'src/services/adminKeyHash.ts'), '--bundle', '--format=iife', '--global-name=AdminKeyHash', '--footer:js=globalThis.AdminKeyHash = AdminKeyHash;', `--outfile=${bundle}`],
-  { stdio: 'ignore' },
+  ['--bundle', '--loader=ts', '--format=iife', '--global-name=AdminKeyHash', '--footer:js=globalThis.AdminKeyHash = AdminKeyHash;', `--outfile=${bundle}`],
+  {
+    cwd: root,
+    input: "export * from './src/services/adminKeyHash.ts';\nexport { parseAdminKeyHash } from './src/settings/adminKeyHashSetting.ts';\n",
+    stdio: ['pipe', 'ignore', 'ignore'],
+  },
 );
 const code = readFileSync(bundle, 'utf8');
 

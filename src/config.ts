@@ -2,7 +2,7 @@
 // written out as process.env.EXPO_PUBLIC_X, so every variable is named literally below.
 
 import requiredSettings from './requiredSettings.json';
-import { AdminKeyHashFormatError, parseAdminKeyHash, type AdminKeyHash } from './services/adminKeyHash';
+import { AdminKeyHashFormatError, parseAdminKeyHash, type AdminKeyHash } from './settings/adminKeyHashSetting';
 
 export type FirebaseOptions = {
   apiKey: string;

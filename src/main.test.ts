@@ -4,7 +4,7 @@ const mockRegisterRoot = jest.fn();
 
 jest.mock('firebase/app', () => ({ initializeApp: mockInitializeApp, getApps: mockGetApps }));
 jest.mock('expo', () => ({ registerRootComponent: mockRegisterRoot }));
-jest.mock('./app/VelatraApp', () => ({ VelatraApp: function VelatraApp() {} }));
+jest.mock('./root/VelatraApp', () => ({ VelatraApp: function VelatraApp() {} }));
 
 const settings = {
   EXPO_PUBLIC_FIREBASE_API_KEY: 'key',

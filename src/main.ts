@@ -2,7 +2,7 @@ import { getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import { registerRootComponent } from 'expo';
 import { LogBox } from 'react-native';
 
-import { VelatraApp } from './app/VelatraApp';
+import { VelatraApp } from './root/VelatraApp';
 import { getConfig } from './config';
 
 // Records travel down the navigation stack by reference; they are never persisted or put in URLs.

@@ -1,7 +1,7 @@
 import { act, screen, within } from '@testing-library/react-native';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
-import { colors } from '../app/theme';
+import { colors } from '../theme/theme';
 import { Contract } from '../models/Contract';
 import { Member } from '../models/Member';
 import { navigationRef, push, renderApp, stackNames } from '../test/renderApp';

@@ -4,8 +4,8 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { Easing, interpolateColor, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
-import type { ScreenProps } from '../app/navigation';
-import { colors, textStyles } from '../app/theme';
+import type { ScreenProps } from '../navigation/navigation';
+import { colors, textStyles } from '../theme/theme';
 import { PrimaryButton } from '../ui/Buttons';
 import { SkyScaffold } from '../ui/SkyScaffold';
 import { Ring, RingArea, RING_DIAMETER, RING_LINE } from './StarRing';

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { ScreenProps } from '../app/navigation';
-import { colors } from '../app/theme';
+import type { ScreenProps } from '../navigation/navigation';
+import { colors } from '../theme/theme';
 import { PrimaryButton } from '../ui/Buttons';
 import { SkyScaffold } from '../ui/SkyScaffold';
 import { Ring, RingArea, StarMarker } from './StarRing';

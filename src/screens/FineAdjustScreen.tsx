@@ -2,8 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { ScreenProps } from '../app/navigation';
-import { colors } from '../app/theme';
+import type { ScreenProps } from '../navigation/navigation';
+import { colors } from '../theme/theme';
 import { PrimaryButton } from '../ui/Buttons';
 import { SkyScaffold } from '../ui/SkyScaffold';
 import { Ring, RingArea, StarMarker } from './StarRing';

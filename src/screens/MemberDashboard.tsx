@@ -1,8 +1,8 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { RootStackParamList, ScreenProps } from '../app/navigation';
-import { colors } from '../app/theme';
+import type { RootStackParamList, ScreenProps } from '../navigation/navigation';
+import { colors } from '../theme/theme';
 
 /** Top bar of the dashboard: black, with the platform's back arrow and the accommodation's name. */
 export function memberDashboardOptions({ route }: { route: { params: RootStackParamList['MemberDashboard'] } }): NativeStackNavigationOptions {

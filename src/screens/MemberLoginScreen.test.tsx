@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Member } from '../models/Member';
-import { hashAdminKey, parseAdminKeyHash, type AdminKeyHash } from '../services/adminKeyHash';
+import { hashAdminKey } from '../services/adminKeyHash';
+import { parseAdminKeyHash, type AdminKeyHash } from '../settings/adminKeyHashSetting';
 import { navigationRef, renderApp, stackNames } from '../test/renderApp';
 import { deferred } from './choiceTestKit';
 

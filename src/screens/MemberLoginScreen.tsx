@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { ScreenProps } from '../app/navigation';
-import { colors } from '../app/theme';
+import type { ScreenProps } from '../navigation/navigation';
+import { colors } from '../theme/theme';
 import { getConfig } from '../config';
 import { matchesAdminKey } from '../services/adminKeyHash';
 import { signIn, signOutIfUnheld } from '../services/AdminSession';

@@ -2,8 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { ScreenProps } from '../app/navigation';
-import { colors } from '../app/theme';
+import type { ScreenProps } from '../navigation/navigation';
+import { colors } from '../theme/theme';
 import type { Member } from '../models/Member';
 import { MemberService } from '../services/MemberService';
 import { TopBar } from './TopBar';

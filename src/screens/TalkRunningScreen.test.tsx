@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { ExperienceParams } from '../app/navigation';
+import type { ExperienceParams } from '../navigation/navigation';
 import { Member } from '../models/Member';
 import { Talk } from '../models/Talk';
 import { int, text } from '../models/testValues';

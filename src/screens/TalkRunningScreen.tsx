@@ -1,8 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { ScreenProps } from '../app/navigation';
-import { colors } from '../app/theme';
+import type { ScreenProps } from '../navigation/navigation';
+import { colors } from '../theme/theme';
 import { SecondaryButton } from '../ui/Buttons';
 import { SkyScaffold } from '../ui/SkyScaffold';
 

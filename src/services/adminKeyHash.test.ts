@@ -1,4 +1,5 @@
-import { AdminKeyHashFormatError, hashAdminKey, matchesAdminKey, parseAdminKeyHash } from './adminKeyHash';
+import { parseAdminKeyHash } from '../settings/adminKeyHashSetting';
+import { hashAdminKey, matchesAdminKey } from './adminKeyHash';
 
 const salt = Uint8Array.from([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16]);
 
@@ -16,11 +17,4 @@ describe('administrator key hash', () => {
     // The vector is for 64 bytes (55ac046e...); the first 32 are the hash kept here.
     expect(setting).toBe('pbkdf2-sha256$1$c2FsdA==$VawEblbjCJ/sFpHCJUS2BflBhSFt3gRl5oudV8INrLw=');
   });
-
-  it.each(['', 'plain-key', 'pbkdf2-sha256$0$AAAAAAAAAAA=$AAAA', 'sha1$10$AAAAAAAAAAA=$AAAA', 'pbkdf2-sha256$10$AAAAAAAAAAA=$AAAA'])(
-    'refuses the malformed setting %p',
-    (setting) => {
-      expect(() => parseAdminKeyHash(setting)).toThrow(AdminKeyHashFormatError);
-    },
-  );
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { ScreenProps } from '../app/navigation';
+import type { ScreenProps } from '../navigation/navigation';
 import { PrimaryButton } from '../ui/Buttons';
 import { _ChecklistItem, _InfoCard, _Section, _ShowcaseList, _SupportSection, cardText, doNothing } from './showcaseElements';
 

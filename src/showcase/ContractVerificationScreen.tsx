@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../app/theme';
+import { colors } from '../theme/theme';
 import { PrimaryButton, SecondaryButton } from '../ui/Buttons';
 import { _ButtonRow, _InfoCard, _Section, _ShowcaseList, _SupportSection, cardText, doNothing } from './showcaseElements';
 

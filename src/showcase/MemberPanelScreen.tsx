@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { pushNamed, type ScreenProps } from '../app/navigation';
-import { colors } from '../app/theme';
+import { pushNamed, type ScreenProps } from '../navigation/navigation';
+import { colors } from '../theme/theme';
 import { PrimaryButton, SecondaryButton } from '../ui/Buttons';
 import { _InfoCard, _Section, _ShowcaseList, cardText } from './showcaseElements';
 

@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking, Text } from 'react-native';
 
-import { pushNamed, type RootStackParamList } from '../app/navigation';
+import { pushNamed, type RootStackParamList } from '../navigation/navigation';
 import { navigationRef, renderApp, stackNames } from '../test/renderApp';
 import { ActivateExperienceScreen } from '.';
 

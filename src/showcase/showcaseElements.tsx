@@ -4,7 +4,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors, textStyles } from '../app/theme';
+import { colors, textStyles } from '../theme/theme';
 import { PrimaryButton, SecondaryButton } from '../ui/Buttons';
 import { SkyScaffold } from '../ui/SkyScaffold';
 

@@ -1,8 +1,8 @@
 // Renders the whole app (root, theme, every screen) as a user sees it, for screen tests.
 import { act, render } from '@testing-library/react-native';
 
-import { VelatraApp, navigationRef } from '../app/VelatraApp';
-import type { RootStackParamList } from '../app/navigation';
+import type { RootStackParamList } from '../navigation/navigation';
+import { VelatraApp, navigationRef } from '../root/VelatraApp';
 
 export function renderApp() {
   return render(<VelatraApp />);

@@ -1,6 +1,6 @@
 import { Platform, Pressable, StyleSheet, Text, type PressableStateCallbackType } from 'react-native';
 
-import { colors } from '../app/theme';
+import { colors } from '../theme/theme';
 
 type ButtonProps = {
   label: string;

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { colors } from '../app/theme';
+import { colors } from '../theme/theme';
 import { AnimatedStarField } from './starfield/AnimatedStarField';
 import { useKeyboardInset } from './useKeyboardInset';
 

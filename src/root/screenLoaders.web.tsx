@@ -2,11 +2,12 @@
 // loads only what it shows (the Firebase client and the data services come later).
 import { lazy, Suspense, type ComponentType } from 'react';
 
- 
-function lazyScreen(load: () => Promise<ComponentType<any>>) {
+import type { RootStackParamList, ScreenProps } from '../navigation/navigation';
+import type { ScreenLoader, ScreenLoaders } from './screenTable';
+
+function lazyScreen<Name extends keyof RootStackParamList>(load: () => Promise<ComponentType<ScreenProps<Name>>>): ScreenLoader<Name> {
   const Screen = lazy(async () => ({ default: await load() }));
-   
-  const Loaded = (props: any) => (
+  const Loaded = (props: ScreenProps<Name>) => (
     <Suspense fallback={null}>
       <Screen {...props} />
     </Suspense>
@@ -14,7 +15,7 @@ function lazyScreen(load: () => Promise<ComponentType<any>>) {
   return () => Loaded;
 }
 
-export const screenLoaders = {
+export const screenLoaders: ScreenLoaders = {
   SelectMember: lazyScreen(async () => (await import('../screens/SelectMemberScreen')).SelectMemberScreen),
   SelectTalk: lazyScreen(async () => (await import('../screens/SelectTalkScreen')).SelectTalkScreen),
   AlignPolaris: lazyScreen(async () => (await import('../screens/AlignPolarisScreen')).AlignPolarisScreen),

@@ -7,13 +7,15 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
+import type { ComponentProps } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ROUTE_TABLE, isRouteName, type NamedScreen, type RootStackParamList } from '../navigation/navigation';
 import { memberDashboardOptions } from '../screens/MemberDashboard';
+import { colors, navigationTheme } from '../theme/theme';
 import { MainScreen } from './MainScreen';
-import { ROUTE_TABLE, isRouteName, type NamedScreen, type RootStackParamList } from './navigation';
 import { screenLoaders } from './screenLoaders';
-import { colors, navigationTheme } from './theme';
+import type { LoadedScreen } from './screenTable';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -57,25 +59,22 @@ export function VelatraApp() {
         <StatusBar style="light" />
         <Stack.Navigator initialRouteName="Main" screenOptions={screenOptions}>
           <Stack.Screen name="Main" component={MainScreen} />
-          <Stack.Screen name="SelectMember" getComponent={screenLoaders.SelectMember} />
-          <Stack.Screen name="SelectTalk" getComponent={screenLoaders.SelectTalk} />
-          <Stack.Screen name="AlignPolaris" getComponent={screenLoaders.AlignPolaris} />
-          <Stack.Screen name="CheckPolaris" getComponent={screenLoaders.CheckPolaris} />
-          <Stack.Screen name="CheckKochab" getComponent={screenLoaders.CheckKochab} />
-          <Stack.Screen name="FineAdjust" getComponent={screenLoaders.FineAdjust} />
-          <Stack.Screen name="TalkRunning" getComponent={screenLoaders.TalkRunning} />
-          <Stack.Screen name="MemberLogin" getComponent={screenLoaders.MemberLogin} />
-          <Stack.Screen name="MemberDashboard" getComponent={screenLoaders.MemberDashboard} options={memberDashboardOptions} />
-          <Stack.Screen name="AdminPanel" getComponent={screenLoaders.AdminPanel} />
-          <Stack.Screen name="TalkCatalogue" getComponent={screenLoaders.TalkCatalogue} />
-          <Stack.Screen name="MemberPanel" getComponent={screenLoaders.MemberPanel} />
-          <Stack.Screen name="ContractVerification" getComponent={screenLoaders.ContractVerification} />
-          <Stack.Screen name="MyTalks" getComponent={screenLoaders.MyTalks} />
-          <Stack.Screen name="ActivateExperience" getComponent={screenLoaders.ActivateExperience} />
+          {loadedScreens.map(loadedScreen)}
         </Stack.Navigator>
       </NavigationContainer>
     </SafeAreaProvider>
   );
+}
+
+// The table's order: a record's keys keep the order they were written in.
+const loadedScreens = Object.keys(screenLoaders) as LoadedScreen[];
+
+const optionsOf: { [Name in LoadedScreen]?: ComponentProps<typeof Stack.Screen<Name>>['options'] } = {
+  MemberDashboard: memberDashboardOptions,
+};
+
+function loadedScreen<Name extends LoadedScreen>(name: Name) {
+  return <Stack.Screen key={name} name={name} getComponent={screenLoaders[name]} options={optionsOf[name]} />;
 }
 
 const screenOptions = {

@@ -3,8 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { PrimaryButton, SecondaryButton } from '../ui/Buttons';
 import { SkyScaffold } from '../ui/SkyScaffold';
-import type { ScreenProps } from './navigation';
-import { textStyles } from './theme';
+import type { ScreenProps } from '../navigation/navigation';
+import { textStyles } from '../theme/theme';
 
 const picture = require('../../assets/images/alojamientos.png');
 

@@ -2,7 +2,7 @@ import { StackActions } from '@react-navigation/native';
 import { act, screen } from '@testing-library/react-native';
 
 import { navigationRef, renderApp, stackNames } from '../test/renderApp';
-import { pushNamed, ROUTE_TABLE } from './navigation';
+import { pushNamed, ROUTE_TABLE } from '../navigation/navigation';
 import { linking } from './VelatraApp';
 
 describe('app root', () => {

@@ -1,5 +1,4 @@
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { Member } from '../models/Member';
 import type { Talk } from '../models/Talk';
@@ -51,8 +50,8 @@ export function isRouteName(name: string): name is RouteName {
  * Pushes a new instance of the screen that the route table holds under `name`.
  * A name outside the table pushes nothing; the result says whether a screen was pushed.
  */
-export function pushNamed(navigation: NavigationProp<ParamListBase>, name: string): boolean {
+export function pushNamed(navigation: Pick<NativeStackNavigationProp<RootStackParamList>, 'push'>, name: string): boolean {
   if (!isRouteName(name)) return false;
-  (navigation as unknown as { push: (screen: string) => void }).push(ROUTE_TABLE[name]);
+  navigation.push(ROUTE_TABLE[name]);
   return true;
 }
