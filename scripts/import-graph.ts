@@ -1,0 +1,41 @@
+// Prints the folder-to-folder import graph of src/: one line per folder with the folders its
+// files import from (type-only imports included, tests left out).
+//   npx tsx scripts/import-graph.ts [folder]     (src/ of this tree by default)
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
+
+const root = resolve(process.argv[2] ?? resolve(__dirname, '..', 'src'));
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) return sourceFiles(path);
+    return /\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name) ? [path] : [];
+  });
+}
+
+/** A file's folder under src/, by its first level ('src' for the files directly in it). */
+function folderOf(path: string): string {
+  const rel = relative(root, path);
+  const first = rel.split(/[\\/]/)[0];
+  const isFolder = existsSync(path) && statSync(path).isDirectory(); // an import of a folder's index
+  return first === rel && !isFolder ? 'src' : first;
+}
+
+const graph = new Map<string, Set<string>>();
+for (const file of sourceFiles(root)) {
+  const from = folderOf(file);
+  const targets = graph.get(from) ?? new Set<string>();
+  graph.set(from, targets);
+  const text = readFileSync(file, 'utf8');
+  for (const match of text.matchAll(/(?:from\s+|import\s*\(\s*|require\s*\(\s*)['"](\.[^'"]+)['"]/g)) {
+    const target = resolve(dirname(file), match[1]);
+    if (relative(root, target).startsWith('..')) continue; // assets and other files outside src/
+    const to = folderOf(target);
+    if (to !== from) targets.add(to);
+  }
+}
+
+for (const [from, targets] of [...graph].sort(([a], [b]) => a.localeCompare(b))) {
+  console.log(`${from} -> ${[...targets].sort().join(', ') || '(nothing)'}`);
+}
