@@ -4,6 +4,7 @@
 //   npm run admin-key-hash
 //   printf '%s' "$KEY" | npm run --silent admin-key-hash
 import { DEFAULT_ITERATIONS, hashAdminKey } from '../src/services/adminKeyHash';
+import { trimEdges } from '../src/text/trimEdges';
 
 // Below this a guessed key can be checked offline against the shipped hash too quickly.
 const RECOMMENDED_LENGTH = 20;
@@ -48,7 +49,7 @@ async function main() {
   const key = process.stdin.isTTY ? await readHidden('Administrator key (not shown): ') : await readPiped();
   if (key === '') throw new Error('No key given on standard input.');
   // The app trims the entry before it hashes it, so such a key could never be entered.
-  if (key !== key.replace(/^[\s\u0085]+|[\s\u0085]+$/g, '')) throw new Error('The key must not begin or end with white space.');
+  if (key !== trimEdges(key)) throw new Error('The key must not begin or end with white space.');
   if ([...key].length < RECOMMENDED_LENGTH) {
     process.stderr.write(
       `Warning: the key has fewer than ${RECOMMENDED_LENGTH} characters. Its hash ships inside the app, so a short ` +

@@ -9,6 +9,7 @@ import {
   type FirestoreValue,
   type RecordValues,
 } from './fields';
+import { trimEdges } from '../text/trimEdges';
 
 // Precomposed ó (U+00F3): a key spelt with a combining accent is a different key.
 const DIRECCION_KEY = 'direcci\u00f3n';
@@ -64,32 +65,6 @@ export class Member {
       direccion: read.textMap(DIRECCION_KEY),
     });
   }
-}
-
-/** The characters trimmed from each label; not String.prototype.trim's set, which lacks U+0085. */
-function isEdgeBlank(code: number): boolean {
-  if (code <= 0x20) return code === 0x20 || (code >= 0x09 && code <= 0x0d);
-  if (code < 0x85) return false;
-  return (
-    code === 0x85 ||
-    code === 0xa0 ||
-    code === 0x1680 ||
-    (code >= 0x2000 && code <= 0x200a) ||
-    code === 0x2028 ||
-    code === 0x2029 ||
-    code === 0x202f ||
-    code === 0x205f ||
-    code === 0x3000 ||
-    code === 0xfeff
-  );
-}
-
-function trimEdges(text: string): string {
-  let start = 0;
-  let end = text.length;
-  while (start < end && isEdgeBlank(text.charCodeAt(start))) start++;
-  while (end > start && isEdgeBlank(text.charCodeAt(end - 1))) end--;
-  return start === 0 && end === text.length ? text : text.slice(start, end);
 }
 
 const BRACKETS_AND_QUOTES = /[[\]"]/g;

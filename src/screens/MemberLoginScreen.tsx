@@ -2,23 +2,13 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { ScreenProps } from '../navigation/navigation';
+import { signOutIfUnheld } from '../services/AdminSession';
+import { checkKey } from '../services/keyAccess';
 import { colors } from '../theme/theme';
-import { getConfig } from '../config';
-import { matchesAdminKey } from '../services/adminKeyHash';
-import { signIn, signOutIfUnheld } from '../services/AdminSession';
-import { MemberService } from '../services/MemberService';
 import { PrimaryButton } from '../ui/Buttons';
 import { SkyScaffold } from '../ui/SkyScaffold';
 
 const FAILED_KEY_MESSAGE = 'Clave incorrecta. Verifica tu contrato en Arvenia.';
-
-// White space as Unicode counts it; String.prototype.trim leaves U+0085 (next line) in place.
-const EDGE_BLANKS = /^[\s\u0085]+|[\s\u0085]+$/g;
-
-/** Whether the entry is the administrator key: only its salted hash ships with the app. */
-function isAdministratorKey(entry: string): Promise<boolean> {
-  return matchesAdminKey(entry, getConfig().adminKeyHash);
-}
 
 /** The key field's text, read when a check starts. */
 type TextController = { text: string };
@@ -38,20 +28,15 @@ export function MemberLoginScreen({ navigation }: ScreenProps<'MemberLogin'>) {
 
   // No busy flag: every press runs a check of its own, each applied when its answer comes.
   const _validateAccess = async () => {
-    const entry = keyController.text.replace(EDGE_BLANKS, '');
-    if (await isAdministratorKey(entry)) {
-      await signIn(getConfig().adminEmail, entry);
-      if (!mounted.current) {
-        signOutIfUnheld();
-        return;
-      }
-      navigation.push('AdminPanel');
+    const access = await checkKey(keyController.text);
+    if (!mounted.current) {
+      // A sign-in nobody will use is ended at once.
+      if (access.kind === 'admin') signOutIfUnheld();
       return;
     }
-    const member = await new MemberService().getMemberByKey(entry);
-    if (!mounted.current) return;
-    if (member === null) setErrorMessage(FAILED_KEY_MESSAGE);
-    else navigation.push('MemberDashboard', { member });
+    if (access.kind === 'admin') navigation.push('AdminPanel');
+    else if (access.kind === 'member') navigation.push('MemberDashboard', { member: access.member });
+    else setErrorMessage(FAILED_KEY_MESSAGE);
   };
 
   const hasError = errorMessage !== '';

@@ -1,0 +1,66 @@
+import { Member } from '../models/Member';
+import { parseAdminKeyHash, type AdminKeyHash } from '../settings/adminKeyHashSetting';
+import { hashAdminKey } from './adminKeyHash';
+import { checkKey } from './keyAccess';
+
+const ADMIN_KEY = 'Orbalia-Admin-2026';
+
+const mockConfig = { adminEmail: 'ilvena@velatra.test', adminKeyHash: undefined as AdminKeyHash | undefined };
+const mockGetMemberByKey = jest.fn<Promise<Member | null>, [string]>();
+const mockSignIn = jest.fn<Promise<void>, [string, string]>();
+
+jest.mock('../config', () => ({ getConfig: () => mockConfig }));
+jest.mock('./MemberService', () => ({ MemberService: jest.fn(() => ({ getMemberByKey: mockGetMemberByKey })) }));
+// Wrapped: the service is imported (and this factory run) before the mocks above exist.
+jest.mock('./AdminSession', () => ({ signIn: (email: string, password: string) => mockSignIn(email, password) }));
+
+const brezal = Member.fromFirestore({ nombre: { stringValue: 'Casa Brezal' }, claveAcceso: { stringValue: 'BREZAL-2026' } });
+
+beforeAll(async () => {
+  // Few iterations: the check itself is the app's, only cheaper.
+  mockConfig.adminKeyHash = parseAdminKeyHash(await hashAdminKey(ADMIN_KEY, 10));
+});
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockSignIn.mockResolvedValue(undefined);
+  mockGetMemberByKey.mockImplementation(async (key) => (key === 'BREZAL-2026' ? brezal : null));
+});
+
+describe('key check', () => {
+  it.each([
+    ['a member key', 'BREZAL-2026', 'BREZAL-2026', 'member'],
+    ['a member key between blanks', '\u0085 BREZAL-2026\t', 'BREZAL-2026', 'member'],
+    ['blanks inside a key, which count', 'BREZAL -2026', 'BREZAL -2026', 'none'],
+    ['the administrator key in other letter case', ADMIN_KEY.toUpperCase(), ADMIN_KEY.toUpperCase(), 'none'],
+    ['an all-blank entry', ' \u3000 ', '', 'none'],
+  ])('%s is looked up trimmed, without a sign-in', async (_, entry, lookedUp, kind) => {
+    const access = await checkKey(entry);
+    expect(access).toEqual(kind === 'member' ? { kind, member: brezal } : { kind });
+    expect(mockGetMemberByKey.mock.calls).toEqual([[lookedUp]]);
+    expect(mockSignIn).not.toHaveBeenCalled();
+  });
+
+  it.each([ADMIN_KEY, ` ${ADMIN_KEY}\n`])('the administrator key %j signs in with the trimmed key before it answers, and is never looked up', async (entry) => {
+    mockGetMemberByKey.mockResolvedValue(brezal);
+    let signedIn = false;
+    mockSignIn.mockImplementation(async () => {
+      await Promise.resolve();
+      signedIn = true;
+    });
+    const access = await checkKey(entry);
+    expect(signedIn).toBe(true);
+    expect(access).toEqual({ kind: 'admin' });
+    expect(mockSignIn.mock.calls).toEqual([[mockConfig.adminEmail, ADMIN_KEY]]);
+    expect(mockGetMemberByKey).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the lookup', 'BREZAL-2026', () => mockGetMemberByKey.mockRejectedValue(new Error('PERMISSION_DENIED')), 'PERMISSION_DENIED'],
+    ['the sign-in', ADMIN_KEY, () => mockSignIn.mockRejectedValue(new Error('auth/invalid-credential')), 'auth/invalid-credential'],
+  ])('a failure of %s has no answer', async (_, entry, fail, message) => {
+    fail();
+    await expect(checkKey(entry)).rejects.toThrow(message);
+    if (entry === ADMIN_KEY) expect(mockGetMemberByKey).not.toHaveBeenCalled();
+  });
+});
