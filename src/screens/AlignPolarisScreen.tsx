@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { Easing, interpolateColor, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import type { ScreenProps } from '../navigation/navigation';
-import { colors, textStyles } from '../theme/theme';
+import { makeStyles, useTheme } from '../theme/ThemeProvider';
 import { PrimaryButton } from '../ui/Buttons';
 import { SkyScaffold } from '../ui/SkyScaffold';
 import { Ring, RingArea, RING_DIAMETER, RING_LINE } from './StarRing';
@@ -27,6 +27,8 @@ function useAlignPolarisScreenState() {
 
 /** First step: the operator turns the phone north until the two rings coincide. */
 export function AlignPolarisScreen({ navigation, route }: ScreenProps<'AlignPolaris'>) {
+  const { palette: colors, textStyles } = useTheme();
+  const styles = useStyles();
   const { member, talk } = route.params;
   const { alignmentValue, setAlignmentValue } = useAlignPolarisScreenState();
   const aligned = isAligned(alignmentValue);
@@ -72,6 +74,8 @@ export function AlignPolarisScreen({ navigation, route }: ScreenProps<'AlignPola
 }
 
 function MovingRing({ diameter, aligned }: { diameter: number; aligned: boolean }) {
+  const { palette: colors } = useTheme();
+  const styles = useStyles();
   const size = useSharedValue(diameter);
   const tint = useSharedValue(aligned ? 1 : 0);
   useEffect(() => {
@@ -94,6 +98,8 @@ function MovingRing({ diameter, aligned }: { diameter: number; aligned: boolean 
 
 /** Looks like a button and is one, but pressing it does nothing until the rings coincide. */
 function NotAlignedButton() {
+  const { palette: colors } = useTheme();
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -107,7 +113,8 @@ function NotAlignedButton() {
   );
 }
 
-const styles = StyleSheet.create({
+// Made once per palette.
+const useStyles = makeStyles((colors) => StyleSheet.create({
   body: { flex: 1, paddingHorizontal: 24, paddingBottom: 24, gap: 16 },
   layer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   movingRing: { borderWidth: RING_LINE },
@@ -126,4 +133,4 @@ const styles = StyleSheet.create({
   },
   notAlignedPressed: { backgroundColor: colors.white4 },
   notAlignedLabel: { color: colors.white54, fontSize: 20, fontWeight: '600', textAlign: 'center' },
-});
+}));

@@ -1,13 +1,14 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../navigation/navigation';
-import { colors } from '../theme/theme';
+import { makeStyles } from '../theme/ThemeProvider';
 import { PrimaryButton, SecondaryButton } from '../ui/Buttons';
 import { SkyScaffold } from '../ui/SkyScaffold';
 import { Ring, RingArea, StarMarker } from './StarRing';
 
 /** Is the laser on Kochab? Yes starts the talk; no asks for a fine adjustment first. */
 export function CheckKochabScreen({ navigation, route }: ScreenProps<'CheckKochab'>) {
+  const styles = useStyles();
   const { member, talk } = route.params;
   return (
     <SkyScaffold
@@ -34,9 +35,10 @@ export function CheckKochabScreen({ navigation, route }: ScreenProps<'CheckKocha
   );
 }
 
-const styles = StyleSheet.create({
+// Made once per palette.
+const useStyles = makeStyles((colors) => StyleSheet.create({
   body: { flex: 1, paddingHorizontal: 24, paddingBottom: 24, gap: 24 },
   question: { color: colors.white70, fontSize: 18, textAlign: 'center' },
   answers: { flexDirection: 'row', gap: 12 },
   answer: { flex: 1 },
-});
+}));

@@ -3,7 +3,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../navigation/navigation';
-import { colors } from '../theme/theme';
+import { makeStyles, useTheme } from '../theme/ThemeProvider';
 import type { Member } from '../models/Member';
 import { MemberService } from '../services/MemberService';
 import { TopBar } from './TopBar';
@@ -23,6 +23,8 @@ function useSelectMemberScreenState(): SelectMemberState {
 
 /** Every partner accommodation, one row each; a row leads to the talks on offer there. */
 export function SelectMemberScreen({ navigation }: ScreenProps<'SelectMember'>) {
+  const { palette: colors } = useTheme();
+  const styles = useStyles();
   const { members, loading } = useSelectMemberScreenState();
   const insets = useSafeAreaInsets();
   return (
@@ -45,6 +47,8 @@ export function SelectMemberScreen({ navigation }: ScreenProps<'SelectMember'>) 
 }
 
 function MemberRow({ member, onPress }: { member: Member; onPress: () => void }) {
+  const { palette: colors } = useTheme();
+  const styles = useStyles();
   return (
     <View style={styles.card}>
       <Pressable
@@ -63,7 +67,8 @@ function MemberRow({ member, onPress }: { member: Member; onPress: () => void })
   );
 }
 
-const styles = StyleSheet.create({
+// Made once per palette.
+const useStyles = makeStyles((colors) => StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.black },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingTop: 8 },
@@ -73,4 +78,4 @@ const styles = StyleSheet.create({
   texts: { flex: 1, marginRight: 16 },
   title: { color: colors.white, fontSize: 16, lineHeight: 24 },
   subtitle: { color: colors.white70, fontSize: 14, lineHeight: 20 },
-});
+}));

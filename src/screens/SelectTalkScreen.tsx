@@ -3,7 +3,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../navigation/navigation';
-import { colors } from '../theme/theme';
+import { makeStyles, useTheme } from '../theme/ThemeProvider';
 import type { Talk } from '../models/Talk';
 import { TalkService } from '../services/TalkService';
 import { TopBar } from './TopBar';
@@ -24,6 +24,8 @@ function useSelectTalkScreenState(): SelectTalkState {
 
 /** The live talk choice for one accommodation: one card per active talk, each bookable. */
 export function SelectTalkScreen({ navigation, route }: ScreenProps<'SelectTalk'>) {
+  const { palette: colors } = useTheme();
+  const styles = useStyles();
   const { member } = route.params;
   const { talks, loading } = useSelectTalkScreenState();
   const insets = useSafeAreaInsets();
@@ -51,10 +53,13 @@ export function SelectTalkScreen({ navigation, route }: ScreenProps<'SelectTalk'
 }
 
 function Gap() {
+  const styles = useStyles();
   return <View style={styles.gap} />;
 }
 
 function TalkCard({ talk, onBook }: { talk: Talk; onBook: () => void }) {
+  const { palette: colors } = useTheme();
+  const styles = useStyles();
   return (
     <View style={styles.card}>
       <View style={styles.titleRow}>
@@ -84,7 +89,8 @@ function TalkCard({ talk, onBook }: { talk: Talk; onBook: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
+// Made once per palette.
+const useStyles = makeStyles((colors) => StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.skyBackground },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingTop: 8 },
@@ -116,4 +122,4 @@ const styles = StyleSheet.create({
   },
   bookPressed: { opacity: 0.8 },
   bookLabel: { color: colors.onPrimary, fontSize: 16, fontWeight: '600' },
-});
+}));

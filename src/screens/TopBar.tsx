@@ -3,7 +3,8 @@ import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../theme/theme';
+import { makeStyles, useTheme } from '../theme/ThemeProvider';
+import { NightModeToggle } from '../ui/NightModeToggle';
 
 type TopBarProps = {
   title: string;
@@ -13,6 +14,8 @@ type TopBarProps = {
 
 /** A plain app bar with the standard back control, for the screens drawn without the sky frame. */
 export function TopBar({ title, backgroundColor }: TopBarProps) {
+  const { palette: colors } = useTheme();
+  const styles = useStyles();
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   return (
@@ -31,15 +34,17 @@ export function TopBar({ title, backgroundColor }: TopBarProps) {
         <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
           {title}
         </Text>
+        <NightModeToggle />
       </View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+// Made once per palette.
+const useStyles = makeStyles((colors) => StyleSheet.create({
   bar: { alignSelf: 'stretch' },
   row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   back: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
   pressed: { backgroundColor: colors.white12 },
   title: { flex: 1, marginLeft: 20, marginRight: 16, color: colors.white, fontSize: 20, fontWeight: '500' },
-});
+}));

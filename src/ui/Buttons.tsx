@@ -1,6 +1,6 @@
 import { Platform, Pressable, StyleSheet, Text, type PressableStateCallbackType } from 'react-native';
 
-import { colors } from '../theme/theme';
+import { makeStyles, useTheme } from '../theme/ThemeProvider';
 
 type ButtonProps = {
   label: string;
@@ -10,10 +10,11 @@ type ButtonProps = {
 // The platform's own feedback: a ripple on Android, a dimmed fill while pressed or hovered elsewhere.
 const ripple = { color: 'rgba(0, 0, 0, 0.2)' } as const;
 const feedback = ({ pressed, hovered }: PressableStateCallbackType & { hovered?: boolean }) =>
-  Platform.OS === 'android' ? null : pressed ? styles.pressed : hovered ? styles.hovered : null;
+  Platform.OS === 'android' ? null : pressed ? feedbackStyles.pressed : hovered ? feedbackStyles.hovered : null;
 
 /** Full-width filled button in the theme's primary colour. */
 export function PrimaryButton({ label, onPressed }: ButtonProps) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -29,6 +30,8 @@ export function PrimaryButton({ label, onPressed }: ButtonProps) {
 
 /** Full-width outlined button in the theme's primary colour. */
 export function SecondaryButton({ label, onPressed }: ButtonProps) {
+  const { palette: colors } = useTheme();
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -42,7 +45,8 @@ export function SecondaryButton({ label, onPressed }: ButtonProps) {
   );
 }
 
-const styles = StyleSheet.create({
+// Made once per palette.
+const useStyles = makeStyles((colors) => StyleSheet.create({
   base: {
     alignSelf: 'stretch',
     borderRadius: 14,
@@ -54,9 +58,12 @@ const styles = StyleSheet.create({
   primary: { backgroundColor: colors.primary },
   // Height as the filled button's: the 2-wide outline takes its place from the 20 of inner space.
   secondary: { borderWidth: 2, borderColor: colors.primary, backgroundColor: 'transparent', paddingVertical: 18 },
-  pressed: { opacity: 0.8 },
-  hovered: { opacity: 0.92 },
   label: { fontSize: 20, textAlign: 'center' },
   primaryLabel: { color: colors.onPrimary, fontWeight: '700' },
   secondaryLabel: { color: colors.primary, fontWeight: '600' },
+}));
+
+const feedbackStyles = StyleSheet.create({
+  pressed: { opacity: 0.8 },
+  hovered: { opacity: 0.92 },
 });
