@@ -17,7 +17,8 @@ export function MainScreen({ navigation }: ScreenProps<'Main'>) {
       showBack={false}
       child={
         <View style={styles.column}>
-          <View style={styles.picture}>
+          {/* Tinted, the picture sits on black so its transparent margins stay dark. */}
+          <View style={[styles.picture, palette !== dayPalette && { backgroundColor: palette.black }]}>
             <Image source={picture} style={StyleSheet.absoluteFill} contentFit="contain" accessibilityIgnoresInvertColors />
             {/* Night vision: multiplying by red keeps only the picture's red light. */}
             {palette !== dayPalette ? (

@@ -11,7 +11,7 @@ export function NightModeToggle() {
     <Pressable
       accessibilityRole="switch"
       accessibilityLabel="Modo nocturno"
-      accessibilityState={{ checked: night }}
+      aria-checked={night}
       onPress={() => setNight(!night)}
       android_ripple={{ color: palette.white24, borderless: true, radius: 24 }}
       style={({ pressed }) => [styles.toggle, pressed && styles.pressed]}
