@@ -1,11 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../app/navigation';
 import { colors } from '../app/theme';
+import type { Member } from '../models/Member';
 import type { Talk } from '../models/Talk';
 import { TalkService } from '../services/TalkService';
+import { hasCoordinates, tonightSky, type DarkWindow } from '../sky/tonightSky';
 import { TopBar } from './TopBar';
 import { useLoadOnce } from './useLoadOnce';
 
@@ -42,6 +45,7 @@ export function SelectTalkScreen({ navigation, route }: ScreenProps<'SelectTalk'
             styles.list,
             { paddingBottom: 16 + insets.bottom, paddingLeft: 16 + insets.left, paddingRight: 16 + insets.right },
           ]}
+          ListHeaderComponent={<TonightCard member={member} />}
           ItemSeparatorComponent={Gap}
           renderItem={({ item }) => <TalkCard talk={item} onBook={() => navigation.push('AlignPolaris', { member, talk: item })} />}
         />
@@ -52,6 +56,39 @@ export function SelectTalkScreen({ navigation, route }: ScreenProps<'SelectTalk'
 
 function Gap() {
   return <View style={styles.gap} />;
+}
+
+/** Hours and minutes in the phone's time zone, to the nearest minute. */
+function clockTime(instant: Date): string {
+  const minute = new Date(Math.round(instant.getTime() / 60_000) * 60_000);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(minute.getHours())}:${two(minute.getMinutes())}`;
+}
+
+function darkWindowText(window: DarkWindow): string {
+  switch (window.kind) {
+    case 'window':
+      return `Noche cerrada: ${clockTime(window.start)} – ${clockTime(window.end)}`;
+    case 'none':
+      return 'Sin noche cerrada';
+    case 'continuous':
+      return 'Noche cerrada: todo el día';
+  }
+}
+
+/** Tonight's sky over the accommodation, as of the moment the list was opened; none without coordinates. */
+function TonightCard({ member }: { member: Member }) {
+  const [openedAt] = useState(() => new Date());
+  const sky = useMemo(() => (hasCoordinates(member) ? tonightSky(member, openedAt) : null), [member, openedAt]);
+  if (sky === null) return null;
+  return (
+    <View style={[styles.card, styles.tonight]} testID="tonight-sky">
+      <Text style={styles.tonightTitle}>{'Esta noche en ' + member.nombre}</Text>
+      <Text style={styles.skyFact}>{darkWindowText(sky.darkWindow)}</Text>
+      <Text style={styles.skyFact}>{`Luna: ${Math.round(sky.moonIllumination * 100)} % iluminada`}</Text>
+      <Text style={styles.skyFact}>{`Polaris a ${Math.round(sky.polarisAltitude)}° de altura`}</Text>
+    </View>
+  );
 }
 
 function TalkCard({ talk, onBook }: { talk: Talk; onBook: () => void }) {
@@ -84,6 +121,8 @@ function TalkCard({ talk, onBook }: { talk: Talk; onBook: () => void }) {
   );
 }
 
+const talkTitle = { color: colors.white, fontSize: 18, fontWeight: '600' } as const;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.skyBackground },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
@@ -98,8 +137,11 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white4,
     alignItems: 'flex-start',
   },
+  tonight: { gap: 6, marginBottom: 16 },
+  skyFact: { color: colors.white70, fontSize: 14 },
   titleRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', gap: 12 },
-  title: { flex: 1, color: colors.white, fontSize: 18, fontWeight: '600' },
+  title: { flex: 1, ...talkTitle },
+  tonightTitle: talkTitle,
   chip: { backgroundColor: colors.primary15, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
   price: { color: colors.primary, fontWeight: '700', fontSize: 14 },
   description: { color: colors.grey, fontSize: 13, lineHeight: 18 },
