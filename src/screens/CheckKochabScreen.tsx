@@ -1,13 +1,13 @@
-import { useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../app/navigation';
 import { colors } from '../app/theme';
 import type { Member } from '../models/Member';
-import { clockHour, hasCoordinates, kochabClockAngle } from '../sky/tonightSky';
+import { loadKochabClockHour } from '../sky/loadSky';
 import { PrimaryButton, SecondaryButton } from '../ui/Buttons';
 import { SkyScaffold } from '../ui/SkyScaffold';
 import { Ring, RingArea, StarMarker } from './StarRing';
+import { useLoadOnce } from './useLoadOnce';
 
 /** Is the laser on Kochab? Yes starts the talk; no asks for a fine adjustment first. */
 export function CheckKochabScreen({ navigation, route }: ScreenProps<'CheckKochab'>) {
@@ -42,9 +42,8 @@ export function CheckKochabScreen({ navigation, route }: ScreenProps<'CheckKocha
 
 /** Where Kochab stands around Polaris as the screen opens, seen facing north; none without coordinates. */
 function KochabNow({ member }: { member: Member }) {
-  const [openedAt] = useState(() => new Date());
-  const hour = useMemo(() => (hasCoordinates(member) ? clockHour(kochabClockAngle(member, openedAt)) : null), [member, openedAt]);
-  if (hour === null) return null;
+  const hour = useLoadOnce(() => loadKochabClockHour(member, new Date()));
+  if (hour === undefined || hour === null) return null;
   return <Text style={styles.now}>{`Ahora Kochab está a las ${hour} en punto de Polaris`}</Text>;
 }
 

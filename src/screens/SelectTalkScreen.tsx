@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,27 +8,33 @@ import { colors } from '../app/theme';
 import type { Member } from '../models/Member';
 import type { Talk } from '../models/Talk';
 import { TalkService } from '../services/TalkService';
-import { hasCoordinates, tonightSky, type DarkWindow } from '../sky/tonightSky';
+import { loadTonightSky } from '../sky/loadSky';
+import type { DarkWindow, TonightSky } from '../sky/tonightSky';
 import { TopBar } from './TopBar';
 import { useLoadOnce } from './useLoadOnce';
 
-type SelectTalkState = { talks: readonly Talk[]; loading: boolean };
+type SelectTalkState = { talks: readonly Talk[]; loading: boolean; sky: TonightSky | null };
 
 // The member plays no part in the load: every accommodation is offered the same talks.
 async function loadTalks(): Promise<readonly Talk[]> {
   return new TalkService().getAllTalks();
 }
 
-/** Loads the active talks once per appearance on the stack. */
-function useSelectTalkScreenState(): SelectTalkState {
+/**
+ * Loads the active talks once per appearance on the stack, and meanwhile tonight's sky over the
+ * accommodation as of the moment the list opened (none without coordinates).
+ */
+function useSelectTalkScreenState(member: Member): SelectTalkState {
   const talks = useLoadOnce(loadTalks);
-  return { talks: talks ?? [], loading: talks === undefined };
+  const [openedAt] = useState(() => new Date());
+  const sky = useLoadOnce(() => loadTonightSky(member, openedAt));
+  return { talks: talks ?? [], loading: talks === undefined, sky: sky ?? null };
 }
 
 /** The live talk choice for one accommodation: one card per active talk, each bookable. */
 export function SelectTalkScreen({ navigation, route }: ScreenProps<'SelectTalk'>) {
   const { member } = route.params;
-  const { talks, loading } = useSelectTalkScreenState();
+  const { talks, loading, sky } = useSelectTalkScreenState(member);
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.screen}>
@@ -45,7 +51,7 @@ export function SelectTalkScreen({ navigation, route }: ScreenProps<'SelectTalk'
             styles.list,
             { paddingBottom: 16 + insets.bottom, paddingLeft: 16 + insets.left, paddingRight: 16 + insets.right },
           ]}
-          ListHeaderComponent={<TonightCard member={member} />}
+          ListHeaderComponent={sky && <TonightCard name={member.nombre} sky={sky} />}
           ItemSeparatorComponent={Gap}
           renderItem={({ item }) => <TalkCard talk={item} onBook={() => navigation.push('AlignPolaris', { member, talk: item })} />}
         />
@@ -76,14 +82,10 @@ function darkWindowText(window: DarkWindow): string {
   }
 }
 
-/** Tonight's sky over the accommodation, as of the moment the list was opened; none without coordinates. */
-function TonightCard({ member }: { member: Member }) {
-  const [openedAt] = useState(() => new Date());
-  const sky = useMemo(() => (hasCoordinates(member) ? tonightSky(member, openedAt) : null), [member, openedAt]);
-  if (sky === null) return null;
+function TonightCard({ name, sky }: { name: string; sky: TonightSky }) {
   return (
     <View style={[styles.card, styles.tonight]} testID="tonight-sky">
-      <Text style={styles.tonightTitle}>{'Esta noche en ' + member.nombre}</Text>
+      <Text style={styles.tonightTitle}>{'Esta noche en ' + name}</Text>
       <Text style={styles.skyFact}>{darkWindowText(sky.darkWindow)}</Text>
       <Text style={styles.skyFact}>{`Luna: ${Math.round(sky.moonIllumination * 100)} % iluminada`}</Text>
       <Text style={styles.skyFact}>{`Polaris a ${Math.round(sky.polarisAltitude)}° de altura`}</Text>

@@ -1,4 +1,4 @@
-import { screen, within } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
 
 import { Member } from '../models/Member';
 import { dbl, text } from '../models/testValues';
@@ -50,16 +50,18 @@ async function openTalksOf(member: Member) {
   await screen.findAllByRole('button', { name: 'Reservar esta charla' });
 }
 
-const card = () => screen.queryByTestId('tonight-sky');
+const card = () => screen.findByTestId('tonight-sky');
+/** Lets pending loads settle, so that an absence is not merely a load still on its way. */
+const settle = () => act(async () => {});
 
 describe("tonight's sky on the talk list", () => {
   it('heads the list, for the accommodation, as of the moment the list opened', async () => {
     const before = Date.now();
     await openTalksOf(brezal);
     const after = Date.now();
-    expect(within(card()!).getByText('Esta noche en Casa Brezal')).toBeTruthy();
+    expect(within(await card()).getByText('Esta noche en Casa Brezal')).toBeTruthy();
     for (const line of ['Noche cerrada: 19:47 – 07:19', 'Luna: 86 % iluminada', 'Polaris a 43° de altura']) {
-      expect(within(card()!).getByText(line)).toBeTruthy();
+      expect(within(await card()).getByText(line)).toBeTruthy();
     }
     // Above the first talk.
     const texts = screen.getAllByText(/^(Esta noche en Casa Brezal|Orbalia|Rumbo a Vega)$/).map((t) => t.props.children);
@@ -81,7 +83,7 @@ describe("tonight's sky on the talk list", () => {
     nodeEnv.TZ = zone;
     mockTonightSky.mockReturnValue(sky({ darkWindow: { kind: 'window', start: new Date(start), end: new Date(end) } }));
     await openTalksOf(brezal);
-    expect(within(card()!).getByText(shown)).toBeTruthy();
+    expect(within(await card()).getByText(shown)).toBeTruthy();
   });
 
   it.each([
@@ -90,8 +92,8 @@ describe("tonight's sky on the talk list", () => {
   ])('says so when the night is %o', async (darkWindow, shown) => {
     mockTonightSky.mockReturnValue(sky({ darkWindow }));
     await openTalksOf(brezal);
-    expect(within(card()!).getByText(shown)).toBeTruthy();
-    expect(within(card()!).queryByText(/\d\d:\d\d/)).toBeNull();
+    expect(within(await card()).getByText(shown)).toBeTruthy();
+    expect(within(await card()).queryByText(/\d\d:\d\d/)).toBeNull();
   });
 
   it.each([
@@ -101,8 +103,8 @@ describe("tonight's sky on the talk list", () => {
   ])('rounds the Moon (%p) and the altitude (%p)', async (moonIllumination, polarisAltitude, moon, polaris) => {
     mockTonightSky.mockReturnValue(sky({ moonIllumination, polarisAltitude }));
     await openTalksOf(brezal);
-    expect(within(card()!).getByText(moon)).toBeTruthy();
-    expect(within(card()!).getByText(polaris)).toBeTruthy();
+    expect(within(await card()).getByText(moon)).toBeTruthy();
+    expect(within(await card()).getByText(polaris)).toBeTruthy();
   });
 
   it.each([
@@ -110,7 +112,8 @@ describe("tonight's sky on the talk list", () => {
     ['a latitude off the globe', { lat: dbl(123), lng: dbl(-8.8) }],
   ])('is absent for %s, and the talks show as before', async (_, coordinates) => {
     await openTalksOf(Member.fromFirestore({ nombre: text('Albergue O Faro'), ...coordinates }));
-    expect(card()).toBeNull();
+    await settle();
+    expect(screen.queryByTestId('tonight-sky')).toBeNull();
     expect(screen.queryByText(/^Esta noche en/)).toBeNull();
     expect(mockTonightSky).not.toHaveBeenCalled();
     expect(screen.getAllByRole('button', { name: 'Reservar esta charla' })).toHaveLength(2);
@@ -134,6 +137,7 @@ describe('where Kochab stands, on its check', () => {
     mockKochabClockAngle.mockReturnValue(angle);
     const before = Date.now();
     await openKochabCheck(brezal);
+    await screen.findByText(/^Ahora Kochab/);
     const lines = screen.getAllByText(/^(¿El láser está sobre Kochab\?|Ahora Kochab .*)$/).map((t) => t.props.children);
     expect(lines).toEqual(['¿El láser está sobre Kochab?', `Ahora Kochab está a las ${hour} en punto de Polaris`]);
     const [place, instant] = mockKochabClockAngle.mock.calls[0];
@@ -143,6 +147,7 @@ describe('where Kochab stands, on its check', () => {
 
   it('says nothing of Kochab without coordinates; the check is as before', async () => {
     await openKochabCheck(Member.fromFirestore({ nombre: text('Albergue O Faro') }));
+    await settle();
     expect(screen.queryByText(/^Ahora Kochab/)).toBeNull();
     expect(mockKochabClockAngle).not.toHaveBeenCalled();
     expect(screen.getByRole('button', { name: 'Sí, todo OK' })).toBeTruthy();

@@ -1,4 +1,5 @@
-import { clockHour, hasCoordinates, kochabClockAngle, tonightSky, type DarkWindow } from './tonightSky';
+import { hasCoordinates } from './place';
+import { clockHour, kochabClockAngle, tonightSky, type DarkWindow } from './tonightSky';
 
 const HOUR = 3_600_000;
 const SIDEREAL_DAY = 86_164_091;

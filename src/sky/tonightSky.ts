@@ -2,8 +2,7 @@
 // coordinates and the clock. The astronomy is astronomy-engine's; this module only asks it.
 import { Body, DefineStar, Equator, Horizon, Illumination, Observer, SearchAltitude, type AstroTime } from 'astronomy-engine';
 
-/** Where an observer stands, in degrees: latitude north, longitude east. */
-export type Place = { readonly lat: number; readonly lng: number };
+import { hasCoordinates, type Place } from './place';
 
 /**
  * The current or next stretch of astronomical night: `window` from `start` to `end`, `none` when
@@ -26,16 +25,6 @@ const NIGHT_SUN_ALTITUDE = -18;
 // feed a parallax far below what is shown.
 const POLARIS = { body: Body.Star1, ra: 2 + 31 / 60 + 49.09 / 3600, dec: 89 + 15 / 60 + 50.8 / 3600, lightYears: 433 };
 const KOCHAB = { body: Body.Star2, ra: 14 + 50 / 60 + 42.33 / 3600, dec: 74 + 9 / 60 + 19.8 / 3600, lightYears: 131 };
-
-/**
- * Whether a record holds real coordinates: (0, 0) is the record's default for missing ones, and
- * values off the globe cannot be observed from.
- */
-export function hasCoordinates({ lat, lng }: Place): boolean {
-  if (!Number.isFinite(lat) || !Number.isFinite(lng)) return false;
-  if (Math.abs(lat) > 90 || Math.abs(lng) > 180) return false;
-  return !(lat === 0 && lng === 0);
-}
 
 function observerAt(place: Place): Observer {
   if (!hasCoordinates(place)) throw new RangeError(`No sky for the place (${place.lat}, ${place.lng}): its coordinates are missing or off the globe.`);
