@@ -82,6 +82,7 @@ function darkWindowText(window: DarkWindow): string {
   }
 }
 
+/** Tonight's sky over the accommodation, drawn like the talk cards. */
 function TonightCard({ name, sky }: { name: string; sky: TonightSky }) {
   return (
     <View style={[styles.card, styles.tonight]} testID="tonight-sky">
