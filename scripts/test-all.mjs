@@ -10,7 +10,7 @@ const androidOut = mkdtempSync(path.join(tmpdir(), 'velatra-android-'));
 const steps = [
   ['Type check', 'npx', ['tsc', '--noEmit']],
   ['Lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
-  ['App tests', 'npx', ['jest', '--selectProjects', 'app']],
+  ['App tests', 'npx', ['jest', '--selectProjects', 'app', 'node']],
   [
     'Android bundle (Hermes)',
     'npx',
