@@ -20,6 +20,7 @@ const steps = [
   ],
   ['Backend tests (emulators)', 'node', ['backend/scripts/with-emulators.mjs', '--', 'npx', 'jest', '--selectProjects', 'backend']],
   ['End-to-end (Chromium)', 'node', ['e2e/run.mjs']],
+  ['Benchmarks (smoke runs, tiny sizes)', 'node', ['scripts/bench-smoke.mjs']],
 ];
 
 let failed;
