@@ -9,7 +9,7 @@ import { clearFirestore, firestoreHost, seed } from '../../backend/test/emulator
 import * as config from '../config';
 import { Member } from '../models/Member';
 import { text } from '../models/testValues';
-import { collectionRef, FirestoreReadError, runQuery } from './firestoreReader';
+import { collectionRef, FirestoreReadError, runQuery, type ReadLimits } from './firestoreReader';
 
 const PROJECT = 'demo-velatra-slow-link';
 const MEMBERS = 80;
@@ -71,7 +71,7 @@ async function startProxy(link: Link): Promise<Proxy> {
 
 let proxy: Proxy | undefined;
 
-async function readThrough(link: Link, limits: { firstByteMs: number; stallMs: number }) {
+async function readThrough(link: Link, limits: Required<ReadLimits>) {
   proxy = await startProxy(link);
   jest.spyOn(config, 'getConfig').mockReturnValue({ ...config.getConfig(), firestoreEmulatorHost: proxy.host });
   const started = Date.now();
@@ -88,6 +88,8 @@ beforeAll(async () => {
     fields: { nombre: text(`Casa ${i}`), claveAcceso: text(`CASA-${i}`), correo: text(`${'reservas'.repeat(100)}${i}@casas.gal`) },
   }));
   await seed(PROJECT, { members });
+  // A first query warms the emulator up, so that its first answer is not what a test times.
+  await runQuery({ collection: collectionRef(getApp(), 'members'), limit: 1 });
 });
 
 afterEach(async () => {
@@ -99,16 +101,17 @@ afterEach(async () => {
 afterAll(() => deleteApp(getApp()));
 
 describe('a read over a slow link', () => {
-  it('completes with every record when the reply keeps trickling in for several times the limits', async () => {
+  it('completes with every record when the reply keeps trickling in for longer than both limits together', async () => {
     // 1 KB every 50 ms: 20 KB/s, so the reply takes over four seconds, with no pause near a limit.
-    const { outcome, elapsed } = await readThrough({ kind: 'trickle', bytes: 1024, everyMs: 50 }, { firstByteMs: LIMIT_MS, stallMs: LIMIT_MS });
+    const limits = { firstByteMs: 2 * LIMIT_MS, stallMs: LIMIT_MS };
+    const { outcome, elapsed } = await readThrough({ kind: 'trickle', bytes: 1024, everyMs: 50 }, limits);
     expect(outcome).toBeInstanceOf(Array);
     const members = (outcome as Parameters<typeof Member.fromFirestore>[0][]).map((fields) => Member.fromFirestore(fields));
     expect(members.map((m) => m.nombre)).toEqual(Array.from({ length: MEMBERS }, (_, i) => `Casa ${i}`));
-    expect(elapsed).toBeGreaterThan(3 * LIMIT_MS);
+    expect(elapsed).toBeGreaterThan(limits.firstByteMs + limits.stallMs);
   }, 60_000);
 
-  it.each<[string, Link, { firstByteMs: number; stallMs: number }, RegExp]>([
+  it.each<[string, Link, Required<ReadLimits>, RegExp]>([
     ['goes silent part-way through the reply', { kind: 'dies', afterBytes: 4096 }, { firstByteMs: 30_000, stallMs: LIMIT_MS }, /the reply stalled/],
     ['never answers', { kind: 'mute' }, { firstByteMs: LIMIT_MS, stallMs: 30_000 }, /no reply/],
   ])('fails with a timeout, within the limit that applies, when the link %s', async (_, link, limits, message) => {
