@@ -128,7 +128,10 @@ async function exchange(query: Query, what: string, signal: AbortSignal, progres
   return documentsOf(body, what);
 }
 
-/** The reply's text, reporting each part as it arrives (a fetch without streams reads it whole). */
+/**
+ * The reply's text, reporting each part as it arrives (Expo's fetch on Android streams, as browsers
+ * and Node do; a fetch without streams would read the body whole, within one pause limit).
+ */
 async function readBody(response: Response, progress: () => void): Promise<string> {
   const reader = response.body?.getReader();
   if (!reader) return response.text();
