@@ -1,6 +1,11 @@
-// Two projects: the app (jest-expo, React Native components) and the backend (plain Node, against
-// the emulators that `npm run test:backend` starts).
+// Three projects: the app (jest-expo, React Native components); plain Node tests that need no
+// backend (*.node.test.ts: under jest-expo, fetch is Expo's native fetch over stubs and never
+// reaches a server); and the backend (plain Node, against the emulators that
+// `npm run test:backend` starts).
 const esModules = ['@shopify/react-native-skia', 'react-native-reanimated', 'react-native-worklets', '@noble/hashes'];
+const nodeTransform = { '\\.[jt]sx?$': 'babel-jest' };
+// babel-preset-expo turns process.env.EXPO_PUBLIC_* into imports of expo/virtual/env (ESM); @noble/hashes ships ES modules only.
+const nodeTransformIgnore = ['/node_modules/(?!expo/virtual/|@noble/hashes/)'];
 
 module.exports = {
   projects: [
@@ -9,10 +14,17 @@ module.exports = {
       preset: 'jest-expo',
       setupFiles: ['<rootDir>/jest/setup.app.js'],
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
-      testPathIgnorePatterns: ['\\.emu\\.test\\.ts$'],
+      testPathIgnorePatterns: ['\\.(emu|node)\\.test\\.ts$'],
       transformIgnorePatterns: [
         `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|${esModules.join('|')}))`,
       ],
+    },
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/src/**/*.node.test.ts'],
+      transform: nodeTransform,
+      transformIgnorePatterns: nodeTransformIgnore,
     },
     {
       displayName: 'backend',
@@ -20,9 +32,8 @@ module.exports = {
       testMatch: ['<rootDir>/**/*.emu.test.ts'],
       testPathIgnorePatterns: ['/node_modules/'],
       setupFiles: ['<rootDir>/jest/setup.backend.js'],
-      transform: { '\\.[jt]sx?$': 'babel-jest' },
-      // babel-preset-expo turns process.env.EXPO_PUBLIC_* into imports of expo/virtual/env (ESM); @noble/hashes ships ES modules only.
-      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/|@noble/hashes/)'],
+      transform: nodeTransform,
+      transformIgnorePatterns: nodeTransformIgnore,
     },
   ],
 };

@@ -2,20 +2,20 @@
 //   - web build in Chromium (WebCrypto PBKDF2, the path the browser takes);
 //   - pure JS (@noble/hashes, the path Hermes takes: it has no WebCrypto), in Chromium and in
 //     Node with the JIT off, the nearest stand-in for Hermes' interpreter here.
-// Usage: node bench/adminKeyHash.mjs [iterations...]
+// Usage: node bench/adminKeyHash.mjs [iterations...]   (default: the app's own count; BENCH_RUNS=5)
 import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { runInNewContext } from 'node:vm';
 
 import { launchBrowser } from '../e2e/browser.mjs';
 import { serveStatic } from '../e2e/server.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const counts = process.argv.slice(2).map(Number).filter((n) => n > 0);
-if (counts.length === 0) counts.push(10_000, 30_000, 60_000, 100_000, 200_000);
-const RUNS = 5;
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 
 // The app's own module, bundled for a plain script: the check measured is the one the app runs.
 const out = mkdtempSync(path.join(tmpdir(), 'velatra-bench-'));
@@ -30,6 +30,8 @@ execFileSync(
   },
 );
 const code = readFileSync(bundle, 'utf8');
+// Without arguments, the count the app's own settings are made with: the figure that matters.
+if (counts.length === 0) counts.push(runInNewContext(`${code}; AdminKeyHash.DEFAULT_ITERATIONS`));
 
 // Runs inside the page or the Node child: median milliseconds of one matchesAdminKey per count.
 const measure = async (counts, runs, pureJs) => {

@@ -2,6 +2,7 @@
 // time from "ENTRAR" to the first card, how many cards the page holds, and frame times while
 // scrolling the list to its end.
 //   node bench/adminPanel.mjs        (starts and stops its own emulators; BENCH_MEMBERS=10000)
+//   BENCH_SCROLL_STEPS=300           (wheel steps of 600 px while frames are timed)
 import { rmSync } from 'node:fs';
 
 import { demoEnv } from '../backend/scripts/demoConfig.mjs';
@@ -13,6 +14,7 @@ import { serveStatic } from '../e2e/server.mjs';
 import { exportWeb } from '../e2e/webExport.mjs';
 
 const COUNT = Number(process.env.BENCH_MEMBERS ?? 10_000);
+const SCROLL_STEPS = Number(process.env.BENCH_SCROLL_STEPS ?? 300);
 
 function manyMembers() {
   const members = [];
@@ -84,7 +86,7 @@ async function main() {
       const box = await list.boundingBox();
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
       const scrollStarted = Date.now();
-      for (let i = 0; i < 300; i++) {
+      for (let i = 0; i < SCROLL_STEPS; i++) {
         await page.mouse.wheel(0, 600);
         await page.waitForTimeout(16);
       }
@@ -101,7 +103,7 @@ async function main() {
       console.log(`  ENTRAR to first card (key check, sign-in, both reads, conversion, first render): ${opened} ms`);
       console.log(`  of which the two reads had arrived at: ${reads.map((t) => `${t} ms`).join(', ')}`);
       console.log(`  cards in the page: ${cardsAtOpen} at open, ${cardsAfterScroll} after scrolling`);
-      console.log(`  scrolling ${300 * 600} px in ${scrollTime} ms: ${frames.length} frames, median ${pct(0.5)} ms, p95 ${pct(0.95)} ms, max ${pct(1)} ms, ${long} over 50 ms`);
+      console.log(`  scrolling ${SCROLL_STEPS * 600} px in ${scrollTime} ms: ${frames.length} frames, median ${pct(0.5)} ms, p95 ${pct(0.95)} ms, max ${pct(1)} ms, ${long} over 50 ms`);
     } finally {
       await browser.close();
       await server.close();

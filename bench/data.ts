@@ -7,6 +7,7 @@ import { initializeApp, type FirebaseApp } from 'firebase/app';
 import { signInWithEmailAndPassword } from 'firebase/auth';
 import { collection, connectFirestoreEmulator, getDocs, getFirestore } from 'firebase/firestore';
 
+import placeholderSettings from '../backend/scripts/placeholderSettings.json';
 import { clearFirestore, createAuthUser, seed, type SeedDocument } from '../backend/test/emulator';
 import { Contract } from '../src/models/Contract';
 import type { FirestoreFields } from '../src/models/fields';
@@ -20,16 +21,8 @@ const env = process.env;
 const firestoreHost = env.FIRESTORE_EMULATOR_HOST;
 const authHost = env.FIREBASE_AUTH_EMULATOR_HOST;
 if (!firestoreHost || !authHost) throw new Error('Run through backend/scripts/with-emulators.mjs (npm run bench:data)');
-// The app's configuration (read when the first query runs), pointed at these emulators.
-env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST = firestoreHost;
-env.EXPO_PUBLIC_AUTH_EMULATOR_HOST = authHost;
-env.EXPO_PUBLIC_FIREBASE_API_KEY = 'demo-api-key';
-env.EXPO_PUBLIC_FIREBASE_APP_ID = '1:000000000000:web:0000000000000000';
-env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID = '000000000000';
-env.EXPO_PUBLIC_FIREBASE_PROJECT_ID = 'demo-velatra-bench';
-env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET = 'demo-velatra-bench.appspot.com';
-env.EXPO_PUBLIC_ADMIN_EMAIL = 'bench-admin@velatra.test';
-env.EXPO_PUBLIC_ADMIN_KEY_HASH = 'unused';
+// The app's configuration (read when the first query runs): placeholder settings, pointed at these emulators.
+Object.assign(env, placeholderSettings, { EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: firestoreHost, EXPO_PUBLIC_AUTH_EMULATOR_HOST: authHost });
 
 const PROJECT = 'demo-velatra-bench';
 const ADMIN = { email: 'bench-admin@velatra.test', password: 'bench-admin-key' };
@@ -169,7 +162,7 @@ async function measure(
 }
 
 async function main() {
-  const app = initializeApp({ projectId: PROJECT, apiKey: 'demo-api-key', appId: env.EXPO_PUBLIC_FIREBASE_APP_ID });
+  const app = initializeApp({ projectId: PROJECT, apiKey: placeholderSettings.EXPO_PUBLIC_FIREBASE_API_KEY, appId: placeholderSettings.EXPO_PUBLIC_FIREBASE_APP_ID });
   const db = getFirestore(app);
   const [host, port] = (firestoreHost as string).split(':');
   connectFirestoreEmulator(db, host, Number(port));

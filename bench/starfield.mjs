@@ -6,6 +6,7 @@
 // Prints frames per second and main-thread task time per frame over 5 s, React commits in that
 // window, time from navigation start to the home headline (median of 5 cold loads), and bytes of
 // JavaScript and wasm loaded. Figures are printed, never asserted.
+//   BENCH_WINDOW_MS=5000 (the measured window)   BENCH_COLD_LOADS=5
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -18,8 +19,8 @@ import { serveStatic } from '../e2e/server.mjs';
 import { exportWeb } from '../e2e/webExport.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const WINDOW_MS = 5000;
-const COLD_LOADS = 5;
+const WINDOW_MS = Number(process.env.BENCH_WINDOW_MS ?? 5000);
+const COLD_LOADS = Number(process.env.BENCH_COLD_LOADS ?? 5);
 const HEADLINE = 'Siente el cielo real';
 const work = mkdtempSync(path.join(tmpdir(), 'velatra-bench-'));
 

@@ -26,9 +26,12 @@ export async function launchBrowser() {
   });
 }
 
-/** A phone-sized page; console errors and page errors are collected on `page.problems`. */
-export async function newPhonePage(browser) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: false });
+/**
+ * A phone-sized page; console errors and page errors are collected on `page.problems`. `options`
+ * adds to the browser context's (a `timezoneId`, for instance).
+ */
+export async function newPhonePage(browser, options = {}) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: false, ...options });
   const page = await context.newPage();
   page.problems = [];
   page.on('pageerror', (e) => page.problems.push(String(e)));
@@ -56,7 +59,7 @@ export function browserForTests(prefix) {
     get browser() {
       return browser;
     },
-    page: () => newPhonePage(browser),
+    page: (options) => newPhonePage(browser, options),
     shot: async (page, name) => {
       if (shots) await page.screenshot({ path: path.join(shots, `${prefix}-${name}.png`) });
     },

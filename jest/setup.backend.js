@@ -9,10 +9,4 @@ if (!process.env.FIRESTORE_EMULATOR_HOST) {
 const env = process.env;
 env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST = env.FIRESTORE_EMULATOR_HOST;
 env.EXPO_PUBLIC_AUTH_EMULATOR_HOST = env.FIREBASE_AUTH_EMULATOR_HOST;
-env.EXPO_PUBLIC_FIREBASE_API_KEY ||= 'demo-api-key';
-env.EXPO_PUBLIC_FIREBASE_APP_ID ||= '1:000000000000:web:0000000000000000';
-env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID ||= '000000000000';
-env.EXPO_PUBLIC_FIREBASE_PROJECT_ID ||= 'demo-velatra';
-env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET ||= 'demo-velatra.appspot.com';
-env.EXPO_PUBLIC_ADMIN_EMAIL ||= 'admin@velatra.test';
-env.EXPO_PUBLIC_ADMIN_KEY_HASH ||= 'pbkdf2-sha256$1$AAAAAAAAAAA=$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=';
+for (const [name, value] of Object.entries(require('../backend/scripts/placeholderSettings.json'))) env[name] ||= value;

@@ -10,7 +10,7 @@ const androidOut = mkdtempSync(path.join(tmpdir(), 'velatra-android-'));
 const steps = [
   ['Type check', 'npx', ['tsc', '--noEmit']],
   ['Lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
-  ['App tests', 'npx', ['jest', '--selectProjects', 'app']],
+  ['App tests', 'npx', ['jest', '--selectProjects', 'app', 'node']],
   [
     'Android bundle (Hermes)',
     'npx',
@@ -20,6 +20,7 @@ const steps = [
   ],
   ['Backend tests (emulators)', 'node', ['backend/scripts/with-emulators.mjs', '--', 'npx', 'jest', '--selectProjects', 'backend']],
   ['End-to-end (Chromium)', 'node', ['e2e/run.mjs']],
+  ['Benchmarks (smoke runs, tiny sizes)', 'node', ['scripts/bench-smoke.mjs']],
 ];
 
 let failed;

@@ -1,3 +1,5 @@
+import placeholderSettings from '../backend/scripts/placeholderSettings.json';
+
 const mockInitializeApp = jest.fn();
 const mockGetApps = jest.fn(() => [{ name: '[DEFAULT]' }]);
 const mockRegisterRoot = jest.fn();
@@ -6,15 +8,7 @@ jest.mock('firebase/app', () => ({ initializeApp: mockInitializeApp, getApps: mo
 jest.mock('expo', () => ({ registerRootComponent: mockRegisterRoot }));
 jest.mock('./root/VelatraApp', () => ({ VelatraApp: function VelatraApp() {} }));
 
-const settings = {
-  EXPO_PUBLIC_FIREBASE_API_KEY: 'key',
-  EXPO_PUBLIC_FIREBASE_APP_ID: 'app',
-  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: 'sender',
-  EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'project',
-  EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'bucket',
-  EXPO_PUBLIC_ADMIN_EMAIL: 'admin@example.org',
-  EXPO_PUBLIC_ADMIN_KEY_HASH: 'pbkdf2-sha256$1$AAAAAAAAAAA=$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=',
-};
+const settings: Record<string, string> = placeholderSettings;
 
 beforeEach(() => {
   jest.resetModules();
@@ -32,11 +26,11 @@ describe('start-up', () => {
     mockRegisterRoot.mockImplementation(() => order.push('root'));
     await loadMain()();
     expect(mockInitializeApp).toHaveBeenCalledWith({
-      apiKey: 'key',
-      appId: 'app',
-      messagingSenderId: 'sender',
-      projectId: 'project',
-      storageBucket: 'bucket',
+      apiKey: settings.EXPO_PUBLIC_FIREBASE_API_KEY,
+      appId: settings.EXPO_PUBLIC_FIREBASE_APP_ID,
+      messagingSenderId: settings.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID,
+      projectId: settings.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
+      storageBucket: settings.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET,
     });
     expect(order).toEqual(['firebase', 'root']);
     expect(mockRegisterRoot.mock.calls[0][0].name).toBe('VelatraApp');

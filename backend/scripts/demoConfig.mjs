@@ -1,5 +1,6 @@
 // The demo deployment: project demo-velatra on the local emulators. Never used outside the demo.
 import { pbkdf2Sync, randomBytes } from 'node:crypto';
+import { createRequire } from 'node:module';
 
 import { loadDemoData } from './seed.mjs';
 
@@ -17,9 +18,7 @@ export function adminKeySetting(key, iterations = DEMO_ITERATIONS) {
 /** EXPO_PUBLIC_* settings of the demo build for emulators at the given hosts. */
 export function demoEnv({ firestoreHost, authHost }, data = loadDemoData()) {
   return {
-    EXPO_PUBLIC_FIREBASE_API_KEY: 'demo-api-key',
-    EXPO_PUBLIC_FIREBASE_APP_ID: '1:000000000000:web:0000000000000000',
-    EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '000000000000',
+    ...PLACEHOLDER_SETTINGS,
     EXPO_PUBLIC_FIREBASE_PROJECT_ID: DEMO_PROJECT_ID,
     EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: `${DEMO_PROJECT_ID}.appspot.com`,
     EXPO_PUBLIC_ADMIN_EMAIL: data.admin.email,
@@ -29,13 +28,8 @@ export function demoEnv({ firestoreHost, authHost }, data = loadDemoData()) {
   };
 }
 
-/** Well-formed settings for builds that never reach a backend (the Android bundle check, benches). */
-export const PLACEHOLDER_SETTINGS = Object.freeze({
-  EXPO_PUBLIC_FIREBASE_API_KEY: 'placeholder',
-  EXPO_PUBLIC_FIREBASE_APP_ID: 'placeholder',
-  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: 'placeholder',
-  EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-placeholder',
-  EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'placeholder',
-  EXPO_PUBLIC_ADMIN_EMAIL: 'placeholder@example.invalid',
-  EXPO_PUBLIC_ADMIN_KEY_HASH: 'pbkdf2-sha256$1$AAAAAAAAAAA=$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=',
-});
+/**
+ * Well-formed settings for runs that never reach a real backend (the Android bundle check, benches,
+ * tests). One copy, in JSON so that scripts, Jest and TypeScript all read the same file.
+ */
+export const PLACEHOLDER_SETTINGS = Object.freeze(createRequire(import.meta.url)('./placeholderSettings.json'));

@@ -1,25 +1,34 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../navigation/navigation';
 import { makeStyles, useTheme } from '../theme/ThemeProvider';
+import type { Member } from '../models/Member';
 import type { Talk } from '../models/Talk';
 import { TalkService } from '../services/TalkService';
+import { loadTonightSky } from '../sky/loadSky';
+import type { DarkWindow, TonightSky } from '../sky/tonightSky';
 import { TopBar } from './TopBar';
 import { useLoadOnce } from './useLoadOnce';
 
-type SelectTalkState = { talks: readonly Talk[]; loading: boolean };
+type SelectTalkState = { talks: readonly Talk[]; loading: boolean; sky: TonightSky | null };
 
 // The member plays no part in the load: every accommodation is offered the same talks.
 async function loadTalks(): Promise<readonly Talk[]> {
   return new TalkService().getAllTalks();
 }
 
-/** Loads the active talks once per appearance on the stack. */
-function useSelectTalkScreenState(): SelectTalkState {
+/**
+ * Loads the active talks once per appearance on the stack, and meanwhile tonight's sky over the
+ * accommodation as of the moment the list opened (none without coordinates).
+ */
+function useSelectTalkScreenState(member: Member): SelectTalkState {
   const talks = useLoadOnce(loadTalks);
-  return { talks: talks ?? [], loading: talks === undefined };
+  const [openedAt] = useState(() => new Date());
+  const sky = useLoadOnce(() => loadTonightSky(member, openedAt));
+  return { talks: talks ?? [], loading: talks === undefined, sky: sky ?? null };
 }
 
 /** The live talk choice for one accommodation: one card per active talk, each bookable. */
@@ -27,7 +36,7 @@ export function SelectTalkScreen({ navigation, route }: ScreenProps<'SelectTalk'
   const { palette: colors } = useTheme();
   const styles = useStyles();
   const { member } = route.params;
-  const { talks, loading } = useSelectTalkScreenState();
+  const { talks, loading, sky } = useSelectTalkScreenState(member);
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.screen}>
@@ -44,6 +53,7 @@ export function SelectTalkScreen({ navigation, route }: ScreenProps<'SelectTalk'
             styles.list,
             { paddingBottom: 16 + insets.bottom, paddingLeft: 16 + insets.left, paddingRight: 16 + insets.right },
           ]}
+          ListHeaderComponent={sky && <TonightCard name={member.nombre} sky={sky} />}
           ItemSeparatorComponent={Gap}
           renderItem={({ item }) => <TalkCard talk={item} onBook={() => navigation.push('AlignPolaris', { member, talk: item })} />}
         />
@@ -55,6 +65,37 @@ export function SelectTalkScreen({ navigation, route }: ScreenProps<'SelectTalk'
 function Gap() {
   const styles = useStyles();
   return <View style={styles.gap} />;
+}
+
+/** Hours and minutes in the phone's time zone, to the nearest minute. */
+function clockTime(instant: Date): string {
+  const minute = new Date(Math.round(instant.getTime() / 60_000) * 60_000);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(minute.getHours())}:${two(minute.getMinutes())}`;
+}
+
+function darkWindowText(window: DarkWindow): string {
+  switch (window.kind) {
+    case 'window':
+      return `Noche cerrada: ${clockTime(window.start)} – ${clockTime(window.end)}`;
+    case 'none':
+      return 'Sin noche cerrada';
+    case 'continuous':
+      return 'Noche cerrada: todo el día';
+  }
+}
+
+/** Tonight's sky over the accommodation, drawn like the talk cards. */
+function TonightCard({ name, sky }: { name: string; sky: TonightSky }) {
+  const styles = useStyles();
+  return (
+    <View style={[styles.card, styles.tonight]} testID="tonight-sky">
+      <Text style={styles.tonightTitle}>{'Esta noche en ' + name}</Text>
+      <Text style={styles.skyFact}>{darkWindowText(sky.darkWindow)}</Text>
+      <Text style={styles.skyFact}>{`Luna: ${Math.round(sky.moonIllumination * 100)} % iluminada`}</Text>
+      <Text style={styles.skyFact}>{`Polaris a ${Math.round(sky.polarisAltitude)}° de altura`}</Text>
+    </View>
+  );
 }
 
 function TalkCard({ talk, onBook }: { talk: Talk; onBook: () => void }) {
@@ -89,6 +130,8 @@ function TalkCard({ talk, onBook }: { talk: Talk; onBook: () => void }) {
   );
 }
 
+const talkTitle = { fontSize: 18, fontWeight: '600' } as const;
+
 // Made once per palette.
 const useStyles = makeStyles((colors) => StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.skyBackground },
@@ -104,8 +147,11 @@ const useStyles = makeStyles((colors) => StyleSheet.create({
     backgroundColor: colors.white4,
     alignItems: 'flex-start',
   },
+  tonight: { gap: 6, marginBottom: 16 },
+  skyFact: { color: colors.white70, fontSize: 14 },
   titleRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', gap: 12 },
-  title: { flex: 1, color: colors.white, fontSize: 18, fontWeight: '600' },
+  title: { flex: 1, color: colors.white, ...talkTitle },
+  tonightTitle: { color: colors.white, ...talkTitle },
   chip: { backgroundColor: colors.primary15, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
   price: { color: colors.primary, fontWeight: '700', fontSize: 14 },
   description: { color: colors.grey, fontSize: 13, lineHeight: 18 },

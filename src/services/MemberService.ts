@@ -3,6 +3,10 @@ import { getApp } from 'firebase/app';
 import { Member } from '../models/Member';
 import { collectionRef, runQuery, type CollectionRef } from './firestoreReader';
 
+// Firestore refuses an equality filter on a value of 1,500 UTF-8 bytes or more (HTTP 400), so no
+// stored key can ever match such an entry: it is a wrong key, answered without asking.
+const MAX_QUERY_VALUE_BYTES = 1_499;
+
 /** Reads `members`. Construction fails when no default Firebase app exists. */
 export class MemberService {
   private readonly members: CollectionRef;
@@ -19,9 +23,11 @@ export class MemberService {
 
   /**
    * The accommodation whose "claveAcceso" equals `key` exactly (case and blanks count), or null.
-   * The key goes only into the query body; trimming it is the caller's business.
+   * The key goes only into the query body; trimming it is the caller's business. A key too long
+   * to be looked up is answered with null, without a request.
    */
   async getMemberByKey(key: string): Promise<Member | null> {
+    if (utf8Length(key) > MAX_QUERY_VALUE_BYTES) return null;
     const [first] = await runQuery({
       collection: this.members,
       where: { field: 'claveAcceso', equals: { stringValue: key } },
@@ -29,4 +35,14 @@ export class MemberService {
     });
     return first === undefined ? null : Member.fromFirestore(first);
   }
+}
+
+/** Bytes of the UTF-8 form; a lone surrogate counts as the 3 bytes of its replacement character. */
+function utf8Length(text: string): number {
+  let bytes = 0;
+  for (const char of text) {
+    const code = char.codePointAt(0) as number;
+    bytes += code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
+  }
+  return bytes;
 }

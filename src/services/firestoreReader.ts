@@ -7,7 +7,13 @@ import type { FirestoreFields, FirestoreValue } from '../models/fields';
 import { currentIdToken } from './auth';
 
 const PRODUCTION_BASE = 'https://firestore.googleapis.com';
-const DEFAULT_TIMEOUT_MS = 15_000;
+// Limits on silence, never on the whole read: on a weak rural link the full member list takes
+// minutes to arrive, and a read that is still receiving must be allowed to finish. 20 s without
+// a byte is far beyond a slow link's normal pauses yet short enough that a dead one is reported.
+/** Longest wait from sending the query to the first byte of the reply. */
+const FIRST_BYTE_TIMEOUT_MS = 20_000;
+/** Longest pause between two parts of a reply that is streaming in. */
+const STALL_TIMEOUT_MS = 20_000;
 
 /** A collection of the default database of one Firebase app. */
 export type CollectionRef = {
@@ -51,30 +57,42 @@ export class FirestoreReadError extends Error {
   }
 }
 
+/** Silence limits of one read, in milliseconds; the defaults suit a phone on a slow link. */
+export type ReadLimits = { readonly firstByteMs?: number; readonly stallMs?: number };
+
 /**
  * Runs one query and resolves with the field maps of the documents, in the backend's order.
  * Rejects once, with a FirestoreReadError, on an HTTP error, a network failure, a malformed
- * reply or when no reply has arrived after `timeoutMs`.
+ * reply, or when the link goes silent: no reply within `firstByteMs`, or a reply that stops
+ * for `stallMs`. A reply that keeps arriving is read however long it takes.
  */
-export async function runQuery(query: Query, { timeoutMs = DEFAULT_TIMEOUT_MS } = {}): Promise<FirestoreFields[]> {
+export async function runQuery(query: Query, limits: ReadLimits = {}): Promise<FirestoreFields[]> {
+  const { firstByteMs = FIRST_BYTE_TIMEOUT_MS, stallMs = STALL_TIMEOUT_MS } = limits;
+  const what = `Firestore query on "${query.collection.collectionId}"`;
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
+  let onSilence: (error: FirestoreReadError) => void = () => undefined;
+  const silence = new Promise<never>((_, reject) => {
+    onSilence = reject;
+  });
+  const expectWithin = (ms: number, why: string) => {
+    clearTimeout(timer);
     timer = setTimeout(() => {
       controller.abort();
-      reject(new FirestoreReadError('timeout', `Firestore query on "${query.collection.collectionId}" timed out after ${timeoutMs} ms`));
-    }, timeoutMs);
-  });
+      onSilence(new FirestoreReadError('timeout', `${what} timed out: ${why} for ${ms} ms`));
+    }, ms);
+  };
+  expectWithin(firstByteMs, 'no reply');
+  const progress = () => expectWithin(stallMs, 'the reply stalled');
   try {
-    return await Promise.race([exchange(query, controller.signal), timeout]);
+    return await Promise.race([exchange(query, what, controller.signal, progress), silence]);
   } finally {
     clearTimeout(timer);
   }
 }
 
-async function exchange(query: Query, signal: AbortSignal): Promise<FirestoreFields[]> {
+async function exchange(query: Query, what: string, signal: AbortSignal, progress: () => void): Promise<FirestoreFields[]> {
   const { collection } = query;
-  const what = `Firestore query on "${collection.collectionId}"`;
   const host = getConfig().firestoreEmulatorHost;
   const base = host ? `http://${host}` : PRODUCTION_BASE;
   const url =
@@ -94,7 +112,8 @@ async function exchange(query: Query, signal: AbortSignal): Promise<FirestoreFie
   let body: string;
   try {
     response = await fetch(url, { method: 'POST', headers, body: JSON.stringify(requestBody(query)), signal });
-    body = await response.text();
+    progress();
+    body = await readBody(response, progress);
   } catch (cause) {
     throw new FirestoreReadError('network', `${what} failed: the backend could not be reached`, { cause });
   }
@@ -107,6 +126,25 @@ async function exchange(query: Query, signal: AbortSignal): Promise<FirestoreFie
     });
   }
   return documentsOf(body, what);
+}
+
+/**
+ * The reply's text, reporting each part as it arrives (Expo's fetch on Android streams, as browsers
+ * and Node do; a fetch without streams would read the body whole, within one pause limit).
+ */
+async function readBody(response: Response, progress: () => void): Promise<string> {
+  const reader = response.body?.getReader();
+  if (!reader) return response.text();
+  const decoder = new TextDecoder();
+  const parts: string[] = [];
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    progress();
+    parts.push(decoder.decode(value, { stream: true }));
+  }
+  parts.push(decoder.decode());
+  return parts.join('');
 }
 
 function requestBody(query: Query) {

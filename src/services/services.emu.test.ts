@@ -7,7 +7,7 @@ import { RecordFormatError, type FirestoreFields } from '../models/fields';
 import { arr, bool, dbl, int, map, nul, text, ts } from '../models/testValues';
 import { getAppAuth } from './auth';
 import { ContractService } from './ContractService';
-import { FirestoreReadError } from './firestoreReader';
+import { collectionRef, FirestoreReadError, runQuery } from './firestoreReader';
 import { MemberService } from './MemberService';
 import { TalkService } from './TalkService';
 
@@ -117,6 +117,41 @@ describe('services against the emulator', () => {
       ])('finds %p: %p', async (key, nombre) => {
         const member = await new MemberService().getMemberByKey(key);
         expect(member?.nombre ?? null).toBe(nombre);
+      });
+    });
+
+    describe('getMemberByKey at the size limit of a query value', () => {
+      // Firestore looks up values of up to 1,499 UTF-8 bytes and refuses longer ones. Each row: the
+      // longest key that can be looked up, and the same characters one byte over.
+      const keys: [string, string, string][] = [
+        ['single-byte', 'a'.repeat(1499), 'a'.repeat(1500)],
+        ['two-byte', 'ñ'.repeat(749) + 'a', 'ñ'.repeat(750)],
+        ['three-byte', '€'.repeat(499) + 'ab', '€'.repeat(500)],
+        ['four-byte', '🌟'.repeat(374) + 'abc', '🌟'.repeat(375)],
+      ];
+      beforeEach(() =>
+        seed(PROJECT, {
+          members: keys.flatMap(([name, longest, over]) => [
+            { id: `${name}-longest`, fields: { nombre: text(`${name} longest`), claveAcceso: text(longest) } },
+            { id: `${name}-over`, fields: { nombre: text(`${name} over`), claveAcceso: text(over) } },
+          ]),
+        }),
+      );
+      afterEach(() => jest.restoreAllMocks());
+
+      it.each(keys)('%s: the longest key is found; one byte more is a wrong key, with no request', async (name, longest, over) => {
+        expect([Buffer.byteLength(longest), Buffer.byteLength(over)]).toEqual([1499, 1500]);
+        await expect(new MemberService().getMemberByKey(longest)).resolves.toMatchObject({ nombre: `${name} longest` });
+        // The backend refuses the longer value, so a request would fail instead of answering.
+        const members = collectionRef(getApp(), 'members');
+        await expect(runQuery({ collection: members, where: { field: 'claveAcceso', equals: text(over) } })).rejects.toMatchObject({
+          kind: 'http',
+          status: 400,
+        });
+        const sent = jest.spyOn(globalThis, 'fetch');
+        await expect(new MemberService().getMemberByKey(over)).resolves.toBeNull();
+        await expect(new MemberService().getMemberByKey('x'.repeat(5000))).resolves.toBeNull();
+        expect(sent).not.toHaveBeenCalled();
       });
     });
 

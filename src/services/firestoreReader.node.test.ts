@@ -1,7 +1,10 @@
+// A stand-in backend on a local port; no emulator needed.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { deleteApp, getApp, initializeApp } from 'firebase/app';
+
+import placeholderSettings from '../../backend/scripts/placeholderSettings.json';
 
 import * as config from '../config';
 import * as auth from './auth';
@@ -28,8 +31,8 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
-  const real = config.getConfig();
-  jest.spyOn(config, 'getConfig').mockReturnValue({ ...real, firestoreEmulatorHost: `127.0.0.1:${port}` });
+  const settings = config.parseConfig(placeholderSettings);
+  jest.spyOn(config, 'getConfig').mockReturnValue({ ...settings, firestoreEmulatorHost: `127.0.0.1:${port}` });
 });
 
 afterAll(async () => {
@@ -111,18 +114,42 @@ describe('runQuery', () => {
     expect((error as Error).message).not.toContain(KEY);
   });
 
-  it.each<[string, Handler]>([
-    ['no reply at all', () => undefined],
+  it.each<[string, Handler, RegExp]>([
+    ['no reply at all', () => undefined, /no reply for 150 ms/],
     [
       'a reply whose body stalls',
       (_req, _body, res) => {
         res.writeHead(200, { 'Content-Type': 'application/json' });
         res.write('[');
       },
+      /the reply stalled for 100 ms/,
     ],
-  ])('completes with a timeout error on %s', async (_, answer) => {
+  ])('completes with a timeout error on %s', async (_, answer, message) => {
     handler = answer;
-    const outcome = runQuery(query(), { timeoutMs: 150 });
-    await expect(outcome).rejects.toMatchObject({ name: 'FirestoreReadError', kind: 'timeout' });
+    const error = await runQuery(query(), { firstByteMs: 150, stallMs: 100 }).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(FirestoreReadError);
+    expect(error).toMatchObject({ kind: 'timeout', message: expect.stringMatching(message) });
   });
+
+  it('reads a reply that keeps arriving for far longer than either silence limit', async () => {
+    // 25 parts 100 ms apart, 2.4 s in all, against limits of 1 s: only a pause ten times the
+    // spacing could fail it.
+    const documents = Array.from({ length: 25 }, (_, i) => ({ document: { name: `d/${i}`, fields: { i: { integerValue: String(i) } } } }));
+    const text = JSON.stringify(documents);
+    const parts = documents.map((_, i) => text.slice((i * text.length) / 25, ((i + 1) * text.length) / 25));
+    handler = (_req, _body, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      const next = () => {
+        const part = parts.shift();
+        if (part === undefined) return void res.end();
+        res.write(part);
+        setTimeout(next, 100);
+      };
+      next();
+    };
+    const started = Date.now();
+    const fields = await runQuery(query(), { firstByteMs: 1000, stallMs: 1000 });
+    expect(Date.now() - started).toBeGreaterThan(2000);
+    expect(fields).toEqual(documents.map((d) => d.document.fields));
+  }, 30_000);
 });

@@ -1,0 +1,117 @@
+// Tonight's sky in Chromium against the seeded emulators, with the page's clock fixed: the card on
+// the talk list and the Kochab line for an accommodation with coordinates, neither without them.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { browserForTests } from './browser.mjs';
+
+const url = process.env.E2E_URL;
+const session = browserForTests('sky');
+
+// A phone in Spain, at the full Moon of 24 December 2026 (01:28 UTC, 02:28 local): dark outside.
+const IN_SPAIN = { timezoneId: 'Europe/Madrid' };
+const FULL_MOON = new Date('2026-12-24T01:28:00Z');
+// Casa Brezal in the demo data.
+const BREZAL = { lat: 42.1182, lng: -8.8443 };
+
+const heading = (page, name) => page.getByRole('heading', { name, exact: true });
+const button = (page, name) => page.getByRole('button', { name, exact: true });
+// Covered screens stay in the page, hidden: only the top one counts.
+const shown = (page, text) => page.getByText(text, { exact: true }).filter({ visible: true });
+
+/** Requests for the chunk that holds the astronomy library. */
+function watchSkyChunk(page) {
+  const fetched = [];
+  page.on('request', (request) => {
+    if (/\/tonightSky-[^/]*\.js$/.test(new URL(request.url()).pathname)) fetched.push(request.url());
+  });
+  return fetched;
+}
+
+async function openTalksOf(page, member) {
+  await page.getByRole('button', { name: new RegExp(`^${member}`) }).click();
+  await heading(page, 'Charlas en ' + member).waitFor();
+  await button(page, 'Reservar esta charla').first().waitFor();
+}
+
+/** From the talk list to the Kochab check, through the first talk. */
+async function reachKochabCheck(page) {
+  await button(page, 'Reservar esta charla').first().click();
+  await heading(page, 'Alinea con Polaris').waitFor();
+  // A click at the slider's right end sets it to 1: aligned.
+  const box = await page.getByRole('slider').boundingBox();
+  await page.mouse.click(box.x + box.width - 1, box.y + box.height / 2);
+  await button(page, 'Ver constelación').click();
+  await button(page, 'Sí, láser OK').click();
+  await shown(page, '¿El láser está sobre Kochab?').waitFor();
+}
+
+/**
+ * Kochab's clock hour from the mean sidereal time (first-order IAU 1982 polynomial), independent of
+ * the app's library: at hour angle 0 it stands above the pole (12), and goes round counter-clockwise.
+ */
+function kochabHourFromSiderealTime(instant, lng) {
+  const days = (instant.getTime() - Date.UTC(2000, 0, 1, 12)) / 86_400_000;
+  const localSidereal = 18.697374558 + 24.06570982441908 * days + lng / 15;
+  const kochabRaOfDate = 14.843;
+  const hourAngle = (((localSidereal - kochabRaOfDate) % 24) + 24) % 24;
+  const hour = Math.round(12 - hourAngle / 2) % 12;
+  return hour <= 0 ? hour + 12 : hour;
+}
+
+test("an accommodation with coordinates: tonight's sky above the talks, and where Kochab stands", async () => {
+  const page = await session.page(IN_SPAIN);
+  await page.clock.setFixedTime(FULL_MOON);
+  const skyChunk = watchSkyChunk(page);
+  await page.goto(url + '/');
+  await button(page, 'Reservar experiencia').click();
+  await heading(page, 'Elige alojamiento').waitFor();
+  await page.getByRole('button', { name: /^Casa Brezal/ }).waitFor();
+  assert.deepEqual(skyChunk, [], 'home and the accommodation list fetch no astronomy');
+
+  await openTalksOf(page, 'Casa Brezal');
+  const card = page.getByTestId('tonight-sky').filter({ visible: true });
+  await card.getByText('Esta noche en Casa Brezal', { exact: true }).waitFor();
+  assert.equal(skyChunk.length, 1, 'the astronomy comes with the talk list');
+
+  const night = (await card.getByText(/^Noche cerrada/).innerText()).match(/^Noche cerrada: (\d\d:\d\d) – (\d\d:\d\d)$/);
+  assert.ok(night, 'the dark window as HH:MM – HH:MM');
+  const [, start, end] = night;
+  // Dark at 02:28 local: the night under way, which began in the evening and ends before dawn.
+  assert.ok(start > '18:00' && start < '23:59', `starts in the evening (${start})`);
+  assert.ok(end > '02:28' && end < '08:00', `ends before 08:00 (${end})`);
+  await card.getByText('Luna: 100 % iluminada', { exact: true }).waitFor();
+  const altitude = Number((await card.getByText(/^Polaris a /).innerText()).match(/^Polaris a (-?\d+)° de altura$/)?.[1]);
+  assert.ok(Math.abs(altitude - BREZAL.lat) <= 1, `Polaris near the latitude (${altitude}°)`);
+  // Above the first talk.
+  const cardBox = await card.boundingBox();
+  const firstTalk = await button(page, 'Reservar esta charla').first().boundingBox();
+  assert.ok(cardBox.y + cardBox.height <= firstTalk.y, 'the card heads the list');
+  await session.shot(page, '1-tonight');
+
+  await reachKochabCheck(page);
+  const hour = kochabHourFromSiderealTime(FULL_MOON, BREZAL.lng);
+  await shown(page, `Ahora Kochab está a las ${hour} en punto de Polaris`).waitFor();
+  await session.shot(page, '2-kochab');
+  assert.equal(skyChunk.length, 1, 'fetched once');
+  assert.deepEqual(page.problems, []);
+});
+
+test('an accommodation without coordinates: no card and no Kochab line', async () => {
+  const page = await session.page(IN_SPAIN);
+  await page.clock.setFixedTime(FULL_MOON);
+  const skyChunk = watchSkyChunk(page);
+  await page.goto(url + '/');
+  await button(page, 'Reservar experiencia').click();
+  await heading(page, 'Elige alojamiento').waitFor();
+  await openTalksOf(page, 'Albergue O Faro');
+  assert.equal(await page.getByText(/^Esta noche en/).count(), 0);
+  await session.shot(page, '3-no-coordinates');
+
+  await reachKochabCheck(page);
+  // The question's screen is complete: its answers are there.
+  await button(page, 'No, ajustar').waitFor();
+  assert.equal(await page.getByText(/^Ahora Kochab/).count(), 0);
+  assert.deepEqual(skyChunk, [], 'no astronomy fetched without coordinates');
+  assert.deepEqual(page.problems, []);
+});

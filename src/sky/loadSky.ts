@@ -1,0 +1,19 @@
+// The screens reach the sky through these: the astronomy library is fetched on first use (a chunk
+// of its own on web, shared by the screens that show the sky), never with the home screen.
+import { hasCoordinates, type Place } from './place';
+import { loadSkyModule } from './skyModule';
+import type { TonightSky } from './tonightSky';
+
+/** Tonight's sky at `place` as of `instant`; null for a place without coordinates. */
+export async function loadTonightSky(place: Place, instant: Date): Promise<TonightSky | null> {
+  if (!hasCoordinates(place)) return null;
+  const { tonightSky } = await loadSkyModule();
+  return tonightSky(place, instant);
+}
+
+/** Kochab's clock hour around Polaris, 1 to 12, at `place` as of `instant`; null without coordinates. */
+export async function loadKochabClockHour(place: Place, instant: Date): Promise<number | null> {
+  if (!hasCoordinates(place)) return null;
+  const { clockHour, kochabClockAngle } = await loadSkyModule();
+  return clockHour(kochabClockAngle(place, instant));
+}

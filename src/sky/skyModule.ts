@@ -1,0 +1,7 @@
+// Android (and tests): the sky computations are in the one bundle, evaluated on first use only.
+/* eslint-disable @typescript-eslint/no-require-imports */
+type SkyModule = typeof import('./tonightSky');
+
+export function loadSkyModule(): Promise<SkyModule> {
+  return Promise.resolve(require('./tonightSky') as SkyModule);
+}

@@ -1,0 +1,184 @@
+import { hasCoordinates } from './place';
+import { clockHour, kochabClockAngle, tonightSky, type DarkWindow } from './tonightSky';
+
+const HOUR = 3_600_000;
+const SIDEREAL_DAY = 86_164_091;
+
+/** The hour and minute of an instant on the wall clocks of a zone, as "HH:MM". */
+function wallClock(instant: Date, timeZone: string): string {
+  return new Intl.DateTimeFormat('en-GB', { timeZone, hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(instant);
+}
+
+function windowOf(dark: DarkWindow) {
+  if (dark.kind !== 'window') throw new Error(`expected a dark window, got ${dark.kind}`);
+  return dark;
+}
+
+/** Signed change from one clock angle to the next, in (-180, 180]: negative is counter-clockwise. */
+function turn(from: number, to: number): number {
+  const d = (((to - from) % 360) + 360) % 360;
+  return d > 180 ? d - 360 : d;
+}
+
+/**
+ * An instant after `from` at which a star of right ascension `raHours` stands `hourAngle` hours
+ * west of the meridian at longitude `lng`, from the mean sidereal time at Greenwich (IAU 1982
+ * polynomial to first order, good to well under a minute here): independent of the library.
+ */
+function whenHourAngle(raHours: number, hourAngle: number, lng: number, from: Date): Date {
+  const daysSinceJ2000 = (from.getTime() - Date.UTC(2000, 0, 1, 12)) / 86_400_000;
+  const localSidereal = 18.697374558 + 24.06570982441908 * daysSinceJ2000 + lng / 15;
+  const wait = (((raHours + hourAngle - localSidereal) % 24) + 24) % 24;
+  return new Date(from.getTime() + (wait / 24.06570982441908) * 86_400_000);
+}
+
+describe('where a place has coordinates', () => {
+  it.each([
+    [0, 0, false],
+    [42.1182, -8.8443, true],
+    [0, -8.8, true],
+    [43, 0, true],
+    [-90, 180, true],
+    [90.5, 10, false],
+    [10, -180.5, false],
+    [Number.NaN, 10, false],
+    [10, Number.POSITIVE_INFINITY, false],
+  ])('(%p, %p) has coordinates: %p', (lat, lng, expected) => {
+    expect(hasCoordinates({ lat, lng })).toBe(expected);
+  });
+
+  it('refuses to compute a sky for missing coordinates, naming them', () => {
+    const at = new Date('2026-12-20T22:00:00Z');
+    expect(() => tonightSky({ lat: 0, lng: 0 }, at)).toThrow(/\(0, 0\)/);
+    expect(() => kochabClockAngle({ lat: 95, lng: 3 }, at)).toThrow(RangeError);
+  });
+});
+
+describe('Polaris', () => {
+  const instants = ['2026-01-15T03:00:00Z', '2026-04-02T21:30:00Z', '2026-07-20T12:00:00Z', '2026-10-31T23:45:00Z'].map((i) => new Date(i));
+  it.each([
+    [10.5, -61.2],
+    [28.3, -16.5],
+    [42.1182, -8.8443],
+    [55.9, 37.6],
+    [69.6, 18.9],
+    [84, -70],
+  ])('stands within 1° of the latitude at (%p, %p), whatever the hour and season', (lat, lng) => {
+    for (const at of instants) {
+      expect(Math.abs(tonightSky({ lat, lng }, at).polarisAltitude - lat)).toBeLessThan(1);
+    }
+  });
+});
+
+describe('Kochab around Polaris, seen facing north', () => {
+  it.each([
+    [42.1182, -8.8443, '2026-12-20T18:00:00Z'],
+    [65, 25, '2026-06-21T00:00:00Z'],
+  ])('turns once counter-clockwise in a sidereal day at (%p, %p)', (lat, lng, from) => {
+    const start = new Date(from).getTime();
+    const steps = 48;
+    let previous = kochabClockAngle({ lat, lng }, new Date(start));
+    const first = previous;
+    let total = 0;
+    for (let i = 1; i <= steps; i++) {
+      const angle = kochabClockAngle({ lat, lng }, new Date(start + (i * SIDEREAL_DAY) / steps));
+      const step = turn(previous, angle);
+      expect(step).toBeLessThan(0);
+      total += step;
+      previous = angle;
+    }
+    expect(total).toBeCloseTo(-360, 0);
+    expect(Math.abs(turn(first, previous))).toBeLessThan(0.1);
+    // Not a whole turn in a solar day: the stars run about four minutes ahead.
+    const solarDayLater = kochabClockAngle({ lat, lng }, new Date(start + 24 * HOUR));
+    expect(turn(first, solarDayLater)).toBeLessThan(-0.8);
+  });
+
+  // Kochab at its upper culmination is straight above the pole; six sidereal hours later it has
+  // moved west, to the left of an observer facing north.
+  it.each([
+    [0, 12],
+    [6, 9],
+    [12, 6],
+    [18, 3],
+  ])('at hour angle %ph it is at %p o’clock', (hourAngle, hour) => {
+    const place = { lat: 42.1182, lng: -8.8443 };
+    const kochabRaOfDate = 14.843;
+    const at = whenHourAngle(kochabRaOfDate, hourAngle, place.lng, new Date('2026-12-20T00:00:00Z'));
+    expect(clockHour(kochabClockAngle(place, at))).toBe(hour);
+  });
+
+  it.each([
+    [0, 12],
+    [14.9, 12],
+    [15.1, 1],
+    [90, 3],
+    [195.2, 7],
+    [344.9, 11],
+    [345.1, 12],
+    [359.99, 12],
+    [-29, 11],
+    [390, 1],
+  ])('an angle of %p° is nearest to %p o’clock', (angle, hour) => {
+    expect(clockHour(angle)).toBe(hour);
+  });
+});
+
+describe('the dark window', () => {
+  it.each([
+    ['Tromsø', 69.65, 18.96, '2026-06-21T10:00:00Z'],
+    ['Oulu', 65, 25.47, '2026-06-21T22:00:00Z'],
+    ['Akureyri', 65.68, -18.09, '2026-06-15T01:00:00Z'],
+  ])('does not exist at midsummer in %s', (_, lat, lng, at) => {
+    expect(tonightSky({ lat, lng }, new Date(at)).darkWindow).toEqual({ kind: 'none' });
+  });
+
+  it('lasts the whole day near the pole at midwinter', () => {
+    expect(tonightSky({ lat: 88, lng: 0 }, new Date('2026-12-21T12:00:00Z')).darkWindow).toEqual({ kind: 'continuous' });
+  });
+
+  // Spanish places at 42.5° N, from the far west of the zone to its east.
+  it.each([
+    ['noon, before it', -8.8, '2026-12-21T11:00:00Z'],
+    ['late evening, inside it', -8.8, '2026-12-21T22:00:00Z'],
+    ['after midnight, inside it', 2.9, '2026-12-22T02:00:00Z'],
+  ])('of a winter night at 42.5° N, asked at %s, runs from after 18:00 to before 08:00 local', (when, lng, at) => {
+    const instant = new Date(at);
+    const { start, end } = windowOf(tonightSky({ lat: 42.5, lng }, instant).darkWindow);
+    expect(wallClock(start, 'Europe/Madrid') > '18:00').toBe(true);
+    expect(wallClock(end, 'Europe/Madrid') < '08:00').toBe(true);
+    const hours = (end.getTime() - start.getTime()) / HOUR;
+    expect(hours).toBeGreaterThan(10);
+    expect(hours).toBeLessThan(14);
+    // The current stretch when it is dark, the next one when it is not.
+    if (when.includes('inside')) {
+      expect(start.getTime()).toBeLessThan(instant.getTime());
+      expect(end.getTime()).toBeGreaterThan(instant.getTime());
+    } else {
+      expect(start.getTime()).toBeGreaterThan(instant.getTime());
+    }
+  });
+
+  it('just after a night ends, gives the next one, a day later', () => {
+    const place = { lat: 42.5, lng: -8.8 };
+    const tonight = windowOf(tonightSky(place, new Date('2026-12-21T11:00:00Z')).darkWindow);
+    const justAfterDawn = new Date(tonight.end.getTime() + 60_000);
+    const next = windowOf(tonightSky(place, justAfterDawn).darkWindow);
+    expect(next.start.getTime() - tonight.start.getTime()).toBeGreaterThan(23 * HOUR);
+    expect(next.start.getTime() - tonight.start.getTime()).toBeLessThan(25 * HOUR);
+  });
+});
+
+describe('the Moon', () => {
+  // Phases from the published almanac for January 2025 (UTC).
+  it.each([
+    ['new', '2025-01-29T12:36:00Z', 0, 0.01],
+    ['at first quarter', '2025-01-06T23:56:00Z', 0.45, 0.55],
+    ['full', '2025-01-13T22:27:00Z', 0.99, 1],
+    ['at last quarter', '2025-01-21T20:31:00Z', 0.45, 0.55],
+  ])('is lit as it should be when %s', (_, at, low, high) => {
+    const { moonIllumination } = tonightSky({ lat: 42.1182, lng: -8.8443 }, new Date(at));
+    expect(moonIllumination).toBeGreaterThanOrEqual(low);
+    expect(moonIllumination).toBeLessThanOrEqual(high);
+  });
+});
