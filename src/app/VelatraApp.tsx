@@ -10,6 +10,7 @@ import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { memberDashboardOptions } from '../screens/MemberDashboard';
+import { RememberedLists } from '../screens/RememberedLists';
 import { MainScreen } from './MainScreen';
 import { ROUTE_TABLE, isRouteName, type NamedScreen, type RootStackParamList } from './navigation';
 import { screenLoaders } from './screenLoaders';
@@ -53,27 +54,29 @@ export const linking: LinkingOptions<RootStackParamList> = {
 export function VelatraApp() {
   return (
     <SafeAreaProvider>
-      <NavigationContainer ref={navigationRef} theme={navigationTheme} linking={linking} documentTitle={{ formatter: () => 'Velatra' }}>
-        <StatusBar style="light" />
-        <Stack.Navigator initialRouteName="Main" screenOptions={screenOptions}>
-          <Stack.Screen name="Main" component={MainScreen} />
-          <Stack.Screen name="SelectMember" getComponent={screenLoaders.SelectMember} />
-          <Stack.Screen name="SelectTalk" getComponent={screenLoaders.SelectTalk} />
-          <Stack.Screen name="AlignPolaris" getComponent={screenLoaders.AlignPolaris} />
-          <Stack.Screen name="CheckPolaris" getComponent={screenLoaders.CheckPolaris} />
-          <Stack.Screen name="CheckKochab" getComponent={screenLoaders.CheckKochab} />
-          <Stack.Screen name="FineAdjust" getComponent={screenLoaders.FineAdjust} />
-          <Stack.Screen name="TalkRunning" getComponent={screenLoaders.TalkRunning} />
-          <Stack.Screen name="MemberLogin" getComponent={screenLoaders.MemberLogin} />
-          <Stack.Screen name="MemberDashboard" getComponent={screenLoaders.MemberDashboard} options={memberDashboardOptions} />
-          <Stack.Screen name="AdminPanel" getComponent={screenLoaders.AdminPanel} />
-          <Stack.Screen name="TalkCatalogue" getComponent={screenLoaders.TalkCatalogue} />
-          <Stack.Screen name="MemberPanel" getComponent={screenLoaders.MemberPanel} />
-          <Stack.Screen name="ContractVerification" getComponent={screenLoaders.ContractVerification} />
-          <Stack.Screen name="MyTalks" getComponent={screenLoaders.MyTalks} />
-          <Stack.Screen name="ActivateExperience" getComponent={screenLoaders.ActivateExperience} />
-        </Stack.Navigator>
-      </NavigationContainer>
+      <RememberedLists>
+        <NavigationContainer ref={navigationRef} theme={navigationTheme} linking={linking} documentTitle={{ formatter: () => 'Velatra' }}>
+          <StatusBar style="light" />
+          <Stack.Navigator initialRouteName="Main" screenOptions={screenOptions}>
+            <Stack.Screen name="Main" component={MainScreen} />
+            <Stack.Screen name="SelectMember" getComponent={screenLoaders.SelectMember} />
+            <Stack.Screen name="SelectTalk" getComponent={screenLoaders.SelectTalk} />
+            <Stack.Screen name="AlignPolaris" getComponent={screenLoaders.AlignPolaris} />
+            <Stack.Screen name="CheckPolaris" getComponent={screenLoaders.CheckPolaris} />
+            <Stack.Screen name="CheckKochab" getComponent={screenLoaders.CheckKochab} />
+            <Stack.Screen name="FineAdjust" getComponent={screenLoaders.FineAdjust} />
+            <Stack.Screen name="TalkRunning" getComponent={screenLoaders.TalkRunning} />
+            <Stack.Screen name="MemberLogin" getComponent={screenLoaders.MemberLogin} />
+            <Stack.Screen name="MemberDashboard" getComponent={screenLoaders.MemberDashboard} options={memberDashboardOptions} />
+            <Stack.Screen name="AdminPanel" getComponent={screenLoaders.AdminPanel} />
+            <Stack.Screen name="TalkCatalogue" getComponent={screenLoaders.TalkCatalogue} />
+            <Stack.Screen name="MemberPanel" getComponent={screenLoaders.MemberPanel} />
+            <Stack.Screen name="ContractVerification" getComponent={screenLoaders.ContractVerification} />
+            <Stack.Screen name="MyTalks" getComponent={screenLoaders.MyTalks} />
+            <Stack.Screen name="ActivateExperience" getComponent={screenLoaders.ActivateExperience} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </RememberedLists>
     </SafeAreaProvider>
   );
 }

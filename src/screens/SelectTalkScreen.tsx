@@ -6,30 +6,31 @@ import type { ScreenProps } from '../app/navigation';
 import { colors } from '../app/theme';
 import type { Talk } from '../models/Talk';
 import { TalkService } from '../services/TalkService';
+import { OfflineLine, useRememberedList } from './RememberedLists';
 import { TopBar } from './TopBar';
-import { useLoadOnce } from './useLoadOnce';
 
-type SelectTalkState = { talks: readonly Talk[]; loading: boolean };
+type SelectTalkState = { talks: readonly Talk[]; loading: boolean; staleSince: number | undefined };
 
 // The member plays no part in the load: every accommodation is offered the same talks.
 async function loadTalks(): Promise<readonly Talk[]> {
   return new TalkService().getAllTalks();
 }
 
-/** Loads the active talks once per appearance on the stack. */
+/** Loads the active talks once per appearance on the stack; the last list read stands in meanwhile. */
 function useSelectTalkScreenState(): SelectTalkState {
-  const talks = useLoadOnce(loadTalks);
-  return { talks: talks ?? [], loading: talks === undefined };
+  const { value: talks, staleSince } = useRememberedList('talks', loadTalks);
+  return { talks: talks ?? [], loading: talks === undefined, staleSince };
 }
 
 /** The live talk choice for one accommodation: one card per active talk, each bookable. */
 export function SelectTalkScreen({ navigation, route }: ScreenProps<'SelectTalk'>) {
   const { member } = route.params;
-  const { talks, loading } = useSelectTalkScreenState();
+  const { talks, loading, staleSince } = useSelectTalkScreenState();
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.screen}>
       <TopBar title={'Charlas en ' + member.nombre} backgroundColor="transparent" />
+      {staleSince !== undefined ? <OfflineLine since={staleSince} /> : null}
       {loading ? (
         <View style={styles.centre}>
           <ActivityIndicator testID="loading" color={colors.white} size="large" />
