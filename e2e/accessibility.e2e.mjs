@@ -103,6 +103,8 @@ test('the alignment step with the keyboard alone: Tab to the slider, keys to mov
   const slider = page.getByRole('slider', { name: 'Alineación' });
   for (let i = 0; i < 12 && !(await slider.evaluate((e) => e === document.activeElement)); i++) await page.keyboard.press('Tab');
   assert.ok(await slider.evaluate((e) => e === document.activeElement), 'Tab reaches the slider');
+  const outline = () => slider.evaluate((e) => getComputedStyle(e).outlineStyle);
+  assert.equal(await outline(), 'solid', 'the keyboard focus shows');
   await session.shot(page, 'slider-focused');
 
   const state = async () => ({
@@ -140,5 +142,13 @@ test('the alignment step with the keyboard alone: Tab to the slider, keys to mov
   assert.equal(await button(page, 'Ver constelación').evaluate((e) => e === document.activeElement), true, 'Tab goes on to the button');
   await page.keyboard.press('Enter');
   await heading(page, 'Verifica Polaris').waitFor();
+
+  // A pointer focuses the slider too, but draws no ring: the screen looks as it did.
+  await button(page, 'Atrás').click();
+  await heading(page, 'Alinea con Polaris').waitFor();
+  const box = await slider.boundingBox();
+  await page.mouse.click(box.x + box.width * 0.3, box.y + box.height / 2);
+  assert.ok(await slider.evaluate((e) => e === document.activeElement), 'focused by the click');
+  assert.equal(await outline(), 'none');
   assert.deepEqual(page.problems, []);
 });

@@ -83,6 +83,10 @@ const ACTION_STEPS: Record<string, number> = { increment: 0.1, decrement: -0.1 }
 // Within 0 and 1, and without the float drift of repeated steps (0.5 + 4 × 0.1 is 0.9, not above).
 const settle = (value: number) => Math.min(1, Math.max(0, Math.round(value * 1e6) / 1e6));
 
+// The ring marks keyboard focus only, as browsers do: a press or a drag leaves the slider as it was.
+const focusVisible = (target: unknown) =>
+  Platform.OS !== 'web' || (target as { matches?: (selector: string) => boolean }).matches?.(':focus-visible') === true;
+
 /** As read out: "50 %". */
 export const _percent = (value: number) => `${Math.round(value * 100)} %`;
 
@@ -120,7 +124,7 @@ function AlignmentSlider({ value, onChange }: { value: number; onChange: (value:
       aria-valuetext={_percent(value)}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={onAccessibilityAction}
-      onFocus={() => setFocused(true)}
+      onFocus={(event) => setFocused(focusVisible(event.target))}
       onBlur={() => setFocused(false)}
       {...webKeys}
       style={[styles.sliderPlace, focused && styles.sliderFocused]}
