@@ -18,6 +18,7 @@ async function watchWakeLocks(page) {
   await page.addInitScript(() => {
     const locks = [];
     window.__wakeLocks = locks;
+    window.__sentinels = [];
     const wakeLock = navigator.wakeLock;
     const request = wakeLock.request.bind(wakeLock);
     wakeLock.request = async (type) => {
@@ -25,6 +26,7 @@ async function watchWakeLocks(page) {
       locks.push(entry);
       try {
         const sentinel = await request(type);
+        window.__sentinels.push(sentinel);
         sentinel.addEventListener('release', () => (entry.released = true));
         return sentinel;
       } catch (error) {
@@ -81,9 +83,22 @@ test('the screen is kept awake from the alignment to the running talk, and let g
     await expectWakeLocks(page, { requested: 2, held: 1 }, `held on "${next}"`);
   }
   await session.shot(page, 'running-awake');
+
+  // The page hidden and shown again, as when the operator glances at another app: the browser
+  // drops the lock while hidden, and the app takes a new one on return.
+  await page.evaluate(async () => {
+    let state = 'hidden';
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+    document.dispatchEvent(new Event('visibilitychange'));
+    await Promise.all(window.__sentinels.filter((s) => !s.released).map((s) => s.release()));
+    state = 'visible';
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await expectWakeLocks(page, { requested: 3, held: 1 }, 'taken again when the page shows again');
+
   await button(page, 'Volver al inicio').click();
   await page.getByText('Siente el cielo real').waitFor();
-  await expectWakeLocks(page, { requested: 2, held: 0 }, 'released by "Volver al inicio"');
+  await expectWakeLocks(page, { requested: 3, held: 0 }, 'released by "Volver al inicio"');
   assert.deepEqual(page.problems, []);
 });
 
