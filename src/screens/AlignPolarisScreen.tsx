@@ -88,7 +88,7 @@ const focusVisible = (target: unknown) =>
   Platform.OS !== 'web' || (target as { matches?: (selector: string) => boolean }).matches?.(':focus-visible') === true;
 
 /** As read out: "50 %". */
-export const _percent = (value: number) => `${Math.round(value * 100)} %`;
+const percent = (value: number) => `${Math.round(value * 100)} %`;
 
 /**
  * The community slider, wrapped in the one element that assistive technology and the keyboard
@@ -121,7 +121,7 @@ function AlignmentSlider({ value, onChange }: { value: number; onChange: (value:
       role="slider"
       aria-label="Alineación"
       {...range}
-      aria-valuetext={_percent(value)}
+      aria-valuetext={percent(value)}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={onAccessibilityAction}
       onFocus={(event) => setFocused(focusVisible(event.target))}
