@@ -131,9 +131,10 @@ function AlignmentSlider({ value, onChange }: { value: number; onChange: (value:
     >
       <Slider
         testID="alignment-slider"
-        // The wrapper speaks for it: on Android, as an accessible element, it holds the slider
-        // inside; in the page the slider's own element is hidden.
+        // The wrapper speaks for it: the slider's own element is hidden from TalkBack and from
+        // the page's accessibility tree.
         aria-hidden={Platform.OS === 'web'}
+        importantForAccessibility={Platform.OS === 'android' ? 'no-hide-descendants' : undefined}
         style={styles.slider}
         minimumValue={0}
         maximumValue={1}
