@@ -2,6 +2,7 @@
 // 127.0.0.1, and the journeys in e2e/*.e2e.mjs driven in Chromium. Everything stops at the end.
 import { spawn } from 'node:child_process';
 import { readdirSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -21,6 +22,38 @@ function run(command, args, env) {
   });
 }
 
+/**
+ * A control point on 127.0.0.1 for the journeys that need the backend gone for a while:
+ * POST /firestore/stop stops the Firestore emulator, POST /firestore/start starts it again with
+ * the demo data.
+ */
+function backendControl(emulators) {
+  const actions = {
+    '/firestore/stop': () => emulators.stopFirestore(),
+    '/firestore/start': async () => {
+      await emulators.startFirestore();
+      await seedDemo(emulators);
+    },
+  };
+  const server = createServer((req, res) => {
+    const action = req.method === 'POST' ? actions[req.url] : undefined;
+    if (!action) {
+      res.writeHead(404).end();
+      return;
+    }
+    action().then(
+      () => res.writeHead(204).end(),
+      (error) => res.writeHead(500).end(String(error)),
+    );
+  });
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      resolve({ url: `http://127.0.0.1:${server.address().port}`, close: () => new Promise((r) => server.close(r)) });
+    });
+  });
+}
+
 async function main() {
   findChromium();
   const only = process.argv.slice(2);
@@ -33,6 +66,7 @@ async function main() {
     const env = demoEnv(emulators);
     const out = await exportWeb(env);
     const server = await serveStatic(out);
+    const control = await backendControl(emulators);
     try {
       await run('node', ['--test', '--test-concurrency=1', ...files], {
         E2E_URL: server.url,
@@ -43,8 +77,10 @@ async function main() {
         E2E_API_KEY: env.EXPO_PUBLIC_FIREBASE_API_KEY,
         E2E_ADMIN_EMAIL: admin.email,
         E2E_ADMIN_KEY: admin.key,
+        E2E_BACKEND_CONTROL: control.url,
       });
     } finally {
+      await control.close();
       await server.close();
       rmSync(out, { recursive: true, force: true });
     }

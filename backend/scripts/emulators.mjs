@@ -129,9 +129,9 @@ export async function startEmulators({ quiet = false } = {}) {
   };
   process.once('exit', onExit);
 
-  try {
-    // java directly (not the wrapper script, which does not exec): stopping it stops the emulator.
-    const firestore = spawn(
+  // java directly (not the wrapper script, which does not exec): stopping it stops the emulator.
+  const spawnFirestore = () =>
+    spawn(
       'java',
       [
         '-Duser.language=en',
@@ -145,7 +145,9 @@ export async function startEmulators({ quiet = false } = {}) {
       ],
       { stdio, detached: true },
     );
-    children.push(firestore);
+
+  try {
+    children.push(spawnFirestore());
 
     // firebase-tools reads its ports from a firebase.json; write one with the chosen ports.
     const firebaseJson = path.join(configDir, 'firebase.json');
@@ -168,7 +170,7 @@ export async function startEmulators({ quiet = false } = {}) {
     children.push(auth);
 
     await Promise.all([
-      waitFor(`http://${HOST}:${firestorePort}/`, 'The Firestore emulator', firestore),
+      waitFor(`http://${HOST}:${firestorePort}/`, 'The Firestore emulator', children[0]),
       waitFor(`http://${HOST}:${authPort}/`, 'The Auth emulator', auth),
     ]);
   } catch (error) {
@@ -179,6 +181,14 @@ export async function startEmulators({ quiet = false } = {}) {
   return {
     firestoreHost: `${HOST}:${firestorePort}`,
     authHost: `${HOST}:${authPort}`,
+    /** Stops the Firestore emulator alone (its data goes with it), for runs without a backend. */
+    stopFirestore: () => stopChild(children[0]),
+    /** Starts it again, empty, on the same port. */
+    startFirestore: async () => {
+      await stopChild(children[0]);
+      children[0] = spawnFirestore();
+      await waitFor(`http://${HOST}:${firestorePort}/`, 'The Firestore emulator', children[0]);
+    },
     stop: async () => {
       process.removeListener('exit', onExit);
       await stop();

@@ -91,6 +91,8 @@ export function AdminPanel(_props: ScreenProps<'AdminPanel'>) {
             keyExtractor={(_, index) => String(index)}
             ListHeaderComponent={<ListHeader count={members.length} />}
             contentContainerStyle={styles.list}
+            // Reachable by keyboard, so the list can be scrolled without a pointer.
+            focusable
             initialNumToRender={6}
             maxToRenderPerBatch={8}
             windowSize={7}

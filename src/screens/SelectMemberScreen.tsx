@@ -6,28 +6,32 @@ import type { ScreenProps } from '../navigation/navigation';
 import { colors } from '../theme/theme';
 import type { Member } from '../models/Member';
 import { MemberService } from '../services/MemberService';
+import { OfflineLine, useRememberedList } from './RememberedLists';
 import { TopBar } from './TopBar';
-import { useLoadOnce } from './useLoadOnce';
 
-type SelectMemberState = { members: readonly Member[]; loading: boolean };
+type SelectMemberState = { members: readonly Member[]; loading: boolean; staleSince: number | undefined };
 
 async function loadMembers(): Promise<readonly Member[]> {
   return new MemberService().getAllMembers();
 }
 
-/** The state of one appearance of the screen on the stack: loads once and keeps the list. */
+/**
+ * The state of one appearance of the screen on the stack: loads once and keeps the list. The last
+ * list read in this run shows at once, and stays when the fresh read fails.
+ */
 function useSelectMemberScreenState(): SelectMemberState {
-  const members = useLoadOnce(loadMembers);
-  return { members: members ?? [], loading: members === undefined };
+  const { value: members, staleSince } = useRememberedList('members', loadMembers);
+  return { members: members ?? [], loading: members === undefined, staleSince };
 }
 
 /** Every partner accommodation, one row each; a row leads to the talks on offer there. */
 export function SelectMemberScreen({ navigation }: ScreenProps<'SelectMember'>) {
-  const { members, loading } = useSelectMemberScreenState();
+  const { members, loading, staleSince } = useSelectMemberScreenState();
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.screen}>
       <TopBar title="Elige alojamiento" backgroundColor={colors.black} />
+      {staleSince !== undefined ? <OfflineLine since={staleSince} /> : null}
       {loading ? (
         <View style={styles.centre}>
           <ActivityIndicator testID="loading" color={colors.white} size="large" />
