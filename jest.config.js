@@ -1,5 +1,9 @@
 // Two projects: the app (jest-expo, React Native components) and the backend (plain Node, against
 // the emulators that `npm run test:backend` starts).
+// One time zone for every run, however jest is started: date checks then mean the same on any
+// machine. Set before the workers start, which inherit it; one test changes it on purpose.
+process.env.TZ = 'Europe/Madrid';
+
 const esModules = ['@shopify/react-native-skia', 'react-native-reanimated', 'react-native-worklets', '@noble/hashes'];
 
 module.exports = {
@@ -8,6 +12,7 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       setupFiles: ['<rootDir>/jest/setup.app.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest/timeouts.app.js'],
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['\\.emu\\.test\\.ts$'],
       transformIgnorePatterns: [
@@ -20,7 +25,8 @@ module.exports = {
       testMatch: ['<rootDir>/**/*.emu.test.ts'],
       testPathIgnorePatterns: ['/node_modules/'],
       setupFiles: ['<rootDir>/jest/setup.backend.js'],
-      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      // .mjs: the seeding module is shared with the scripts.
+      transform: { '\\.m?[jt]sx?$': 'babel-jest' },
       // babel-preset-expo turns process.env.EXPO_PUBLIC_* into imports of expo/virtual/env (ESM); @noble/hashes ships ES modules only.
       transformIgnorePatterns: ['/node_modules/(?!expo/virtual/|@noble/hashes/)'],
     },

@@ -5,7 +5,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
 
-import { loadDemoData } from '../backend/scripts/seed.mjs';
+import { loadDemoData } from '../backend/scripts/demoData.mjs';
 import { browserForTests } from './browser.mjs';
 
 const url = process.env.E2E_URL;

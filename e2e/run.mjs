@@ -1,12 +1,12 @@
 // End-to-end run: fresh emulators with the demo data, a web export built for them, served on
 // 127.0.0.1, and the journeys in e2e/*.e2e.mjs driven in Chromium. Everything stops at the end.
-import { spawn } from 'node:child_process';
 import { readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { demoEnv } from '../backend/scripts/demoConfig.mjs';
 import { reportAndExit, withEmulators } from '../backend/scripts/emulators.mjs';
+import { spawnTracked } from '../backend/scripts/processes.mjs';
 import { seedDemo } from '../backend/scripts/seedDemo.mjs';
 import { findChromium } from './browser.mjs';
 import { serveStatic } from './server.mjs';
@@ -16,8 +16,9 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 function run(command, args, env) {
   return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
-    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${command} ${args.join(' ')} exited with ${code}`))));
+    const child = spawnTracked(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+    child.once('error', reject);
+    child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${command} ${args.join(' ')} exited with ${code}`))));
   });
 }
 
@@ -48,7 +49,7 @@ async function main() {
       await server.close();
       rmSync(out, { recursive: true, force: true });
     }
-  }, { quiet: true });
+  });
 }
 
 main().catch(reportAndExit);

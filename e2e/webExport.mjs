@@ -1,9 +1,8 @@
 // Builds a web export for a given set of settings, as the end-to-end run and the benches need it.
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { makeTempDir, removeTempDir, spawnTracked } from '../backend/scripts/processes.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -12,12 +11,15 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
  * returns its path; the caller removes it. `quiet` keeps the bundler's output back unless it fails.
  */
 export async function exportWeb(settings, { projectDir = root, quiet = false } = {}) {
-  const out = mkdtempSync(path.join(tmpdir(), 'velatra-web-'));
+  const out = makeTempDir('velatra-web-');
   // A bundler cache of its own: settings are inlined at build time, so no earlier build may leak in.
-  const cache = mkdtempSync(path.join(tmpdir(), 'velatra-metro-'));
+  const cache = makeTempDir('velatra-metro-');
   try {
     await new Promise((resolve, reject) => {
-      const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
+      // Expo's CLI itself in a group of its own, so that stopping it stops the bundler's workers.
+      const cli = path.join(root, 'node_modules', 'expo', 'bin', 'cli');
+      const child = spawnTracked(process.execPath, [cli, 'export', '--platform', 'web', '--output-dir', out], {
+        ownGroup: true,
         cwd: projectDir,
         stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
         env: { ...process.env, ...settings, CI: '1', TMPDIR: cache },
@@ -30,10 +32,10 @@ export async function exportWeb(settings, { projectDir = root, quiet = false } =
       );
     });
   } catch (error) {
-    rmSync(out, { recursive: true, force: true });
+    removeTempDir(out);
     throw error;
   } finally {
-    rmSync(cache, { recursive: true, force: true });
+    removeTempDir(cache);
   }
   return out;
 }

@@ -1,7 +1,7 @@
 // The demo deployment: project demo-velatra on the local emulators. Never used outside the demo.
 import { pbkdf2Sync, randomBytes } from 'node:crypto';
 
-import { loadDemoData } from './seed.mjs';
+import { loadDemoData } from './demoData.mjs';
 
 export const DEMO_PROJECT_ID = 'demo-velatra';
 // As DEFAULT_ITERATIONS of the app: a prompt answer on a phone (see bench/adminKeyHash.mjs).

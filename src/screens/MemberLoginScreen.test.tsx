@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Member } from '../models/Member';
 import { hashAdminKey, parseAdminKeyHash, type AdminKeyHash } from '../services/adminKeyHash';
@@ -46,8 +46,13 @@ async function openLogin() {
 
 const typeKey = (text: string) => fireEvent.changeText(screen.getByLabelText('Clave del contrato'), text);
 const enter = () => fireEvent.press(screen.getByRole('button', { name: 'ENTRAR' }));
-/** Lets the pending checks (hashing, lookup, sign-in) answer. */
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+/** Waits until `mock` has been called and the screen has taken in its last answer or failure. */
+async function answered(mock: jest.Mock) {
+  await waitFor(() => expect(mock).toHaveBeenCalled());
+  await act(async () => {
+    await mock.mock.results.at(-1)?.value.catch(() => {});
+  });
+}
 
 describe('key entry', () => {
   it('shows the frame, the prompt and an obscured field without an error', async () => {
@@ -70,7 +75,7 @@ describe('key entry', () => {
     await openLogin();
     typeKey(typed);
     enter();
-    await settle();
+    await screen.findByText(outcome === 'failure' ? FAILURE : 'Bienvenido, Casa Brezal');
     expect(mockGetMemberByKey.mock.calls).toEqual([[lookedUp]]);
     expect(mockSignIn).not.toHaveBeenCalled();
     if (outcome === 'failure') {
@@ -93,7 +98,7 @@ describe('key entry', () => {
     await openLogin();
     typeKey(typed);
     enter();
-    await settle();
+    await waitFor(() => expect(stackNames()).toEqual(['Main', 'MemberLogin', 'AdminPanel']));
     expect(mockSignIn.mock.calls).toEqual([[mockConfig.adminEmail, ADMIN_KEY]]);
     expect(mockGetMemberByKey).not.toHaveBeenCalled();
     expect(stackNames()).toEqual(['Main', 'MemberLogin', 'AdminPanel']);
@@ -104,13 +109,11 @@ describe('key entry', () => {
     await openLogin();
     typeKey('BREZAL-2025');
     enter();
-    await settle();
-    expect(screen.getByText(FAILURE)).toBeTruthy();
+    expect(await screen.findByText(FAILURE)).toBeTruthy();
 
     typeKey('BREZAL-2026');
     enter();
-    await settle();
-    expect(stackNames()).toEqual(['Main', 'MemberLogin', 'MemberDashboard']);
+    await waitFor(() => expect(stackNames()).toEqual(['Main', 'MemberLogin', 'MemberDashboard']));
     act(() => navigationRef.goBack());
     expect(stackNames()).toEqual(['Main', 'MemberLogin']);
     expect(screen.getByText(FAILURE)).toBeTruthy();
@@ -124,7 +127,7 @@ describe('key entry', () => {
     await openLogin();
     typeKey(typed);
     enter();
-    await settle();
+    await answered(typed === ADMIN_KEY ? mockSignIn : mockGetMemberByKey);
     expect(stackNames()).toEqual(['Main', 'MemberLogin']);
     expect(screen.queryByText(FAILURE)).toBeNull();
     if (typed === ADMIN_KEY) expect(mockGetMemberByKey).not.toHaveBeenCalled();
@@ -138,7 +141,7 @@ describe('key entry', () => {
     typeKey('BREZAL-2026');
     enter();
     enter();
-    await settle();
+    await waitFor(() => expect(mockGetMemberByKey).toHaveBeenCalledTimes(2));
     await act(async () => second.resolve(brezal));
     expect(stackNames()).toEqual(['Main', 'MemberLogin', 'MemberDashboard']);
     await act(async () => first.resolve(null));
@@ -156,10 +159,10 @@ describe('key entry', () => {
     await openLogin();
     typeKey(typed);
     enter();
-    await settle();
+    await waitFor(() => expect(pending()).toHaveBeenCalled());
     act(() => navigationRef.goBack());
     await act(async () => answer.resolve((typed === ADMIN_KEY ? undefined : brezal) as never));
-    await settle();
+    await answered(pending());
     expect(stackNames()).toEqual(['Main']);
     // A sign-in nobody will use is ended at once.
     expect(mockSignOutIfUnheld).toHaveBeenCalledTimes(typed === ADMIN_KEY ? 1 : 0);
