@@ -11,6 +11,7 @@ const steps = [
   ['Type check', 'npx', ['tsc', '--noEmit']],
   ['Lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
   ['App tests', 'npx', ['jest', '--selectProjects', 'app']],
+  ['Script start and stop', 'node', ['--test', 'backend/scripts/scripts.test.mjs']],
   [
     'Android bundle (Hermes)',
     'npx',

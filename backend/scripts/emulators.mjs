@@ -1,12 +1,12 @@
 // Starts the local backend: the installed Cloud Firestore emulator (Java) and the
 // Firebase Auth emulator (firebase-tools), both on 127.0.0.1, and stops them cleanly.
-import { execFileSync } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import { existsSync, openSync, closeSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { makeTempDir, removeTempDir, spawnTracked, stopChild } from './processes.mjs';
+import { finish, interrupted, makeTempDir, removeTempDir, spawnTracked, stopChild, unlessInterrupted } from './processes.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const backendDir = path.resolve(here, '..');
@@ -25,18 +25,22 @@ export function fail(message) {
   throw error;
 }
 
+// Asynchronous, so that a Ctrl-C meanwhile is handled at once (and not taken for a missing tool).
+const run = (command, args) =>
+  unlessInterrupted(
+    new Promise((resolve, reject) =>
+      execFile(command, args, { encoding: 'utf8', timeout: 30_000 }, (error, stdout) => (error ? reject(error) : resolve(stdout))),
+    ),
+  );
+
 /** The folder that holds cloud-firestore-emulator.jar: a setting, or the Google Cloud CLI's component. */
-export function findFirestoreEmulatorJar() {
+export async function findFirestoreEmulatorJar() {
   const fromSetting = process.env.VELATRA_FIRESTORE_EMULATOR_DIR;
   const candidates = [];
   if (fromSetting) candidates.push(fromSetting);
   else {
     try {
-      const root = execFileSync('gcloud', ['info', '--format=value(installation.sdk_root)'], {
-        encoding: 'utf8',
-        stdio: ['ignore', 'pipe', 'ignore'],
-        timeout: 30_000,
-      }).trim();
+      const root = (await run('gcloud', ['info', '--format=value(installation.sdk_root)'])).trim();
       if (root) candidates.push(path.join(root, 'platform', 'cloud-firestore-emulator'));
     } catch {
       // gcloud missing: the message below says what to install.
@@ -54,9 +58,9 @@ export function findFirestoreEmulatorJar() {
   );
 }
 
-function checkJava() {
+async function checkJava() {
   try {
-    execFileSync('java', ['-version'], { stdio: 'ignore', timeout: 30_000 });
+    await run('java', ['-version']);
   } catch {
     fail('Java was not found: install a Java runtime (17 or later), e.g. `apt-get install -y openjdk-17-jre-headless`.');
   }
@@ -185,8 +189,8 @@ const jsonError = (body, status) => {
  * free port. Returns { firestoreHost, authHost, log(), stop() }.
  */
 export async function startEmulators({ defaults = {} } = {}) {
-  checkJava();
-  const jar = findFirestoreEmulatorJar();
+  await checkJava();
+  const jar = await findFirestoreEmulatorJar();
   const firebaseCli = path.resolve(backendDir, '..', 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js');
   if (!existsSync(firebaseCli)) fail('firebase-tools is not installed: run `npm ci` first.');
 
@@ -331,12 +335,14 @@ export async function withEmulators(fn, { defaults, failed = () => false } = {})
     ok = !failed(result);
     return result;
   } finally {
-    if (!ok) console.error(emulators.logs());
+    if (!ok && !interrupted()) console.error(emulators.logs());
     await emulators.stop();
   }
 }
 
 export function reportAndExit(error) {
+  // What fails while a signal stops the script is the stop itself: nothing to report.
+  if (interrupted()) return;
   console.error(error && error.userFacing ? error.message : error);
-  process.exit(1);
+  finish(1);
 }

@@ -85,6 +85,19 @@ export function stopAll() {
   return stopping;
 }
 
+/** Whether a signal is stopping the script: a failure seen meanwhile is its doing, not a fault. */
+export const interrupted = () => stopping !== null;
+
+/** Settles as `promise` does, unless a signal is stopping the script: then never (the script is ending). */
+export function unlessInterrupted(promise) {
+  return promise.catch((error) => (interrupted() ? new Promise(() => {}) : Promise.reject(error)));
+}
+
+/** Ends the script with `code`, unless a signal is stopping it: that ends it with its own code. */
+export function finish(code) {
+  if (!interrupted()) process.exit(code);
+}
+
 async function onSignal(name) {
   if (stopping) {
     // A second Ctrl-C does not wait for the grace time.

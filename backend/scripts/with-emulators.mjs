@@ -1,7 +1,7 @@
 // Runs a command with both emulators up (fresh, empty, on free ports unless set), then stops them:
 //   node backend/scripts/with-emulators.mjs -- <command> [args...]
 import { reportAndExit, withEmulators } from './emulators.mjs';
-import { spawnTracked } from './processes.mjs';
+import { finish, spawnTracked } from './processes.mjs';
 
 const sep = process.argv.indexOf('--');
 const [command, ...args] = sep >= 0 ? process.argv.slice(sep + 1) : [];
@@ -25,7 +25,7 @@ try {
       }),
     { failed: (code) => code !== 0 },
   );
-  process.exit(code);
+  finish(code);
 } catch (error) {
   reportAndExit(error);
 }
