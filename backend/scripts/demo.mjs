@@ -17,6 +17,7 @@ try {
     async (emulators) => {
       await seedDemo(emulators);
       console.log(`\nDemo backend ready: Firestore ${emulators.firestoreHost}, Auth ${emulators.authHost}.`);
+      console.log(`Emulator logs (removed on exit): ${emulators.logDir}`);
       console.log('Demo keys (administrator and accommodations): see README.md, "The demo".');
       console.log(`The app: http://localhost:${web}  (starting...)\n`);
       const code = await new Promise((resolve) => {

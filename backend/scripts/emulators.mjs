@@ -146,6 +146,7 @@ class Emulator {
   /** Resolves once it answers as itself; fails at once when it exits, cannot bind or another program answers. */
   async ready(deadline, wait) {
     const url = `http://${HOST}:${this.port}`;
+    let strangeAnswers = 0;
     while (Date.now() < deadline && !wait.over) {
       const output = tail(this.log, Infinity);
       this.failIfUnbound(output);
@@ -164,9 +165,9 @@ class Emulator {
       if (res) {
         const body = await res.text().catch(() => '');
         if (this.answersAsItself.check(res, body)) return;
-        // Our emulator could not have bound the port: another program holds it.
         this.failIfUnbound(tail(this.log, Infinity));
-        fail(`Port ${this.port} (${this.setting}) answers as another program, not ${this.name}: stop it, or set ${this.setting} to a free port.`);
+        // A second of answers that are not the emulator's: another program holds the port.
+        if (++strangeAnswers >= 4) fail(`Port ${this.port} (${this.setting}) answers as another program, not ${this.name}: stop it, or set ${this.setting} to a free port.`);
       }
       await new Promise((r) => setTimeout(r, 250));
     }
@@ -186,7 +187,7 @@ const jsonError = (body, status) => {
 /**
  * Starts both emulators and resolves once both answer as themselves. Ports come from the
  * VELATRA_*_PORT settings; unset ones use `defaults` (a setting name to a port) when free, else any
- * free port. Returns { firestoreHost, authHost, log(), stop() }.
+ * free port. Returns { firestoreHost, authHost, logDir, logs(), stop() }.
  */
 export async function startEmulators({ defaults = {} } = {}) {
   await checkJava();
@@ -318,6 +319,7 @@ export async function startEmulators({ defaults = {} } = {}) {
   return {
     firestoreHost: `${HOST}:${ports.firestore}`,
     authHost: `${HOST}:${ports.auth}`,
+    logDir: dir,
     logs: () => emulators.map((e) => `--- last lines of ${e.name} output ---\n${tail(e.log)}`).join('\n'),
     stop,
   };
