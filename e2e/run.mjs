@@ -13,6 +13,8 @@ import { serveStatic } from './server.mjs';
 import { exportWeb } from './webExport.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+// Each journey takes seconds; minutes leave room for a loaded machine.
+const JOURNEY_DEADLINE_MS = 180_000;
 
 function run(command, args, env) {
   return new Promise((resolve, reject) => {
@@ -35,7 +37,8 @@ async function main() {
     const out = await exportWeb(env);
     const server = await serveStatic(out);
     try {
-      await run('node', ['--test', '--test-concurrency=1', ...files], {
+      // A journey that hangs fails on its own instead of holding the run (and the emulators).
+      await run('node', ['--test', '--test-concurrency=1', `--test-timeout=${JOURNEY_DEADLINE_MS}`, ...files], {
         E2E_URL: server.url,
         E2E_WEB_DIR: out,
         E2E_FIRESTORE_HOST: emulators.firestoreHost,

@@ -2,9 +2,11 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { makeTempDir, removeTempDir, spawnTracked } from '../backend/scripts/processes.mjs';
+import { makeTempDir, removeTempDir, spawnTracked, stopChild } from '../backend/scripts/processes.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+// A web export takes one to four minutes on a loaded machine; one that runs for 15 has hung.
+const EXPORT_DEADLINE_MS = 15 * 60_000;
 
 /**
  * Exports the project at `projectDir` (the app by default) for the web into a fresh folder and
@@ -27,9 +29,15 @@ export async function exportWeb(settings, { projectDir = root, quiet = false } =
       let output = '';
       child.stdout?.on('data', (chunk) => (output += chunk));
       child.stderr?.on('data', (chunk) => (output += chunk));
-      child.on('exit', (code) =>
-        code === 0 ? resolve() : reject(new Error(`The web export of ${projectDir} failed (exit ${code})\n${output}`)),
-      );
+      const deadline = setTimeout(() => {
+        reject(new Error(`The web export of ${projectDir} did not finish within ${EXPORT_DEADLINE_MS / 60_000} min\n${output}`));
+        void stopChild(child);
+      }, EXPORT_DEADLINE_MS);
+      child.on('exit', (code) => {
+        clearTimeout(deadline);
+        if (code === 0) resolve();
+        else reject(new Error(`The web export of ${projectDir} failed (exit ${code})\n${output}`));
+      });
     });
   } catch (error) {
     removeTempDir(out);
