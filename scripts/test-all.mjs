@@ -11,6 +11,7 @@ const steps = [
   ['Type check', 'npx', ['tsc', '--noEmit']],
   ['Lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
   ['App tests', 'npx', ['jest', '--selectProjects', 'app', 'node']],
+  ['Scripts (start, stop, the e2e server)', 'node', ['--test', 'backend/scripts/scripts.test.mjs', 'e2e/server.test.mjs']],
   [
     'Android bundle (Hermes)',
     'npx',

@@ -6,7 +6,14 @@ import { VelatraApp } from './root/VelatraApp';
 import { getConfig } from './config';
 
 // Records travel down the navigation stack by reference; they are never persisted or put in URLs.
-LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
+const RECORDS_IN_PARAMS_WARNING = 'Non-serializable values were found in the navigation state';
+LogBox.ignoreLogs([RECORDS_IN_PARAMS_WARNING]);
+// LogBox does nothing on the web, and the dev server's terminal prints what reaches the console.
+const warn = console.warn;
+console.warn = (message?: unknown, ...rest: unknown[]) => {
+  if (typeof message === 'string' && message.startsWith(RECORDS_IN_PARAMS_WARNING)) return;
+  warn(message, ...rest);
+};
 
 /**
  * Starts the app: the platform is ready once this module runs; the default Firebase app is

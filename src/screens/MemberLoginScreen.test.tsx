@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Member } from '../models/Member';
 import { hashAdminKey } from '../services/adminKeyHash';
@@ -47,8 +47,13 @@ async function openLogin() {
 
 const typeKey = (text: string) => fireEvent.changeText(screen.getByLabelText('Clave del contrato'), text);
 const enter = () => fireEvent.press(screen.getByRole('button', { name: 'ENTRAR' }));
-/** Lets the pending checks (hashing, lookup, sign-in) answer. */
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+/** Waits until `mock` has been called and the screen has taken in its last answer or failure. */
+async function answered(mock: jest.Mock) {
+  await waitFor(() => expect(mock).toHaveBeenCalled());
+  await act(async () => {
+    await mock.mock.results.at(-1)?.value.catch(() => {});
+  });
+}
 
 describe('key entry', () => {
   it('shows the frame, the prompt and an obscured field without an error', async () => {
@@ -71,7 +76,7 @@ describe('key entry', () => {
     await openLogin();
     typeKey(typed);
     enter();
-    await settle();
+    await screen.findByText(outcome === 'failure' ? FAILURE : 'Bienvenido, Casa Brezal');
     expect(mockGetMemberByKey.mock.calls).toEqual([[lookedUp]]);
     expect(mockSignIn).not.toHaveBeenCalled();
     if (outcome === 'failure') {
@@ -94,7 +99,7 @@ describe('key entry', () => {
     await openLogin();
     typeKey(typed);
     enter();
-    await settle();
+    await waitFor(() => expect(stackNames()).toEqual(['Main', 'MemberLogin', 'AdminPanel']));
     expect(mockSignIn.mock.calls).toEqual([[mockConfig.adminEmail, ADMIN_KEY]]);
     expect(mockGetMemberByKey).not.toHaveBeenCalled();
     expect(stackNames()).toEqual(['Main', 'MemberLogin', 'AdminPanel']);
@@ -105,13 +110,11 @@ describe('key entry', () => {
     await openLogin();
     typeKey('BREZAL-2025');
     enter();
-    await settle();
-    expect(screen.getByText(FAILURE)).toBeTruthy();
+    expect(await screen.findByText(FAILURE)).toBeTruthy();
 
     typeKey('BREZAL-2026');
     enter();
-    await settle();
-    expect(stackNames()).toEqual(['Main', 'MemberLogin', 'MemberDashboard']);
+    await waitFor(() => expect(stackNames()).toEqual(['Main', 'MemberLogin', 'MemberDashboard']));
     act(() => navigationRef.goBack());
     expect(stackNames()).toEqual(['Main', 'MemberLogin']);
     expect(screen.getByText(FAILURE)).toBeTruthy();
@@ -125,7 +128,7 @@ describe('key entry', () => {
     await openLogin();
     typeKey(typed);
     enter();
-    await settle();
+    await answered(typed === ADMIN_KEY ? mockSignIn : mockGetMemberByKey);
     expect(stackNames()).toEqual(['Main', 'MemberLogin']);
     expect(screen.queryByText(FAILURE)).toBeNull();
     if (typed === ADMIN_KEY) expect(mockGetMemberByKey).not.toHaveBeenCalled();
@@ -139,7 +142,7 @@ describe('key entry', () => {
     typeKey('BREZAL-2026');
     enter();
     enter();
-    await settle();
+    await waitFor(() => expect(mockGetMemberByKey).toHaveBeenCalledTimes(2));
     await act(async () => second.resolve(brezal));
     expect(stackNames()).toEqual(['Main', 'MemberLogin', 'MemberDashboard']);
     await act(async () => first.resolve(null));
@@ -157,10 +160,10 @@ describe('key entry', () => {
     await openLogin();
     typeKey(typed);
     enter();
-    await settle();
+    await waitFor(() => expect(pending()).toHaveBeenCalled());
     act(() => navigationRef.goBack());
     await act(async () => answer.resolve((typed === ADMIN_KEY ? undefined : brezal) as never));
-    await settle();
+    await answered(pending());
     expect(stackNames()).toEqual(['Main']);
     // A sign-in nobody will use is ended at once.
     expect(mockSignOutIfUnheld).toHaveBeenCalledTimes(typed === ADMIN_KEY ? 1 : 0);
