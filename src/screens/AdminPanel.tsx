@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useEffect } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import type { ScreenProps } from '../navigation/navigation';
 import { colors } from '../theme/theme';
@@ -9,6 +9,7 @@ import type { Member } from '../models/Member';
 import { holdSession } from '../services/AdminSession';
 import { ContractService } from '../services/ContractService';
 import { MemberService } from '../services/MemberService';
+import { LoadingSpinner } from '../ui/LoadingSpinner';
 import { SkyScaffold } from '../ui/SkyScaffold';
 import { useLoadOnce } from './useLoadOnce';
 
@@ -81,9 +82,7 @@ export function AdminPanel(_props: ScreenProps<'AdminPanel'>) {
       showBack
       child={
         loading ? (
-          <View style={styles.centre}>
-            <ActivityIndicator size="large" color={colors.white} accessibilityLabel="Cargando" />
-          </View>
+          <LoadingSpinner />
         ) : (
           <FlatList
             data={members}
@@ -183,7 +182,6 @@ function ContractDetails({ contract, charlas }: { contract: Contract; charlas: r
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingHorizontal: 16, paddingBottom: 24, gap: 12 },
   header: { alignItems: 'center', gap: 8, paddingTop: 8, paddingBottom: 4 },
   centred: { alignSelf: 'center' },

@@ -1,11 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../navigation/navigation';
 import { colors } from '../theme/theme';
 import type { Talk } from '../models/Talk';
 import { TalkService } from '../services/TalkService';
+import { LoadingSpinner } from '../ui/LoadingSpinner';
 import { TopBar } from './TopBar';
 import { useLoadOnce } from './useLoadOnce';
 
@@ -31,9 +32,7 @@ export function SelectTalkScreen({ navigation, route }: ScreenProps<'SelectTalk'
     <View style={styles.screen}>
       <TopBar title={'Charlas en ' + member.nombre} backgroundColor="transparent" />
       {loading ? (
-        <View style={styles.centre}>
-          <ActivityIndicator testID="loading" color={colors.white} size="large" />
-        </View>
+        <LoadingSpinner />
       ) : (
         <FlatList
           data={talks}
@@ -86,7 +85,6 @@ function TalkCard({ talk, onBook }: { talk: Talk; onBook: () => void }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.skyBackground },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingTop: 8 },
   gap: { height: 16 },
   card: {

@@ -3,9 +3,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ExperienceParams } from '../navigation/navigation';
 import { Member } from '../models/Member';
 import { Talk } from '../models/Talk';
-import { int, text } from '../models/testValues';
+import { int, text } from '../test/firestoreValues';
 import { navigationRef, push, renderApp, stackNames } from '../test/renderApp';
-import { brezal, orbalia } from './choiceTestKit';
+import { brezal, orbalia } from '../test/sampleRecords';
 
 jest.mock('../services/MemberService', () => ({ MemberService: jest.fn() }));
 jest.mock('../services/TalkService', () => ({ TalkService: jest.fn() }));

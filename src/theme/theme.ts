@@ -16,6 +16,7 @@ export const colors = {
   screenBackground: '#020818',
   skyBackground: '#010614',
   black: '#000000',
+  black20: 'rgba(0, 0, 0, 0.2)',
   white: '#FFFFFF',
   white70: 'rgba(255, 255, 255, 0.7)',
   white60: 'rgba(255, 255, 255, 0.6)',
