@@ -1,8 +1,7 @@
 const mockInitializeApp = jest.fn();
-const mockGetApps = jest.fn(() => [{ name: '[DEFAULT]' }]);
 const mockRegisterRoot = jest.fn();
 
-jest.mock('firebase/app', () => ({ initializeApp: mockInitializeApp, getApps: mockGetApps }));
+jest.mock('firebase/app', () => ({ initializeApp: mockInitializeApp }));
 jest.mock('expo', () => ({ registerRootComponent: mockRegisterRoot }));
 jest.mock('./root/VelatraApp', () => ({ VelatraApp: function VelatraApp() {} }));
 
