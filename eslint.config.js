@@ -2,6 +2,18 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// Colours come from the theme, named by role, so that a palette change (night mode) reaches every
+// screen. Tests are exempt: they state the expected value as it must be drawn.
+const COLOUR_LITERAL = 'colour literal outside src/theme: use (or add) a role in src/theme/theme.ts';
+const colourLiterals = [
+  { selector: 'Literal[value=/^#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]', message: COLOUR_LITERAL },
+  { selector: 'Literal[value=/^(rgb|hsl)a?\\(/i]', message: COLOUR_LITERAL },
+  { selector: 'TemplateElement[value.raw=/^(rgb|hsl)a?\\(/i]', message: COLOUR_LITERAL },
+  // Named colours in a colour property ('transparent' is no colour of the palette).
+  { selector: 'Property[key.name=/[cC]olor$/] > Literal[value=/^(?!transparent$)[a-zA-Z]+$/]', message: COLOUR_LITERAL },
+  { selector: 'JSXAttribute[name.name=/[cC]olor$/] > Literal[value=/^(?!transparent$)[a-zA-Z]+$/]', message: COLOUR_LITERAL },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -11,5 +23,10 @@ module.exports = defineConfig([
     // Node tooling reads its settings at run time; only app code must name EXPO_PUBLIC_* literally.
     files: ['app.config.ts', 'backend/**', 'e2e/**', 'bench/**', 'scripts/**', 'jest/**', '**/*.emu.test.ts'],
     rules: { 'expo/no-dynamic-env-var': 'off' },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/theme/**', 'src/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-syntax': ['error', ...colourLiterals] },
   },
 ]);

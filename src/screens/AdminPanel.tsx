@@ -3,7 +3,7 @@ import { memo, useEffect } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import type { ScreenProps } from '../navigation/navigation';
-import { colors } from '../theme/theme';
+import { colors, withOpacity } from '../theme/theme';
 import type { Contract } from '../models/Contract';
 import type { Member } from '../models/Member';
 import { holdSession } from '../services/AdminSession';
@@ -53,14 +53,6 @@ export function _estadoColor(estado: string): string {
 /** Whether an instant lies before now; asked at every build of a card, so a passed date turns red. */
 function isPast(micros: bigint): boolean {
   return micros < BigInt(Date.now()) * 1000n;
-}
-
-/** The same colour with its opacity set to `opacity` (theme colours are #RRGGBB or rgba()). */
-function withOpacity(color: string, opacity: number): string {
-  const hex = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(color);
-  const rgb = hex ? hex.slice(1).map((h) => parseInt(h, 16)) : /^rgba?\((\d+),\s*(\d+),\s*(\d+)/.exec(color)?.slice(1).map(Number);
-  if (!rgb) throw new Error(`Not a theme colour: ${color}`);
-  return `rgba(${rgb.join(', ')}, ${opacity})`;
 }
 
 /** The administrator's overview: every accommodation with its contract and talks. */

@@ -74,7 +74,7 @@ function TalkCard({ talk, onBook }: { talk: Talk; onBook: () => void }) {
         accessibilityRole="button"
         accessibilityLabel="Reservar esta charla"
         onPress={onBook}
-        android_ripple={{ color: 'rgba(0, 0, 0, 0.2)' }}
+        android_ripple={{ color: colors.black20 }}
         style={({ pressed }) => [styles.book, pressed && styles.bookPressed]}
       >
         <Text style={styles.bookLabel}>Reservar esta charla</Text>
