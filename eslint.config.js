@@ -14,6 +14,31 @@ const colourLiterals = [
   { selector: 'JSXAttribute[name.name=/[cC]olor$/] > Literal[value=/^(?!transparent$)[a-zA-Z]+$/]', message: COLOUR_LITERAL },
 ];
 
+// The folders of src/ in layers, top first: a file imports only from layers below its own (the
+// README's layout section draws the graph). Tests may reach anything.
+const LAYERS = [['main'], ['root'], ['screens', 'showcase'], ['services'], ['ui', 'navigation'], ['config'], ['models'], ['settings', 'theme'], ['text']];
+const filesOf = (folder) => (folder === 'main' || folder === 'config' ? [`src/${folder}.ts`] : [`src/${folder}/**`]);
+const importsOf = (folder) => ['.', '..', '../..'].flatMap((up) => [`${up}/${folder}`, `${up}/${folder}/**`]);
+const layerRules = LAYERS.slice(1).flatMap((layer, above) =>
+  layer.map((folder) => ({
+    files: filesOf(folder),
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: LAYERS.slice(0, above + 2).flat().filter((other) => other !== folder).flatMap(importsOf),
+              message: `src/${folder} may import only from the layers below it (see Layout in the README)`,
+            },
+          ],
+        },
+      ],
+    },
+  })),
+);
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -29,4 +54,5 @@ module.exports = defineConfig([
     ignores: ['src/theme/**', 'src/**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-syntax': ['error', ...colourLiterals] },
   },
+  ...layerRules,
 ]);
