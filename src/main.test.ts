@@ -1,10 +1,9 @@
 import placeholderSettings from '../backend/scripts/placeholderSettings.json';
 
 const mockInitializeApp = jest.fn();
-const mockGetApps = jest.fn(() => [{ name: '[DEFAULT]' }]);
 const mockRegisterRoot = jest.fn();
 
-jest.mock('firebase/app', () => ({ initializeApp: mockInitializeApp, getApps: mockGetApps }));
+jest.mock('firebase/app', () => ({ initializeApp: mockInitializeApp }));
 jest.mock('expo', () => ({ registerRootComponent: mockRegisterRoot }));
 jest.mock('./root/VelatraApp', () => ({ VelatraApp: function VelatraApp() {} }));
 

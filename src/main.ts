@@ -1,4 +1,4 @@
-import { getApps, initializeApp, type FirebaseApp } from 'firebase/app';
+import { initializeApp } from 'firebase/app';
 import { registerRootComponent } from 'expo';
 import { LogBox } from 'react-native';
 
@@ -24,10 +24,8 @@ export async function main(): Promise<void> {
   registerRootComponent(VelatraApp);
 }
 
-async function initialiseBackend(): Promise<FirebaseApp> {
+async function initialiseBackend(): Promise<void> {
   const { firebase } = getConfig();
   // initializeApp reuses an existing default app with the same options and throws for different ones.
-  const app = initializeApp(firebase);
-  if (getApps().length === 0) throw new Error('Firebase did not create the default app');
-  return app;
+  initializeApp(firebase);
 }

@@ -1,12 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { Member } from '../models/Member';
-import { hashAdminKey } from '../services/adminKeyHash';
-import { parseAdminKeyHash, type AdminKeyHash } from '../settings/adminKeyHashSetting';
+import type { Member } from '../models/Member';
+import type { AdminKeyHash } from '../settings/adminKeyHashSetting';
 import { navigationRef, renderApp, stackNames } from '../test/renderApp';
-import { deferred } from './choiceTestKit';
+import { deferred } from '../test/deferred';
+import { ADMIN_KEY, cheapAdminKeyHash, keyHolder, lookUpKeyHolder } from '../test/keyCheck';
 
-const ADMIN_KEY = 'Orbalia-Admin-2026';
 const FAILURE = 'Clave incorrecta. Verifica tu contrato en Arvenia.';
 
 const mockConfig = { adminEmail: 'ilvena@velatra.test', adminKeyHash: undefined as AdminKeyHash | undefined };
@@ -25,18 +24,14 @@ jest.mock('../services/AdminSession', () => ({
   holdSession: () => () => {},
 }));
 
-const brezal = Member.fromFirestore({ nombre: { stringValue: 'Casa Brezal' }, claveAcceso: { stringValue: 'BREZAL-2026' } });
-
-
 beforeAll(async () => {
-  // Few iterations: the check itself is the app's, only cheaper.
-  mockConfig.adminKeyHash = parseAdminKeyHash(await hashAdminKey(ADMIN_KEY, 10));
+  mockConfig.adminKeyHash = await cheapAdminKeyHash();
 });
 
 beforeEach(() => {
   jest.clearAllMocks();
   mockSignIn.mockResolvedValue(undefined);
-  mockGetMemberByKey.mockImplementation(async (key) => (key === 'BREZAL-2026' ? brezal : null));
+  mockGetMemberByKey.mockImplementation(lookUpKeyHolder);
 });
 
 async function openLogin() {
@@ -95,7 +90,7 @@ describe('key entry', () => {
     ['alone', ADMIN_KEY],
     ['between blanks', `  ${ADMIN_KEY} `],
   ])('the administrator key %s signs in with the trimmed key and opens the panel, even if a member holds it', async (_, typed) => {
-    mockGetMemberByKey.mockResolvedValue(brezal);
+    mockGetMemberByKey.mockResolvedValue(keyHolder);
     await openLogin();
     typeKey(typed);
     enter();
@@ -143,7 +138,7 @@ describe('key entry', () => {
     enter();
     enter();
     await waitFor(() => expect(mockGetMemberByKey).toHaveBeenCalledTimes(2));
-    await act(async () => second.resolve(brezal));
+    await act(async () => second.resolve(keyHolder));
     expect(stackNames()).toEqual(['Main', 'MemberLogin', 'MemberDashboard']);
     await act(async () => first.resolve(null));
     // The covered key screen still takes its answer.
@@ -162,7 +157,7 @@ describe('key entry', () => {
     enter();
     await waitFor(() => expect(pending()).toHaveBeenCalled());
     act(() => navigationRef.goBack());
-    await act(async () => answer.resolve((typed === ADMIN_KEY ? undefined : brezal) as never));
+    await act(async () => answer.resolve((typed === ADMIN_KEY ? undefined : keyHolder) as never));
     await answered(pending());
     expect(stackNames()).toEqual(['Main']);
     // A sign-in nobody will use is ended at once.

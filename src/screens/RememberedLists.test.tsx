@@ -4,7 +4,8 @@ import { ContractService } from '../services/ContractService';
 import { MemberService } from '../services/MemberService';
 import { TalkService } from '../services/TalkService';
 import { push, renderApp } from '../test/renderApp';
-import { brezal, deferred, lua, noContract, orbalia, vega } from './choiceTestKit';
+import { deferred } from '../test/deferred';
+import { brezal, lua, noContract, orbalia, vega } from '../test/sampleRecords';
 
 jest.mock('../services/MemberService', () => ({ MemberService: jest.fn() }));
 jest.mock('../services/TalkService', () => ({ TalkService: jest.fn() }));

@@ -1,11 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../navigation/navigation';
 import { colors } from '../theme/theme';
 import type { Member } from '../models/Member';
 import { MemberService } from '../services/MemberService';
+import { LoadingSpinner } from '../ui/LoadingSpinner';
 import { OfflineLine, useRememberedList } from './RememberedLists';
 import { TopBar } from './TopBar';
 
@@ -33,9 +34,7 @@ export function SelectMemberScreen({ navigation }: ScreenProps<'SelectMember'>) 
       <TopBar title="Elige alojamiento" backgroundColor={colors.black} />
       {staleSince !== undefined ? <OfflineLine since={staleSince} /> : null}
       {loading ? (
-        <View style={styles.centre}>
-          <ActivityIndicator testID="loading" color={colors.white} size="large" />
-        </View>
+        <LoadingSpinner />
       ) : (
         <FlatList
           data={members}
@@ -69,7 +68,6 @@ function MemberRow({ member, onPress }: { member: Member; onPress: () => void })
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.black },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingTop: 8 },
   card: { backgroundColor: colors.white10, borderRadius: 12, margin: 4, overflow: 'hidden' },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 72, paddingVertical: 8, paddingLeft: 16, paddingRight: 12 },

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../navigation/navigation';
@@ -8,6 +8,7 @@ import { colors } from '../theme/theme';
 import type { Member } from '../models/Member';
 import type { Talk } from '../models/Talk';
 import { TalkService } from '../services/TalkService';
+import { LoadingSpinner } from '../ui/LoadingSpinner';
 import { loadTonightSky } from '../sky/loadSky';
 import type { DarkWindow, TonightSky } from '../sky/tonightSky';
 import { OfflineLine, useRememberedList } from './RememberedLists';
@@ -43,9 +44,7 @@ export function SelectTalkScreen({ navigation, route }: ScreenProps<'SelectTalk'
       <TopBar title={'Charlas en ' + member.nombre} backgroundColor="transparent" />
       {staleSince !== undefined ? <OfflineLine since={staleSince} /> : null}
       {loading ? (
-        <View style={styles.centre}>
-          <ActivityIndicator testID="loading" color={colors.white} size="large" />
-        </View>
+        <LoadingSpinner />
       ) : (
         <FlatList
           data={talks}
@@ -118,7 +117,7 @@ function TalkCard({ talk, onBook }: { talk: Talk; onBook: () => void }) {
         accessibilityRole="button"
         accessibilityLabel="Reservar esta charla"
         onPress={onBook}
-        android_ripple={{ color: 'rgba(0, 0, 0, 0.2)' }}
+        android_ripple={{ color: colors.black20 }}
         style={({ pressed }) => [styles.book, pressed && styles.bookPressed]}
       >
         <Text style={styles.bookLabel}>Reservar esta charla</Text>
@@ -131,7 +130,6 @@ const talkTitle = { color: colors.white, fontSize: 18, fontWeight: '600' } as co
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.skyBackground },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingTop: 8 },
   gap: { height: 16 },
   card: {
