@@ -1,0 +1,78 @@
+// Every bundle carries the settings it was built with: two exports share one bundler cache folder
+// (as every clone on a machine shares the system temp folder) with different settings, and each
+// bundle, web and Android (Hermes bytecode), must hold its own values and not the other's.
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+
+import { PLACEHOLDER_SETTINGS } from '../../backend/scripts/demoConfig.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const work = mkdtempSync(path.join(tmpdir(), 'velatra-settings-'));
+after(() => rmSync(work, { recursive: true, force: true }));
+
+const builds = [
+  {
+    name: 'first',
+    settings: {
+      EXPO_PUBLIC_ADMIN_EMAIL: 'first-admin@example.invalid',
+      EXPO_PUBLIC_ADMIN_KEY_HASH: 'pbkdf2-sha256$1$IiIiIiIiIiI=$ERERERERERERERERERERERERERERERERERERERERERE=',
+    },
+  },
+  {
+    name: 'second',
+    settings: {
+      EXPO_PUBLIC_ADMIN_EMAIL: 'second-admin@example.invalid',
+      EXPO_PUBLIC_ADMIN_KEY_HASH: 'pbkdf2-sha256$1$REREREREREQ=$MzMzMzMzMzMzMzMzMzMzMzMzMzMzMzMzMzMzMzMzMzM=',
+    },
+  },
+];
+const platforms = [
+  { platform: 'web', folder: '_expo/static/js/web' },
+  { platform: 'android', folder: '_expo/static/js/android' },
+];
+
+function exportBundles(outDir, settings, cacheDir) {
+  const args = ['expo', 'export', '--output-dir', outDir, ...platforms.flatMap(({ platform }) => ['--platform', platform])];
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', args, {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, ...PLACEHOLDER_SETTINGS, ...settings, CI: '1', TMPDIR: cacheDir },
+    });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('error', reject);
+    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`expo export failed (exit ${code})\n${output}`))));
+  });
+}
+
+/** All bytes of the platform's bundles, as Latin-1 text: Hermes keeps ASCII strings as they are. */
+function bundleText(outDir, folder) {
+  const dir = path.join(outDir, folder);
+  const files = readdirSync(dir).filter((name) => /\.(js|hbc)$/.test(name));
+  assert.ok(files.length > 0, `no bundle in ${dir}`);
+  return files.map((name) => readFileSync(path.join(dir, name)).toString('latin1')).join('\n');
+}
+
+test('two exports sharing one bundler cache each ship their own administrator settings', { timeout: 15 * 60_000 }, async () => {
+  const cacheDir = mkdtempSync(path.join(work, 'cache-'));
+  for (const build of builds) {
+    build.outDir = path.join(work, build.name);
+    await exportBundles(build.outDir, build.settings, cacheDir);
+  }
+  for (const { platform, folder } of platforms) {
+    for (const [own, other] of [builds, [...builds].reverse()]) {
+      const text = bundleText(own.outDir, folder);
+      for (const name of ['EXPO_PUBLIC_ADMIN_EMAIL', 'EXPO_PUBLIC_ADMIN_KEY_HASH']) {
+        assert.ok(text.includes(own.settings[name]), `${platform} bundle of the ${own.name} build lacks its own ${name}`);
+        assert.ok(!text.includes(other.settings[name]), `${platform} bundle of the ${own.name} build holds the ${other.name} build's ${name}`);
+      }
+    }
+  }
+});
