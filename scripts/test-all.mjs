@@ -5,6 +5,7 @@ const steps = [
   ['Type check', 'npx', ['tsc', '--noEmit']],
   ['Lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
   ['App tests', 'npx', ['jest', '--selectProjects', 'app']],
+  ['App config and Android project (prebuild)', 'node', ['--test', 'scripts/checks/appConfig.test.mjs', 'scripts/checks/prebuild.test.mjs']],
   // Builds the Hermes bundle (what catches imports that only work on web) and the web bundle twice,
   // with other settings each time over one bundler cache.
   ['Web and Android bundles, each with its own settings', 'node', ['--test', 'scripts/checks/bundleSettings.test.mjs']],
