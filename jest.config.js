@@ -1,12 +1,13 @@
-// Two projects: the app (jest-expo, React Native components) and the backend (plain Node, against
-// the emulators that `npm run test:backend` starts).
+// Two projects: the app (jest-expo's Android preset: the app ships for Android, so its Android
+// branches are the ones tested; the web build is tried end to end) and the backend (plain Node,
+// against the emulators that `npm run test:backend` starts).
 const esModules = ['@shopify/react-native-skia', 'react-native-reanimated', 'react-native-worklets', '@noble/hashes'];
 
 module.exports = {
   projects: [
     {
       displayName: 'app',
-      preset: 'jest-expo',
+      preset: 'jest-expo/android',
       setupFiles: ['<rootDir>/jest/setup.app.js'],
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['\\.emu\\.test\\.ts$'],

@@ -8,7 +8,7 @@ const steps = [
   ['App config and Android project (prebuild)', 'node', ['--test', 'scripts/checks/appConfig.test.mjs', 'scripts/checks/prebuild.test.mjs']],
   // Builds the Hermes bundle (what catches imports that only work on web) and the web bundle twice,
   // with other settings each time over one bundler cache.
-  ['Web and Android bundles, each with its own settings', 'node', ['--test', 'scripts/checks/bundleSettings.test.mjs']],
+  ['Web and Android bundles, each with its own settings', 'node', ['--test', 'scripts/checks/exports.test.mjs']],
   ['Backend tests (emulators)', 'node', ['backend/scripts/with-emulators.mjs', '--', 'npx', 'jest', '--selectProjects', 'backend']],
   ['End-to-end (Chromium)', 'node', ['e2e/run.mjs']],
 ];

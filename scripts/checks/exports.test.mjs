@@ -1,12 +1,12 @@
-// Every bundle carries the settings it was built with: two exports share one bundler cache folder
-// (as every clone on a machine shares the system temp folder) with different settings, and each
-// bundle, web and Android (Hermes bytecode), must hold its own values and not the other's.
+// Two exports of the app, web and Android (Hermes bytecode), with different settings over one
+// bundler cache folder, as every clone on a machine shares the system temp folder. Each bundle must
+// hold its own settings and not the other's; the web page must be dark before any script runs.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { after, test } from 'node:test';
+import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 import { PLACEHOLDER_SETTINGS } from '../../backend/scripts/demoConfig.mjs';
@@ -60,19 +60,35 @@ function bundleText(outDir, folder) {
   return files.map((name) => readFileSync(path.join(dir, name)).toString('latin1')).join('\n');
 }
 
-test('two exports sharing one bundler cache each ship their own administrator settings', { timeout: 15 * 60_000 }, async () => {
+before(async () => {
   const cacheDir = mkdtempSync(path.join(work, 'cache-'));
   for (const build of builds) {
     build.outDir = path.join(work, build.name);
     await exportBundles(build.outDir, build.settings, cacheDir);
   }
-  for (const { platform, folder } of platforms) {
-    for (const [own, other] of [builds, [...builds].reverse()]) {
-      const text = bundleText(own.outDir, folder);
-      for (const name of ['EXPO_PUBLIC_ADMIN_EMAIL', 'EXPO_PUBLIC_ADMIN_KEY_HASH']) {
-        assert.ok(text.includes(own.settings[name]), `${platform} bundle of the ${own.name} build lacks its own ${name}`);
-        assert.ok(!text.includes(other.settings[name]), `${platform} bundle of the ${own.name} build holds the ${other.name} build's ${name}`);
+}, { timeout: 15 * 60_000 });
+
+describe('exports over one shared bundler cache', () => {
+  it('ship, web and Android alike, the administrator settings each was built with', () => {
+    for (const { platform, folder } of platforms) {
+      for (const [own, other] of [builds, [...builds].reverse()]) {
+        const text = bundleText(own.outDir, folder);
+        for (const name of ['EXPO_PUBLIC_ADMIN_EMAIL', 'EXPO_PUBLIC_ADMIN_KEY_HASH']) {
+          assert.ok(text.includes(own.settings[name]), `${platform} bundle of the ${own.name} build lacks its own ${name}`);
+          assert.ok(!text.includes(other.settings[name]), `${platform} bundle of the ${own.name} build holds the ${other.name} build's ${name}`);
+        }
       }
     }
-  }
+  });
+
+  it('give a web page that is sky-coloured before its script runs, with its title, theme colour and icon', () => {
+    const html = readFileSync(path.join(builds[0].outDir, 'index.html'), 'utf8');
+    const head = html.slice(0, html.indexOf('</head>'));
+    assert.match(head, /<title>Velatra<\/title>/);
+    assert.match(head, /<meta name="theme-color" content="#010614">/);
+    assert.match(head, /<link rel="icon" href="\/favicon\.ico"/);
+    assert.ok(existsSync(path.join(builds[0].outDir, 'favicon.ico')));
+    const style = head.match(/<style[^>]*>([\s\S]*?)<\/style>/)?.[1] ?? '';
+    assert.match(style, /html,\s*body\s*\{[^}]*background-color:\s*#010614/);
+  });
 });
