@@ -2,7 +2,7 @@
 // bundler cache folder, as every clone on a machine shares the system temp folder. Each bundle must
 // hold its own settings and not the other's; the web page must be dark before any script runs.
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -60,15 +60,15 @@ function bundleText(outDir, folder) {
   return files.map((name) => readFileSync(path.join(dir, name)).toString('latin1')).join('\n');
 }
 
-before(async () => {
-  const cacheDir = mkdtempSync(path.join(work, 'cache-'));
-  for (const build of builds) {
-    build.outDir = path.join(work, build.name);
-    await exportBundles(build.outDir, build.settings, cacheDir);
-  }
-}, { timeout: 15 * 60_000 });
-
 describe('exports over one shared bundler cache', () => {
+  before(async () => {
+    const cacheDir = mkdtempSync(path.join(work, 'cache-'));
+    for (const build of builds) {
+      build.outDir = path.join(work, build.name);
+      await exportBundles(build.outDir, build.settings, cacheDir);
+    }
+  }, { timeout: 15 * 60_000 });
+
   it('ship, web and Android alike, the administrator settings each was built with', () => {
     for (const { platform, folder } of platforms) {
       for (const [own, other] of [builds, [...builds].reverse()]) {
@@ -90,5 +90,24 @@ describe('exports over one shared bundler cache', () => {
     assert.ok(existsSync(path.join(builds[0].outDir, 'favicon.ico')));
     const style = head.match(/<style[^>]*>([\s\S]*?)<\/style>/)?.[1] ?? '';
     assert.match(style, /html,\s*body\s*\{[^}]*background-color:\s*#010614/);
+  });
+});
+
+describe('the bundler cache version', () => {
+  const cacheVersion = (settings) => {
+    const env = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('EXPO_PUBLIC_')));
+    return execFileSync('node', ['-e', "process.stdout.write(require('./metro.config.js').cacheVersion)"], {
+      cwd: root,
+      encoding: 'utf8',
+      env: { ...env, ...settings },
+    });
+  };
+
+  it('changes with any EXPO_PUBLIC_* value, tells an unset one from an empty one, and holds no value in clear', () => {
+    const value = 'second-admin@example.invalid';
+    const versions = [{}, { EXPO_PUBLIC_ADMIN_EMAIL: '' }, { EXPO_PUBLIC_ADMIN_EMAIL: value }, { EXPO_PUBLIC_OTHER: value }].map(cacheVersion);
+    assert.equal(new Set(versions).size, versions.length, versions.join('\n'));
+    assert.equal(cacheVersion({ EXPO_PUBLIC_ADMIN_EMAIL: value }), versions[2]);
+    for (const version of versions) assert.ok(!version.includes(value) && !version.includes('second-admin'));
   });
 });
