@@ -1,4 +1,5 @@
-// Three projects: the app (jest-expo, React Native components); plain Node tests that need no
+// Three projects: the app (jest-expo's Android preset: the app ships for Android, so its Android
+// branches are the ones tested; the web build is tried end to end); plain Node tests that need no
 // backend (*.node.test.ts: under jest-expo, fetch is Expo's native fetch over stubs and never
 // reaches a server); and the backend (plain Node, against the emulators that
 // `npm run test:backend` starts).
@@ -15,7 +16,7 @@ module.exports = {
   projects: [
     {
       displayName: 'app',
-      preset: 'jest-expo',
+      preset: 'jest-expo/android',
       setupFiles: ['<rootDir>/jest/setup.app.js'],
       setupFilesAfterEnv: ['<rootDir>/jest/timeouts.app.js'],
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
