@@ -19,7 +19,14 @@ export function MainScreen({ navigation }: ScreenProps<'Main'>) {
         <View style={styles.column}>
           {/* Tinted, the picture sits on black so its transparent margins stay dark. */}
           <View style={[styles.picture, palette !== dayPalette && { backgroundColor: palette.black }]}>
-            <Image source={picture} style={StyleSheet.absoluteFill} contentFit="contain" accessibilityIgnoresInvertColors />
+            <Image
+              source={picture}
+              style={StyleSheet.absoluteFill}
+              contentFit="contain"
+              accessible
+              accessibilityLabel="Alojamiento rural bajo un cielo estrellado, con un láser que señala una estrella"
+              accessibilityIgnoresInvertColors
+            />
             {/* Night vision: multiplying by red keeps only the picture's red light. */}
             {palette !== dayPalette ? (
               <View style={[StyleSheet.absoluteFill, styles.tint, { backgroundColor: palette.pictureTint }]} pointerEvents="none" testID="picture-tint" />

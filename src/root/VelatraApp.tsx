@@ -12,6 +12,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ROUTE_TABLE, isRouteName, type NamedScreen, type RootStackParamList } from '../navigation/navigation';
 import { memberDashboardOptions } from '../screens/MemberDashboard';
+import { RememberedLists } from '../screens/RememberedLists';
 import { ThemeProvider, useTheme } from '../theme/ThemeProvider';
 import { navigationThemeOf, type Palette } from '../theme/theme';
 import { MainScreen } from './MainScreen';
@@ -57,7 +58,9 @@ export function VelatraApp() {
   return (
     <SafeAreaProvider>
       <ThemeProvider>
-        <ThemedNavigation />
+        <RememberedLists>
+          <ThemedNavigation />
+        </RememberedLists>
       </ThemeProvider>
     </SafeAreaProvider>
   );

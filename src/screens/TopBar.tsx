@@ -1,9 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation } from '@react-navigation/native';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { makeStyles, useTheme } from '../theme/ThemeProvider';
+import { BackButton } from '../ui/BackButton';
 import { NightModeToggle } from '../ui/NightModeToggle';
 
 type TopBarProps = {
@@ -16,21 +16,11 @@ type TopBarProps = {
 export function TopBar({ title, backgroundColor }: TopBarProps) {
   const { palette: colors } = useTheme();
   const styles = useStyles();
-  const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { backgroundColor, paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]}>
       <View style={styles.row}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Atrás"
-          onPress={() => navigation.goBack()}
-          android_ripple={{ color: colors.white24, borderless: true, radius: 24 }}
-          style={({ pressed }) => [styles.back, pressed && styles.pressed]}
-          hitSlop={4}
-        >
-          <MaterialIcons name="arrow-back" size={24} color={colors.white} />
-        </Pressable>
+        <BackButton icon={<MaterialIcons name="arrow-back" size={24} color={colors.white} />} />
         <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
           {title}
         </Text>
@@ -44,7 +34,5 @@ export function TopBar({ title, backgroundColor }: TopBarProps) {
 const useStyles = makeStyles((colors) => StyleSheet.create({
   bar: { alignSelf: 'stretch' },
   row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  back: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
-  pressed: { backgroundColor: colors.white12 },
   title: { flex: 1, marginLeft: 20, marginRight: 16, color: colors.white, fontSize: 20, fontWeight: '500' },
 }));

@@ -46,7 +46,7 @@ export const _Section = function Section({ title, children }: { title: string; c
   );
 };
 
-export const _SectionTitle = function SectionTitle({ text }: { text: string }) {
+const _SectionTitle = function SectionTitle({ text }: { text: string }) {
   const styles = useStyles();
   return (
     <Text style={styles.sectionTitle} accessibilityRole="header">

@@ -16,6 +16,7 @@ export const dayPalette = {
   screenBackground: '#020818',
   skyBackground: '#010614',
   black: '#000000',
+  black20: 'rgba(0, 0, 0, 0.2)',
   white: '#FFFFFF',
   white70: 'rgba(255, 255, 255, 0.7)',
   white60: 'rgba(255, 255, 255, 0.6)',
@@ -37,6 +38,14 @@ export const dayPalette = {
 
 export type Palette = { readonly [Role in keyof typeof dayPalette]: string };
 
+/** The same colour with its opacity set to `opacity` (theme colours are #RRGGBB or rgba()). */
+export function withOpacity(color: string, opacity: number): string {
+  const hex = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(color);
+  const rgb = hex ? hex.slice(1).map((h) => parseInt(h, 16)) : /^rgba?\((\d+),\s*(\d+),\s*(\d+)/.exec(color)?.slice(1).map(Number);
+  if (!rgb) throw new Error(`Not a theme colour: ${color}`);
+  return `rgba(${rgb.join(', ')}, ${opacity})`;
+}
+
 // Night vision: long-wavelength light only, on black. Controls are a deep red; texts a brighter
 // red at the day opacities; the good and bad accents two reds apart in brightness.
 const NIGHT_TEXT = '255, 48, 32';
@@ -56,6 +65,7 @@ export const nightPalette: Palette = {
   screenBackground: '#000000',
   skyBackground: '#000000',
   black: '#000000',
+  black20: 'rgba(0, 0, 0, 0.2)',
   white: '#FF3020',
   white70: `rgba(${NIGHT_TEXT}, 0.7)`,
   white60: `rgba(${NIGHT_TEXT}, 0.6)`,

@@ -1,6 +1,6 @@
 import { Platform, Pressable, StyleSheet, Text, type PressableStateCallbackType } from 'react-native';
 
-import { makeStyles, useTheme } from '../theme/ThemeProvider';
+import { makeStyles } from '../theme/ThemeProvider';
 
 type ButtonProps = {
   label: string;
@@ -8,60 +8,61 @@ type ButtonProps = {
 };
 
 // The platform's own feedback: a ripple on Android, a dimmed fill while pressed or hovered elsewhere.
-const ripple = { color: 'rgba(0, 0, 0, 0.2)' } as const;
 const feedback = ({ pressed, hovered }: PressableStateCallbackType & { hovered?: boolean }) =>
   Platform.OS === 'android' ? null : pressed ? feedbackStyles.pressed : hovered ? feedbackStyles.hovered : null;
 
-/** Full-width filled button in the theme's primary colour. */
-export function PrimaryButton({ label, onPressed }: ButtonProps) {
+function Button({ label, onPressed, preset }: ButtonProps & { preset: 'primary' | 'secondary' }) {
   const styles = useStyles();
+  const { ripple, frame, label: labelStyle } = styles.presets[preset];
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={() => onPressed()}
       android_ripple={ripple}
-      style={(state) => [styles.base, styles.primary, feedback(state)]}
+      style={(state) => [styles.base, frame, feedback(state)]}
     >
-      <Text style={[styles.label, styles.primaryLabel]}>{label}</Text>
+      <Text style={[styles.label, labelStyle]}>{label}</Text>
     </Pressable>
   );
+}
+
+/** Full-width filled button in the theme's primary colour. */
+export function PrimaryButton(props: ButtonProps) {
+  return <Button {...props} preset="primary" />;
 }
 
 /** Full-width outlined button in the theme's primary colour. */
-export function SecondaryButton({ label, onPressed }: ButtonProps) {
-  const { palette: colors } = useTheme();
-  const styles = useStyles();
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={() => onPressed()}
-      android_ripple={{ color: colors.primary15 }}
-      style={(state) => [styles.base, styles.secondary, feedback(state)]}
-    >
-      <Text style={[styles.label, styles.secondaryLabel]}>{label}</Text>
-    </Pressable>
-  );
+export function SecondaryButton(props: ButtonProps) {
+  return <Button {...props} preset="secondary" />;
 }
 
 // Made once per palette.
-const useStyles = makeStyles((colors) => StyleSheet.create({
-  base: {
-    alignSelf: 'stretch',
-    borderRadius: 14,
-    paddingVertical: 20,
-    paddingHorizontal: 0,
-    overflow: 'hidden',
-    justifyContent: 'center',
-  },
-  primary: { backgroundColor: colors.primary },
-  // Height as the filled button's: the 2-wide outline takes its place from the 20 of inner space.
-  secondary: { borderWidth: 2, borderColor: colors.primary, backgroundColor: 'transparent', paddingVertical: 18 },
-  label: { fontSize: 20, textAlign: 'center' },
-  primaryLabel: { color: colors.onPrimary, fontWeight: '700' },
-  secondaryLabel: { color: colors.primary, fontWeight: '600' },
-}));
+const useStyles = makeStyles((colors) => {
+  const styles = StyleSheet.create({
+    base: {
+      alignSelf: 'stretch',
+      borderRadius: 14,
+      paddingVertical: 20,
+      paddingHorizontal: 0,
+      overflow: 'hidden',
+      justifyContent: 'center',
+    },
+    primary: { backgroundColor: colors.primary },
+    // Height as the filled button's: the 2-wide outline takes its place from the 20 of inner space.
+    secondary: { borderWidth: 2, borderColor: colors.primary, backgroundColor: 'transparent', paddingVertical: 18 },
+    label: { fontSize: 20, textAlign: 'center' },
+    primaryLabel: { color: colors.onPrimary, fontWeight: '700' },
+    secondaryLabel: { color: colors.primary, fontWeight: '600' },
+  });
+  // What sets the two buttons apart; everything else is the one button above.
+  const presets = {
+    primary: { ripple: { color: colors.black20 }, frame: styles.primary, label: styles.primaryLabel },
+    secondary: { ripple: { color: colors.primary15 }, frame: styles.secondary, label: styles.secondaryLabel },
+  } as const;
+  return { ...styles, presets };
+});
+
 
 const feedbackStyles = StyleSheet.create({
   pressed: { opacity: 0.8 },

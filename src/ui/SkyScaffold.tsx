@@ -1,10 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { makeStyles, useTheme } from '../theme/ThemeProvider';
+import { BACK_BUTTON_SIZE, BackButton } from './BackButton';
 import { NightModeToggle } from './NightModeToggle';
 import { AnimatedStarField } from './starfield/AnimatedStarField';
 import { useKeyboardInset } from './useKeyboardInset';
@@ -15,10 +15,9 @@ type SkyScaffoldProps = {
   showBack: boolean;
 };
 
-const BACK_WIDTH = 48;
-
 /** The common screen frame: the sky, the star field behind everything, an optional header and the body. */
 export function SkyScaffold({ title, child, showBack }: SkyScaffoldProps) {
+  const { palette: colors } = useTheme();
   const styles = useStyles();
   // The frame, star field included, ends above the on-screen keyboard.
   const { onLayout, inset } = useKeyboardInset();
@@ -31,7 +30,11 @@ export function SkyScaffold({ title, child, showBack }: SkyScaffoldProps) {
           {hasHeader ? (
             <View style={styles.header} testID="frame-header">
               {/* The slot left of the title balances the night-mode switch on its right. */}
-              {showBack ? <BackButton /> : <View style={styles.backSpace} testID="frame-back-space" />}
+              {showBack ? (
+                <BackButton icon={<Ionicons name="chevron-back" size={24} color={colors.white} />} />
+              ) : (
+                <View style={styles.backSpace} testID="frame-back-space" />
+              )}
               {title !== undefined ? (
                 <Text style={styles.title} accessibilityRole="header">
                   {title}
@@ -49,33 +52,13 @@ export function SkyScaffold({ title, child, showBack }: SkyScaffoldProps) {
   );
 }
 
-function BackButton() {
-  const { palette: colors } = useTheme();
-  const styles = useStyles();
-  const navigation = useNavigation();
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Atrás"
-      onPress={() => navigation.goBack()}
-      android_ripple={{ color: colors.white24, borderless: true, radius: 24 }}
-      style={({ pressed }) => [styles.backButton, pressed && styles.backPressed]}
-      hitSlop={4}
-    >
-      <Ionicons name="chevron-back" size={24} color={colors.white} />
-    </Pressable>
-  );
-}
-
 // Made once per palette.
 const useStyles = makeStyles((colors) => StyleSheet.create({
   place: { flex: 1, backgroundColor: colors.skyBackground },
   frame: { flex: 1, backgroundColor: colors.skyBackground, overflow: 'hidden' },
   content: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', minHeight: 56 },
-  backButton: { width: BACK_WIDTH, height: BACK_WIDTH, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
-  backPressed: { backgroundColor: colors.white12 },
-  backSpace: { width: BACK_WIDTH },
+  backSpace: { width: BACK_BUTTON_SIZE },
   title: { flex: 1, color: colors.white, fontSize: 22, fontWeight: '700', textAlign: 'center' },
   fill: { flex: 1 },
   body: { flex: 1, alignSelf: 'stretch', alignItems: 'stretch' },
