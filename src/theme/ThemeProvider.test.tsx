@@ -13,6 +13,9 @@ import { dayPalette, nightPalette } from './theme';
 // Reanimated's frame loop to the fake timers.
 jest.mock('../ui/starfield/AnimatedStarField', () => ({ AnimatedStarField: () => null }));
 
+jest.mock('expo-system-ui', () => ({ setBackgroundColorAsync: jest.fn(() => Promise.resolve()) }));
+const { setBackgroundColorAsync } = jest.requireMock<{ setBackgroundColorAsync: jest.Mock }>('expo-system-ui');
+
 const Stack = createNativeStackNavigator();
 
 function Framed() {
@@ -48,6 +51,16 @@ describe('night-vision mode', () => {
     renderFramed();
     expect(toggle().props.accessibilityState).toMatchObject({ checked: false });
     expect(colours()).toEqual({ frame: dayPalette.skyBackground, button: dayPalette.primary, title: dayPalette.white });
+  });
+
+  it('turns the system bars black while on, and leaves them alone at start', () => {
+    setBackgroundColorAsync.mockClear();
+    renderFramed();
+    expect(setBackgroundColorAsync).not.toHaveBeenCalled();
+    fireEvent.press(toggle());
+    fireEvent.press(toggle());
+    expect(setBackgroundColorAsync.mock.calls).toEqual([[nightPalette.skyBackground], [dayPalette.skyBackground]]);
+    expect(nightPalette.skyBackground).toBe('#000000');
   });
 
   it('moves every colour to its red counterpart over the transition, and back', () => {

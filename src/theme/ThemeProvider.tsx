@@ -1,6 +1,7 @@
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { mixPalettes } from './mixColors';
+import { paintSystemBars } from './systemBars';
 import { dayPalette, dayStars, nightPalette, nightStars, textStylesOf, type Palette, type StarTone, type TextStyles } from './theme';
 
 /** The length of the change from one palette to the other. */
@@ -34,9 +35,14 @@ export function ThemeProvider({ children }: { children: ReactNode }) {
   const [palette, setPalette] = useState<Palette>(dayPalette);
   const shown = useRef<Palette>(dayPalette);
 
+  const started = useRef(false);
+
   useEffect(() => {
-    const from = shown.current;
     const to = night ? nightPalette : dayPalette;
+    // The bars start as the app config paints them; only a flip repaints them.
+    if (started.current) void paintSystemBars(to.skyBackground);
+    started.current = true;
+    const from = shown.current;
     if (from === to) return undefined;
     let frame = 0;
     let start: number | null = null;
