@@ -1,7 +1,7 @@
 import { act, screen, within } from '@testing-library/react-native';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
-import { colors } from '../theme/theme';
+import { dayPalette as colors } from '../theme/theme';
 import { Contract } from '../models/Contract';
 import { Member } from '../models/Member';
 import { navigationRef, push, renderApp, stackNames } from '../test/renderApp';
@@ -191,7 +191,7 @@ describe('contract state and dates', () => {
     ['pending', 'PENDING', colors.white54, 'rgba(255, 255, 255, 0.15)'],
     ['', '', colors.white54, 'rgba(255, 255, 255, 0.15)'],
   ])('estado %p gives the chip %p in its colour on a 15 %% background', async (estado, label, colour, background) => {
-    expect(_estadoColor(estado)).toBe(colour);
+    expect(_estadoColor(estado, colors)).toBe(colour);
     await openPanel([member('Casa Brezal', 'C1')], [contract('C1', { estado: text(estado) })]);
     const chip = card(0).getByTestId('state-chip');
     expect(within(chip).getByText(label, { normalizer: (s) => s }).props.children).toBe(label);
