@@ -52,7 +52,11 @@ async function openPanel(browser, url, key, total) {
   await page.goto(url + '/');
   await page.getByRole('button', { name: 'Acceso alojamiento' }).click();
   await page.getByPlaceholder('Clave del contrato').fill(key);
+  const starts = [];
   const reads = [];
+  page.on('request', (request) => {
+    if (request.url().includes(':runQuery')) starts.push(Date.now() - started);
+  });
   page.on('requestfinished', (request) => {
     if (request.url().includes(':runQuery')) reads.push(Date.now() - started);
   });
@@ -61,7 +65,7 @@ async function openPanel(browser, url, key, total) {
   await page.locator('[data-testid="member-card-0"]').waitFor({ timeout: 120_000 });
   const opened = Date.now() - started;
   await page.getByText(`${total} alojamientos activos`).waitFor();
-  return { page, opened, reads };
+  return { page, opened, starts, reads };
 }
 
 /** Frame times while the list is flung to its end in steps, as a finger would. */
@@ -105,11 +109,13 @@ async function measure(browser, url, key, total) {
   }
   const last = opens[opens.length - 1];
   const readCount = Math.min(...opens.map((o) => o.reads.length));
+  const startCount = Math.min(...opens.map((o) => o.starts.length));
   return {
     total,
     page: last.page,
     opened: median(opens.map((o) => o.opened)),
     all: opens.map((o) => o.opened),
+    starts: Array.from({ length: startCount }, (_, i) => median(opens.map((o) => o.starts[i]))),
     reads: Array.from({ length: readCount }, (_, i) => median(opens.map((o) => o.reads[i]))),
     cardsAtOpen: await last.page.locator('[data-testid^="member-card-"]').count(),
   };
@@ -117,7 +123,7 @@ async function measure(browser, url, key, total) {
 
 function report(figures, label) {
   console.log(`  ${label}, ${figures.total} accommodations: ENTRAR to first card ${figures.opened} ms (median of ${figures.all.join(', ')} ms)`);
-  console.log(`    reads had arrived at: ${figures.reads.map((t) => `${t} ms`).join(', ')}; cards in the page at open: ${figures.cardsAtOpen}`);
+  console.log(`    reads sent at ${figures.starts.map((t) => `${t} ms`).join(', ')}, arrived at ${figures.reads.map((t) => `${t} ms`).join(', ')}; cards in the page at open: ${figures.cardsAtOpen}`);
 }
 
 async function main() {
