@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react-native';
+import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import { colors } from '../app/theme';
@@ -71,7 +71,10 @@ describe('loading', () => {
     };
     renderApp();
     await screen.findByText('Siente el cielo real');
+    // A push before the navigator is ready is dropped; the spinner shows the panel has mounted.
+    await waitFor(() => expect(navigationRef.isReady()).toBe(true));
     push('AdminPanel');
+    await screen.findByLabelText('Cargando');
     return answers;
   }
 
