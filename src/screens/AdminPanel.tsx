@@ -22,10 +22,14 @@ type AdminPanelState = {
 
 const initialState: AdminPanelState = { members: [], contractsByMember: new Map(), loading: true };
 
-/** Members first, then contracts, one read after the other. */
+/**
+ * Both reads at once: neither waits for the other, and the list is made only when both have
+ * arrived. Either failing fails the load, whatever the other does.
+ */
 async function loadData(): Promise<Omit<AdminPanelState, 'loading'>> {
-  const members = await new MemberService().getAllMembers();
-  const contracts = await new ContractService().getAllContracts();
+  const memberService = new MemberService();
+  const contractService = new ContractService();
+  const [members, contracts] = await Promise.all([memberService.getAllMembers(), contractService.getAllContracts()]);
   return { members, contractsByMember: contractsByMemberId(contracts) };
 }
 
