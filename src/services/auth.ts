@@ -5,7 +5,7 @@ import type { Auth } from 'firebase/auth';
 
 import { getConfig } from '../config';
 
-export type AuthSdk = typeof import('firebase/auth');
+type AuthSdk = typeof import('firebase/auth');
 
 /** The default app's Auth instance and the SDK functions that work on it. */
 export type LoadedAuth = { readonly auth: Auth; readonly sdk: AuthSdk };
