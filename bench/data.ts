@@ -12,7 +12,7 @@ import { clearFirestore, createAuthUser, seed, type SeedDocument } from '../back
 import { Contract } from '../src/models/Contract';
 import type { FirestoreFields } from '../src/models/fields';
 import { Member } from '../src/models/Member';
-import { getAppAuth } from '../src/services/auth';
+import { loadAppAuth } from '../src/services/auth';
 import { ContractService } from '../src/services/ContractService';
 import { collectionRef, runQuery } from '../src/services/firestoreReader';
 import { MemberService } from '../src/services/MemberService';
@@ -168,7 +168,7 @@ async function main() {
   connectFirestoreEmulator(db, host, Number(port));
   // Contracts are readable by the administrator only: both clients read as the same signed-in admin.
   await createAuthUser('demo-velatra', { ...ADMIN, claims: { admin: true } });
-  await signInWithEmailAndPassword(getAppAuth(), ADMIN.email, ADMIN.password);
+  await signInWithEmailAndPassword((await loadAppAuth()).auth, ADMIN.email, ADMIN.password);
 
   console.log(`Velatra data read benchmark: Firestore emulator ${firestoreHost}, Node ${process.version}, median of ${RUNS} runs`);
   const rows: Row[] = [];

@@ -1,14 +1,14 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../ui/icons';
 import Slider from '@react-native-community/slider';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type AccessibilityActionEvent, type ViewProps } from 'react-native';
-import Animated, { Easing, interpolateColor, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import type { ScreenProps } from '../navigation/navigation';
 import { makeStyles, useTheme } from '../theme/ThemeProvider';
 import { PrimaryButton } from '../ui/Buttons';
 import { SkyScaffold } from '../ui/SkyScaffold';
-import { Ring, RingArea, RING_DIAMETER, RING_LINE } from './StarRing';
+import { MovingRing } from './MovingRing';
+import { Ring, RingArea, RING_DIAMETER } from './StarRing';
 import { useKeepScreenAwake } from './useKeepScreenAwake';
 
 /** Strictly above: at 0.9 itself the rings do not coincide yet. */
@@ -16,9 +16,6 @@ const isAligned = (alignmentValue: number) => alignmentValue > 0.9;
 
 /** 180 at 0, 220 at 1, where the moving ring covers the fixed one. */
 const movingRingDiameter = (alignmentValue: number) => RING_DIAMETER - (1 - alignmentValue) * 40;
-
-// Each change starts from wherever the ring is at that moment, mid-way through a transition too.
-const transition = { duration: 200, easing: Easing.linear };
 
 /** Lives while the screen stays on the stack: coming back finds the slider where it was left. */
 function useAlignPolarisScreenState() {
@@ -152,29 +149,6 @@ function AlignmentSlider({ value, onChange }: { value: number; onChange: (value:
   );
 }
 
-function MovingRing({ diameter, aligned }: { diameter: number; aligned: boolean }) {
-  const { palette: colors } = useTheme();
-  const styles = useStyles();
-  const size = useSharedValue(diameter);
-  const tint = useSharedValue(aligned ? 1 : 0);
-  useEffect(() => {
-    size.set(withTiming(diameter, transition));
-    tint.set(withTiming(aligned ? 1 : 0, transition));
-  }, [diameter, aligned, size, tint]);
-  const ringStyle = useAnimatedStyle(() => ({
-    width: size.get(),
-    height: size.get(),
-    borderRadius: size.get() / 2,
-    // Straight RGB interpolation, as a plain colour blend would give.
-    borderColor: interpolateColor(tint.get(), [0, 1], [colors.white54, colors.primary], 'RGB', { gamma: 1 }),
-  }));
-  return (
-    <View style={styles.layer} pointerEvents="none">
-      <Animated.View testID="moving-ring" style={[styles.movingRing, ringStyle]} />
-    </View>
-  );
-}
-
 /** Looks like a button and is one, but pressing it does nothing until the rings coincide. */
 function NotAlignedButton() {
   const { palette: colors } = useTheme();
@@ -195,8 +169,6 @@ function NotAlignedButton() {
 // Made once per palette.
 const useStyles = makeStyles((colors) => StyleSheet.create({
   body: { flex: 1, paddingHorizontal: 24, paddingBottom: 24, gap: 16 },
-  layer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  movingRing: { borderWidth: RING_LINE },
   check: { alignItems: 'center', gap: 8 },
   checkText: { color: colors.white70, fontSize: 16, fontWeight: '500' },
   instruction: { textAlign: 'center', lineHeight: 20 },

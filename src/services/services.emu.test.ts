@@ -5,7 +5,7 @@ import { clearFirestore, createAuthUser, seed, type SeedDocument } from '../../b
 import * as config from '../config';
 import { RecordFormatError, type FirestoreFields } from '../models/fields';
 import { arr, bool, dbl, int, map, nul, text, ts } from '../test/firestoreValues';
-import { getAppAuth } from './auth';
+import { loadAppAuth } from './auth';
 import { ContractService } from './ContractService';
 import { collectionRef, FirestoreReadError, runQuery } from './firestoreReader';
 import { MemberService } from './MemberService';
@@ -35,8 +35,8 @@ describe('services against the emulator', () => {
   beforeEach(() => clearFirestore(PROJECT));
 
   const asAdmin = () => {
-    beforeAll(() => signInWithEmailAndPassword(getAppAuth(), ADMIN.email, ADMIN.password));
-    afterAll(() => signOut(getAppAuth()));
+    beforeAll(async () => signInWithEmailAndPassword((await loadAppAuth()).auth, ADMIN.email, ADMIN.password));
+    afterAll(async () => signOut((await loadAppAuth()).auth));
   };
 
   describe('anonymous', () => {

@@ -1,6 +1,6 @@
 // The display elements of the establishment screens. They belong to this folder alone:
 // the folder's index exports only the screens.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../ui/icons';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
