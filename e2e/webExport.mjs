@@ -1,3 +1,4 @@
+// @ts-check
 // Builds a web export for a given set of settings, as the end-to-end run and the benches need it.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -10,6 +11,8 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 /**
  * Exports the project at `projectDir` (the app by default) for the web into a fresh folder and
  * returns its path; the caller removes it. `quiet` keeps the bundler's output back unless it fails.
+ * @param {Readonly<Record<string, string>>} settings EXPO_PUBLIC_* values for the build
+ * @returns {Promise<string>}
  */
 export async function exportWeb(settings, { projectDir = root, quiet = false } = {}) {
   const out = mkdtempSync(path.join(tmpdir(), 'velatra-web-'));
@@ -26,7 +29,7 @@ export async function exportWeb(settings, { projectDir = root, quiet = false } =
       child.stdout?.on('data', (chunk) => (output += chunk));
       child.stderr?.on('data', (chunk) => (output += chunk));
       child.on('exit', (code) =>
-        code === 0 ? resolve() : reject(new Error(`The web export of ${projectDir} failed (exit ${code})\n${output}`)),
+        code === 0 ? resolve(undefined) : reject(new Error(`The web export of ${projectDir} failed (exit ${code})\n${output}`)),
       );
     });
   } catch (error) {

@@ -1,3 +1,4 @@
+// @ts-check
 // `npm test`: every check, in order, stopping at the first failure.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -7,8 +8,9 @@ import path from 'node:path';
 import { PLACEHOLDER_SETTINGS } from '../backend/scripts/demoConfig.mjs';
 
 const androidOut = mkdtempSync(path.join(tmpdir(), 'velatra-android-'));
+/** @type {[name: string, command: string, args: string[], env?: Readonly<Record<string, string>>][]} */
 const steps = [
-  ['Type check', 'npx', ['tsc', '--noEmit']],
+  ['Type check', 'npm', ['run', '--silent', 'typecheck']],
   ['Lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
   ['App tests', 'npx', ['jest', '--selectProjects', 'app', 'node']],
   [
