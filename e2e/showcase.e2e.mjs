@@ -1,3 +1,5 @@
+// @ts-check
+/** @import { Page } from 'playwright-core' */
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
@@ -21,7 +23,11 @@ const screens = [
   },
 ];
 
-/** Headings of the screen on top: covered screens are hidden from the accessibility tree. */
+/**
+ * Headings of the screen on top: covered screens are hidden from the accessibility tree.
+ * @param {Page} page
+ * @param {string} first the heading to wait for
+ */
 async function headings(page, first) {
   await page.getByRole('heading', { name: first, exact: true }).waitFor();
   return page.getByRole('heading').allInnerTexts();
@@ -79,7 +85,7 @@ test('the two-line texts stack, and the key card\'s buttons share their row', as
   const page = await session.page();
   await page.goto(url + '/contractVerification');
   await page.getByRole('heading', { name: 'Soporte' }).waitFor();
-  const box = (text) => page.getByText(text, { exact: true }).boundingBox();
+  const box = (/** @type {string} */ text) => page.getByText(text, { exact: true }).boundingBox();
   for (const [upper, lower] of [
     ['Mapa (placeholder)', 'Aquí iría el mapa real'],
     ['¿Necesitas ayuda?', 'Teléfono de atención al cliente: +34 600 000 000'],
