@@ -39,6 +39,6 @@ export function demoEnv({ firestoreHost, authHost }, data = loadDemoData()) {
 /**
  * Well-formed settings for runs that never reach a real backend (the Android bundle check, benches,
  * tests). One copy, in JSON so that scripts, Jest and TypeScript all read the same file.
- * @type {Readonly<Record<string, string>>}
+ * @type {Readonly<typeof import('./placeholderSettings.json')>}
  */
 export const PLACEHOLDER_SETTINGS = Object.freeze(createRequire(import.meta.url)('./placeholderSettings.json'));
