@@ -1,34 +1,78 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { require as requireTs } from 'tsx/cjs/api';
 
-import requiredSettings from './src/requiredSettings.json';
+// The app's own settings parser, so that a build refuses exactly what the app would refuse at
+// start-up, with the same message. Expo loads this file but not the TypeScript files it imports.
+const { parseConfig } = requireTs('./src/config.ts', __filename) as typeof import('./src/config');
 
-// Refuses to build or start without the deployment settings; nothing is built in.
+const SKY = '#020818';
+
+/** Permissions that the template or installed libraries declare and that the app does not use: it only reads Firestore. */
+const BLOCKED_PERMISSIONS = [
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
+
+// Refuses to build or start without well-formed deployment settings; nothing is built in.
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const missing = requiredSettings.filter((name) => (process.env[name] ?? '').trim() === '');
-  if (missing.length > 0) {
-    throw new Error(`Missing deployment setting${missing.length > 1 ? 's' : ''}: ${missing.join(', ')} (see README, "Deployment")`);
+  try {
+    parseConfig(process.env);
+  } catch (error) {
+    throw new Error(`${error instanceof Error ? error.message : String(error)} (see README, "Deployment")`);
   }
   return {
     ...config,
     name: 'Velatra',
     slug: 'velatra',
     version: '1.0.0',
+    // The alignment sequence is done holding the phone upright; its screens are laid out for that.
     orientation: 'portrait',
     userInterfaceStyle: 'dark',
-    backgroundColor: '#020818',
+    backgroundColor: SKY,
     scheme: 'velatra',
+    primaryColor: SKY,
+    icon: './assets/images/icon.png',
     android: {
       package: 'gal.velatra.app',
+      // Local builds only: EAS keeps and raises the version code itself (eas.json, appVersionSource "remote").
+      versionCode: 1,
       softwareKeyboardLayoutMode: 'resize',
+      adaptiveIcon: {
+        foregroundImage: './assets/images/adaptive-icon.png',
+        monochromeImage: './assets/images/adaptive-icon-monochrome.png',
+        backgroundColor: SKY,
+      },
+      permissions: ['android.permission.INTERNET'],
+      blockedPermissions: BLOCKED_PERMISSIONS,
+      // Nothing is stored on the phone, so there is nothing to back up.
+      allowBackup: false,
     },
     web: {
       bundler: 'metro',
       output: 'single',
       name: 'Velatra',
       shortName: 'Velatra',
-      backgroundColor: '#020818',
+      backgroundColor: SKY,
       themeColor: '#010614',
+      favicon: './assets/images/favicon.png',
     },
-    plugins: [],
+    plugins: [
+      // The adaptive icon's foreground: Android 12+ shows a splash icon inside the same central circle.
+      ['expo-splash-screen', { backgroundColor: SKY, image: './assets/images/adaptive-icon.png', imageWidth: 288 }],
+      // Light bar icons over the sky from the first frame, and no contrast scrim over the stars.
+      ['expo-status-bar', { style: 'light' }],
+      ['expo-navigation-bar', { style: 'light', enforceContrast: false }],
+      // Applies userInterfaceStyle on Android; without it the system follows the phone's light or dark mode.
+      'expo-system-ui',
+      './plugins/withUploadSigning',
+    ],
+    extra: {
+      ...config.extra,
+      // EAS links builds to a project of the deployment's account (`npx eas-cli init` prints the id).
+      ...(process.env.VELATRA_EAS_PROJECT_ID ? { eas: { projectId: process.env.VELATRA_EAS_PROJECT_ID } } : {}),
+    },
   };
 };

@@ -2,6 +2,43 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// Colours come from the theme, named by role, so that a palette change (night mode) reaches every
+// screen. Tests are exempt: they state the expected value as it must be drawn.
+const COLOUR_LITERAL = 'colour literal outside src/theme: use (or add) a role in src/theme/theme.ts';
+const colourLiterals = [
+  { selector: 'Literal[value=/^#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]', message: COLOUR_LITERAL },
+  { selector: 'Literal[value=/^(rgb|hsl)a?\\(/i]', message: COLOUR_LITERAL },
+  { selector: 'TemplateElement[value.raw=/^(rgb|hsl)a?\\(/i]', message: COLOUR_LITERAL },
+  // Named colours in a colour property ('transparent' is no colour of the palette).
+  { selector: 'Property[key.name=/[cC]olor$/] > Literal[value=/^(?!transparent$)[a-zA-Z]+$/]', message: COLOUR_LITERAL },
+  { selector: 'JSXAttribute[name.name=/[cC]olor$/] > Literal[value=/^(?!transparent$)[a-zA-Z]+$/]', message: COLOUR_LITERAL },
+];
+
+// The folders of src/ in layers, top first: a file imports only from layers below its own (the
+// README's layout section draws the graph). Tests may reach anything.
+const LAYERS = [['main'], ['root'], ['screens', 'showcase'], ['services'], ['ui', 'navigation'], ['config'], ['models'], ['settings', 'theme'], ['text']];
+const filesOf = (folder) => (folder === 'main' || folder === 'config' ? [`src/${folder}.ts`] : [`src/${folder}/**`]);
+const importsOf = (folder) => ['.', '..', '../..'].flatMap((up) => [`${up}/${folder}`, `${up}/${folder}/**`]);
+const layerRules = LAYERS.slice(1).flatMap((layer, above) =>
+  layer.map((folder) => ({
+    files: filesOf(folder),
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: LAYERS.slice(0, above + 2).flat().filter((other) => other !== folder).flatMap(importsOf),
+              message: `src/${folder} may import only from the layers below it (see Layout in the README)`,
+            },
+          ],
+        },
+      ],
+    },
+  })),
+);
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -12,4 +49,10 @@ module.exports = defineConfig([
     files: ['app.config.ts', 'backend/**', 'e2e/**', 'bench/**', 'scripts/**', 'jest/**', '**/*.emu.test.ts'],
     rules: { 'expo/no-dynamic-env-var': 'off' },
   },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/theme/**', 'src/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-syntax': ['error', ...colourLiterals] },
+  },
+  ...layerRules,
 ]);

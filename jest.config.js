@@ -1,7 +1,12 @@
-// Three projects: the app (jest-expo, React Native components); plain Node tests that need no
+// Three projects: the app (jest-expo's Android preset: the app ships for Android, so its Android
+// branches are the ones tested; the web build is tried end to end); plain Node tests that need no
 // backend (*.node.test.ts: under jest-expo, fetch is Expo's native fetch over stubs and never
 // reaches a server); and the backend (plain Node, against the emulators that
 // `npm run test:backend` starts).
+// One time zone for every run, however jest is started: date checks then mean the same on any
+// machine. Set before the workers start, which inherit it; one test changes it on purpose.
+process.env.TZ = 'Europe/Madrid';
+
 const esModules = ['@shopify/react-native-skia', 'react-native-reanimated', 'react-native-worklets', '@noble/hashes'];
 const nodeTransform = { '\\.[jt]sx?$': 'babel-jest' };
 // babel-preset-expo turns process.env.EXPO_PUBLIC_* into imports of expo/virtual/env (ESM); @noble/hashes ships ES modules only.
@@ -11,8 +16,9 @@ module.exports = {
   projects: [
     {
       displayName: 'app',
-      preset: 'jest-expo',
+      preset: 'jest-expo/android',
       setupFiles: ['<rootDir>/jest/setup.app.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest/timeouts.app.js'],
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['\\.(emu|node)\\.test\\.ts$'],
       transformIgnorePatterns: [
@@ -32,7 +38,7 @@ module.exports = {
       testMatch: ['<rootDir>/**/*.emu.test.ts'],
       testPathIgnorePatterns: ['/node_modules/'],
       setupFiles: ['<rootDir>/jest/setup.backend.js'],
-      transform: nodeTransform,
+      transform: { '\\.m?[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: nodeTransformIgnore,
     },
   ],

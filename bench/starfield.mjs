@@ -14,7 +14,7 @@ import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
 
 import { PLACEHOLDER_SETTINGS } from '../backend/scripts/demoConfig.mjs';
-import { launchBrowser } from '../e2e/browser.mjs';
+import { TIME_ZONE, launchBrowser } from '../e2e/browser.mjs';
 import { serveStatic } from '../e2e/server.mjs';
 import { exportWeb } from '../e2e/webExport.mjs';
 
@@ -74,7 +74,7 @@ const countCommits = `(() => {
 })();`;
 
 async function newPage(browser) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, timezoneId: TIME_ZONE });
   await context.addInitScript(countCommits);
   const page = await context.newPage();
   const bytes = { js: 0, wasm: 0 };

@@ -7,7 +7,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
 
-import { loadDemoData } from '../backend/scripts/seed.mjs';
+import { loadDemoData } from '../backend/scripts/demoData.mjs';
 import { browserForTests } from './browser.mjs';
 
 /**
@@ -31,9 +31,13 @@ const RED_ACCENT = 'rgb(255, 82, 82)';
 
 const session = browserForTests('access');
 
-/** Opens the key entry from the home screen; `requests` collects every request the page makes. */
-async function openKeyEntry() {
-  const page = await session.page();
+/**
+ * Opens the key entry from the home screen (on a device in `timeZone`, Europe/Madrid by default);
+ * `requests` collects every request the page makes.
+ * @param {string} [timeZone] an IANA zone name
+ */
+async function openKeyEntry(timeZone) {
+  const page = await session.page({ timeZone });
   page.requests = [];
   page.on('request', (/** @type {Request} */ request) => page.requests.push(request));
   await page.goto(url + '/');
@@ -81,30 +85,48 @@ test('a wrong key shows the failure text and stays on the key entry', async () =
   assert.equal(await page.getByText('Bienvenido', { exact: false }).count(), 0);
 });
 
-test("the administrator's key opens the panel with the seeded accommodations, contracts and talks", async () => {
-  const page = await openKeyEntry();
+// The seeded contracts' dates as each zone's calendar shows them: 14 h ahead of UTC, an evening
+// end in Madrid is already the next morning in Kiritimati.
+const PANEL_DATES = {
+  'Europe/Madrid': { brezal: ['Inicio: 01/01/2026', 'Vence: 31/12/2027'], lua: 'Vence: 05/03/2026', sil: 'Vence: 31/10/2025' },
+  'Pacific/Kiritimati': { brezal: ['Inicio: 01/01/2026', 'Vence: 01/01/2028'], lua: 'Vence: 06/03/2026', sil: 'Vence: 01/11/2025' },
+};
+
+/** @param {string} [timeZone] an IANA zone name */
+async function openPanel(timeZone) {
+  const page = await openKeyEntry(timeZone);
   await enter(page, adminKey);
   await page.getByText('PANEL CONTROL ORBALIA').waitFor();
+  return page;
+}
+
+/** @param {Page} page @param {string} name */
+const cardIn = (page, name) =>
+  page.locator('[data-testid^="member-card-"]').filter({ has: page.getByText(name, { exact: true }) });
+
+test("the administrator's key opens the panel with the seeded accommodations, contracts and talks", async () => {
+  const dates = PANEL_DATES['Europe/Madrid'];
+  const page = await openPanel();
   await page.getByText('Bienvenida, Ilvena').waitFor();
   await page.getByText(`${demo.members.length} alojamientos activos`).waitFor();
   await page.getByText('ALOJAMIENTOS', { exact: true }).waitFor();
   await session.shot(page, 'panel');
 
-  const cardOf = (/** @type {string} */ name) => page.locator('[data-testid^="member-card-"]').filter({ has: page.getByText(name, { exact: true }) });
+  const cardOf = (/** @type {string} */ name) => cardIn(page, name);
   const brezal = cardOf('Casa Brezal');
-  for (const line of ['ACTIVE', 'Baiona, Pontevedra', 'reservas@casabrezal.gal', 'PREMIUM', '49 €/mes', 'Inicio: 01/01/2026', 'Vence: 31/12/2027', 'CHARLAS', 'Orbalia', 'Rumbo a Vega']) {
+  for (const line of ['ACTIVE', 'Baiona, Pontevedra', 'reservas@casabrezal.gal', 'PREMIUM', '49 €/mes', ...dates.brezal, 'CHARLAS', 'Orbalia', 'Rumbo a Vega']) {
     await brezal.getByText(line, { exact: true }).waitFor();
   }
   const lua = cardOf('Pazo da Lúa');
   await lua.getByText('EXPIRED', { exact: true }).waitFor();
-  assert.equal(await colourOf(lua.getByText('Vence: 05/03/2026')), RED_ACCENT, 'a passed end date is red');
+  assert.equal(await colourOf(lua.getByText(dates.lua)), RED_ACCENT, 'a passed end date is red');
   // A label list stored as one text becomes one chip per talk.
   await lua.getByText('Luces do norte', { exact: true }).waitFor();
   const faro = cardOf('Albergue O Faro');
   await faro.getByText('Sin contrato registrado').waitFor();
   assert.equal(await faro.getByText('CHARLAS').count(), 0);
   // Two accommodations that share a contratoId show the same contract.
-  for (const name of ['Muíño do Sil', 'Adega do Sil']) await cardOf(name).getByText('Vence: 31/10/2025').waitFor();
+  for (const name of ['Muíño do Sil', 'Adega do Sil']) await cardOf(name).getByText(dates.sil).waitFor();
   await cardOf('Pazo da Lúa').scrollIntoViewIfNeeded();
   await session.shot(page, 'panel-end');
   assert.deepEqual(page.problems, []);
@@ -116,6 +138,17 @@ test("the administrator's key opens the panel with the seeded accommodations, co
   await enter(page, 'LUA-7781');
   assert.equal((await lookup).headers().authorization, undefined);
   await page.getByText('Bienvenido, Pazo da Lúa').waitFor();
+});
+
+test("the panel's dates follow the device's time zone, on a day that differs from Madrid's", async () => {
+  const dates = PANEL_DATES['Pacific/Kiritimati'];
+  const page = await openPanel('Pacific/Kiritimati');
+  for (const line of dates.brezal) await cardIn(page, 'Casa Brezal').getByText(line, { exact: true }).waitFor();
+  await cardIn(page, 'Pazo da Lúa').getByText(dates.lua, { exact: true }).waitFor();
+  for (const name of ['Muíño do Sil', 'Adega do Sil']) await cardIn(page, name).getByText(dates.sil, { exact: true }).waitFor();
+  const madrid = PANEL_DATES['Europe/Madrid'];
+  for (const line of [madrid.brezal[1], madrid.lua, madrid.sil]) assert.equal(await page.getByText(line).count(), 0, `no ${line}`);
+  assert.deepEqual(page.problems, []);
 });
 
 /** @param {string} collectionId @param {string} [token] an ID token to read with */

@@ -1,4 +1,5 @@
 // Debian's Chromium driven by playwright-core (browsers are never downloaded).
+import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
@@ -26,12 +27,21 @@ export async function launchBrowser() {
   });
 }
 
+// Dates show in the device's zone: a fixed one makes the checks mean the same on any machine.
+export const TIME_ZONE = 'Europe/Madrid';
+
 /**
- * A phone-sized page; console errors and page errors are collected on `page.problems`. `options`
- * adds to the browser context's (a `timezoneId`, for instance).
+ * A phone-sized page in `timeZone`; console errors and page errors are collected on
+ * `page.problems`. `options` adds to the browser context's.
  */
-export async function newPhonePage(browser, options = {}) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: false, ...options });
+export async function newPhonePage(browser, { timeZone = TIME_ZONE, ...options } = {}) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: false,
+    timezoneId: timeZone,
+    ...options,
+  });
   const page = await context.newPage();
   page.problems = [];
   page.on('pageerror', (e) => page.problems.push(String(e)));
@@ -64,4 +74,35 @@ export function browserForTests(prefix) {
       if (shots) await page.screenshot({ path: path.join(shots, `${prefix}-${name}.png`) });
     },
   };
+}
+
+/**
+ * Polls `probe` until `accept(value)` holds and returns that value; fails with `message` when it
+ * has not by the deadline (generous: a loaded machine draws slowly, a fault never gets there).
+ * @template T
+ * @param {() => Promise<T>} probe
+ * @param {(value: T) => boolean} accept
+ * @param {string} message
+ * @returns {Promise<T>}
+ */
+export async function eventually(probe, accept, message, timeoutMs = 20_000) {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await probe();
+    if (accept(value)) return value;
+    if (Date.now() > deadline) assert.fail(`${message} (last seen: ${JSON.stringify(value)})`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** Resolves once the page has drawn `count` more frames: what a render started has then run its effects. */
+export function afterFrames(page, count = 2) {
+  return page.evaluate(
+    (n) =>
+      new Promise((resolve) => {
+        const step = (left) => (left === 0 ? resolve() : requestAnimationFrame(() => step(left - 1)));
+        step(n);
+      }),
+    count,
+  );
 }

@@ -1,11 +1,11 @@
 // @ts-check
-/** @import { Page, Route } from 'playwright-core' */
+/** @import { Page, Request, Route } from 'playwright-core' */
 // The guided sky experience in Chromium against the seeded emulators: accommodation, talk, the
 // alignment sequence by both answers, the running talk and the way home.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { browserForTests } from './browser.mjs';
+import { afterFrames, browserForTests } from './browser.mjs';
 
 const url = process.env.E2E_URL;
 const session = browserForTests('experience');
@@ -55,14 +55,27 @@ async function book(page, title) {
 }
 
 /**
- * Diameter of the moving ring once its 200 ms transition is over.
+ * Diameter of the moving ring once its 200 ms transition is over: the width stays put for 5 frames.
  * @param {Page} page
  */
 async function ringSize(page) {
-  await page.waitForTimeout(300);
-  const box = await page.getByTestId('moving-ring').filter({ visible: true }).boundingBox();
-  assert.ok(box, 'the ring is laid out');
-  return box.width;
+  const ring = page.getByTestId('moving-ring').filter({ visible: true });
+  await ring.waitFor();
+  return ring.evaluate(
+    (element) =>
+      new Promise((resolve) => {
+        let last = -1;
+        let same = 0;
+        const tick = () => {
+          const { width } = element.getBoundingClientRect();
+          same = width === last ? same + 1 : 0;
+          last = width;
+          if (same >= 5) resolve(width);
+          else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+  );
 }
 
 /** @param {Page} page @param {number} fraction where the thumb is let go, 0 to 1 */
@@ -187,7 +200,8 @@ test("the browser's back from a talk list shows the accommodations again without
   await page.goBack();
   await heading(page, 'Elige alojamiento').waitFor();
   await page.getByRole('button', { name: /^Casa Brezal/ }).waitFor();
-  await page.waitForTimeout(300);
+  // A read the list started on showing would have been sent by the time its effects have run.
+  await afterFrames(page);
   assert.deepEqual(reads, ['members', 'talks']);
   assert.deepEqual(page.problems, []);
 });
@@ -207,11 +221,14 @@ test('a read that fails leaves the white spinner turning, with no message', asyn
   const page = await session.page();
   await page.route('**/*documents:runQuery*', (/** @type {Route} */ route) => route.abort());
   await page.goto(url + '/');
+  const failed = page.waitForEvent('requestfailed', (/** @type {Request} */ request) => request.url().includes('documents:runQuery'));
   await button(page, 'Reservar experiencia').click();
   await heading(page, 'Elige alojamiento').waitFor();
   const spinner = page.getByRole('progressbar').filter({ visible: true });
   await spinner.waitFor();
-  await page.waitForTimeout(500);
+  // The screen has taken in the failure once it has drawn after it.
+  await failed;
+  await afterFrames(page);
   assert.equal(await spinner.count(), 1);
   assert.equal(await page.getByRole('button', { name: /^Casa Brezal/ }).count(), 0);
   await session.shot(page, '0-failed-read');

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { browserForTests } from './browser.mjs';
+import { browserForTests, eventually } from './browser.mjs';
 
 const url = process.env.E2E_URL;
 const session = browserForTests('home');
@@ -50,9 +50,7 @@ test('the home screen shows its headline and buttons over a twinkling star field
   const first = await canvasSample(page);
   assert.equal(first.width, 390 * 2, 'canvas sized to the device pixel ratio');
   assert.ok(first.lit > 80, 'stars are painted');
-  await page.waitForTimeout(700);
-  const second = await canvasSample(page);
-  assert.notEqual(second.alphaSum, first.alphaSum, 'the sky twinkles');
+  await eventually(() => canvasSample(page), (later) => later.alphaSum !== first.alphaSum, 'the sky twinkles');
   assert.deepEqual(page.problems, []);
 });
 
@@ -84,14 +82,19 @@ test('each frame has its own field, and a covered field draws nothing until it s
   await page.getByText('Siente el cielo real').waitFor();
   await page.getByRole('button', { name: 'Acceso alojamiento' }).click();
   await page.getByText('ACCESO PRIVADO').waitFor();
-  await page.waitForTimeout(300);
-  const [homeBefore, loginBefore] = await draws();
-  await page.waitForTimeout(500);
-  const [homeAfter, loginAfter] = await draws();
-  assert.equal(homeAfter, homeBefore, 'the covered home field draws nothing');
-  assert.ok(loginAfter - loginBefore >= 80 * 10, 'the key entry has a field of its own, drawing every frame');
+  // Once the key entry has slid over it, the home field stops: its count then stays put while the
+  // key entry's own field draws ten frames (80 stars each).
+  /** @type {{ home: number, login: number } | undefined} */
+  let still;
+  const [homeAfter] = await eventually(
+    draws,
+    ([home, login]) => {
+      if (!still || still.home !== home) still = { home, login };
+      return login - still.login >= 80 * 10;
+    },
+    'the covered home field draws nothing while the key entry, a field of its own, draws every frame',
+  );
   await page.getByRole('button', { name: 'Atrás' }).click();
   await page.getByText('Siente el cielo real').waitFor();
-  await page.waitForTimeout(300);
-  assert.ok((await draws())[0] > homeAfter, 'home draws again once uncovered');
+  await eventually(draws, ([home]) => home > homeAfter, 'home draws again once uncovered');
 });

@@ -1,23 +1,59 @@
 // End-to-end run: fresh emulators with the demo data, a web export built for them, served on
 // 127.0.0.1, and the journeys in e2e/*.e2e.mjs driven in Chromium. Everything stops at the end.
-import { spawn } from 'node:child_process';
 import { readdirSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { demoEnv } from '../backend/scripts/demoConfig.mjs';
 import { reportAndExit, withEmulators } from '../backend/scripts/emulators.mjs';
+import { spawnTracked } from '../backend/scripts/processes.mjs';
 import { seedDemo } from '../backend/scripts/seedDemo.mjs';
 import { findChromium } from './browser.mjs';
 import { serveStatic } from './server.mjs';
 import { exportWeb } from './webExport.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+// Each journey takes seconds; minutes leave room for a loaded machine.
+const JOURNEY_DEADLINE_MS = 180_000;
 
 function run(command, args, env) {
   return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
-    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${command} ${args.join(' ')} exited with ${code}`))));
+    const child = spawnTracked(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+    child.once('error', reject);
+    child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${command} ${args.join(' ')} exited with ${code}`))));
+  });
+}
+
+/**
+ * A control point on 127.0.0.1 for the journeys that need the backend gone for a while:
+ * POST /firestore/stop stops the Firestore emulator, POST /firestore/start starts it again with
+ * the demo data.
+ */
+function backendControl(emulators) {
+  const actions = {
+    '/firestore/stop': () => emulators.stopFirestore(),
+    '/firestore/start': async () => {
+      await emulators.startFirestore();
+      await seedDemo(emulators);
+    },
+  };
+  const server = createServer((req, res) => {
+    const action = req.method === 'POST' ? actions[req.url] : undefined;
+    if (!action) {
+      res.writeHead(404).end();
+      return;
+    }
+    action().then(
+      () => res.writeHead(204).end(),
+      (error) => res.writeHead(500).end(String(error)),
+    );
+  });
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      resolve({ url: `http://127.0.0.1:${server.address().port}`, close: () => new Promise((r) => server.close(r)) });
+    });
   });
 }
 
@@ -33,8 +69,10 @@ async function main() {
     const env = demoEnv(emulators);
     const out = await exportWeb(env);
     const server = await serveStatic(out);
+    const control = await backendControl(emulators);
     try {
-      await run('node', ['--test', '--test-concurrency=1', ...files], {
+      // A journey that hangs fails on its own instead of holding the run (and the emulators).
+      await run('node', ['--test', '--test-concurrency=1', `--test-timeout=${JOURNEY_DEADLINE_MS}`, ...files], {
         E2E_URL: server.url,
         E2E_WEB_DIR: out,
         E2E_FIRESTORE_HOST: emulators.firestoreHost,
@@ -43,12 +81,14 @@ async function main() {
         E2E_API_KEY: env.EXPO_PUBLIC_FIREBASE_API_KEY,
         E2E_ADMIN_EMAIL: admin.email,
         E2E_ADMIN_KEY: admin.key,
+        E2E_BACKEND_CONTROL: control.url,
       });
     } finally {
+      await control.close();
       await server.close();
       rmSync(out, { recursive: true, force: true });
     }
-  }, { quiet: true });
+  });
 }
 
 main().catch(reportAndExit);

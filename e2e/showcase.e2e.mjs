@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { browserForTests } from './browser.mjs';
+import { TIME_ZONE, browserForTests } from './browser.mjs';
 
 const url = process.env.E2E_URL;
 const session = browserForTests('showcase');
@@ -101,7 +101,7 @@ test('the two-line texts stack, and the key card\'s buttons share their row', as
 });
 
 test('on a narrow phone long texts wrap inside their cards', async () => {
-  const context = await session.browser.newContext({ viewport: { width: 320, height: 640 } });
+  const context = await session.browser.newContext({ viewport: { width: 320, height: 640 }, timezoneId: TIME_ZONE });
   const page = await context.newPage();
   await page.goto(url + '/activateExperience');
   const item = page.getByText('El aparato está correctamente montado');

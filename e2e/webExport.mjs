@@ -1,12 +1,13 @@
 // @ts-check
 // Builds a web export for a given set of settings, as the end-to-end run and the benches need it.
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { makeTempDir, removeTempDir, spawnTracked, stopChild } from '../backend/scripts/processes.mjs';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+// A web export takes one to four minutes on a loaded machine; one that runs for 15 has hung.
+const EXPORT_DEADLINE_MS = 15 * 60_000;
 
 /**
  * Exports the project at `projectDir` (the app by default) for the web into a fresh folder and
@@ -15,12 +16,15 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
  * @returns {Promise<string>}
  */
 export async function exportWeb(settings, { projectDir = root, quiet = false } = {}) {
-  const out = mkdtempSync(path.join(tmpdir(), 'velatra-web-'));
+  const out = makeTempDir('velatra-web-');
   // A bundler cache of its own: settings are inlined at build time, so no earlier build may leak in.
-  const cache = mkdtempSync(path.join(tmpdir(), 'velatra-metro-'));
+  const cache = makeTempDir('velatra-metro-');
   try {
     await new Promise((resolve, reject) => {
-      const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
+      // Expo's CLI itself in a group of its own, so that stopping it stops the bundler's workers.
+      const cli = path.join(root, 'node_modules', 'expo', 'bin', 'cli');
+      const child = spawnTracked(process.execPath, [cli, 'export', '--platform', 'web', '--output-dir', out], {
+        ownGroup: true,
         cwd: projectDir,
         stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
         env: { ...process.env, ...settings, CI: '1', TMPDIR: cache },
@@ -28,15 +32,21 @@ export async function exportWeb(settings, { projectDir = root, quiet = false } =
       let output = '';
       child.stdout?.on('data', (chunk) => (output += chunk));
       child.stderr?.on('data', (chunk) => (output += chunk));
-      child.on('exit', (code) =>
-        code === 0 ? resolve(undefined) : reject(new Error(`The web export of ${projectDir} failed (exit ${code})\n${output}`)),
-      );
+      const deadline = setTimeout(() => {
+        reject(new Error(`The web export of ${projectDir} did not finish within ${EXPORT_DEADLINE_MS / 60_000} min\n${output}`));
+        void stopChild(child);
+      }, EXPORT_DEADLINE_MS);
+      child.on('exit', (code) => {
+        clearTimeout(deadline);
+        if (code === 0) resolve(undefined);
+        else reject(new Error(`The web export of ${projectDir} failed (exit ${code})\n${output}`));
+      });
     });
   } catch (error) {
-    rmSync(out, { recursive: true, force: true });
+    removeTempDir(out);
     throw error;
   } finally {
-    rmSync(cache, { recursive: true, force: true });
+    removeTempDir(cache);
   }
   return out;
 }

@@ -16,6 +16,13 @@ jest.mock('@shopify/react-native-skia', () => {
   };
 });
 
+// The suite runs as Android, where a press on a Pressable with a ripple drives the native view
+// (hotspot, pressed state); React Native's View mock has no such commands, so a press would throw.
+require('react-native/Libraries/Components/View/ViewNativeComponent').Commands = {
+  hotspotUpdate: jest.fn(),
+  setPressed: jest.fn(),
+};
+
 // Screens lay out inside a phone-sized safe area.
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 

@@ -14,12 +14,15 @@ function sourceFiles(dir: string): string[] {
   });
 }
 
-/** A file's folder under src/, by its first level ('src' for the files directly in it). */
+/**
+ * A file's node: its first-level folder under src/, or for a file directly in src/ its own name
+ * without the extension (main and config sit at opposite ends of the graph).
+ */
 function folderOf(path: string): string {
   const rel = relative(root, path);
   const first = rel.split(/[\\/]/)[0];
   const isFolder = existsSync(path) && statSync(path).isDirectory(); // an import of a folder's index
-  return first === rel && !isFolder ? 'src' : first;
+  return first === rel && !isFolder ? first.replace(/\.(tsx?|json)$/, '') : first;
 }
 
 const graph = new Map<string, Set<string>>();

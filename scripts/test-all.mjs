@@ -1,25 +1,17 @@
 // @ts-check
 // `npm test`: every check, in order, stopping at the first failure.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 
-import { PLACEHOLDER_SETTINGS } from '../backend/scripts/demoConfig.mjs';
-
-const androidOut = mkdtempSync(path.join(tmpdir(), 'velatra-android-'));
 /** @type {[name: string, command: string, args: string[], env?: Readonly<Record<string, string>>][]} */
 const steps = [
   ['Type check', 'npm', ['run', '--silent', 'typecheck']],
   ['Lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
   ['App tests', 'npx', ['jest', '--selectProjects', 'app', 'node']],
-  [
-    'Android bundle (Hermes)',
-    'npx',
-    ['expo', 'export', '--platform', 'android', '--output-dir', androidOut],
-    // Any well-formed settings build the bundle; this check reaches no backend.
-    { ...PLACEHOLDER_SETTINGS, TMPDIR: androidOut },
-  ],
+  ['Scripts (start, stop, the e2e server)', 'node', ['--test', 'backend/scripts/scripts.test.mjs', 'e2e/server.test.mjs']],
+  ['App config and Android project (prebuild)', 'node', ['--test', 'scripts/checks/appConfig.test.mjs', 'scripts/checks/prebuild.test.mjs']],
+  // Builds the Hermes bundle (what catches imports that only work on web) and the web bundle twice,
+  // with other settings each time over one bundler cache.
+  ['Web and Android bundles, each with its own settings', 'node', ['--test', 'scripts/checks/exports.test.mjs']],
   ['Backend tests (emulators)', 'node', ['backend/scripts/with-emulators.mjs', '--', 'npx', 'jest', '--selectProjects', 'backend']],
   ['End-to-end (Chromium)', 'node', ['e2e/run.mjs']],
   ['Benchmarks (smoke runs, tiny sizes)', 'node', ['scripts/bench-smoke.mjs']],
@@ -36,7 +28,6 @@ for (const [name, command, args, env] of steps) {
     break;
   }
 }
-rmSync(androidOut, { recursive: true, force: true });
 if (failed) {
   console.error(`\nnpm test failed at: ${failed}`);
   process.exit(1);

@@ -23,7 +23,7 @@ export type AppConfig = {
   authEmulatorHost?: string;
 };
 
-export class ConfigError extends Error {
+class ConfigError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'ConfigError';

@@ -1,10 +1,9 @@
 import placeholderSettings from '../backend/scripts/placeholderSettings.json';
 
 const mockInitializeApp = jest.fn();
-const mockGetApps = jest.fn(() => [{ name: '[DEFAULT]' }]);
 const mockRegisterRoot = jest.fn();
 
-jest.mock('firebase/app', () => ({ initializeApp: mockInitializeApp, getApps: mockGetApps }));
+jest.mock('firebase/app', () => ({ initializeApp: mockInitializeApp }));
 jest.mock('expo', () => ({ registerRootComponent: mockRegisterRoot }));
 jest.mock('./root/VelatraApp', () => ({ VelatraApp: function VelatraApp() {} }));
 
@@ -63,5 +62,22 @@ describe('deployment settings', () => {
   ])('refuses %s = %p, naming it', (name, value) => {
     const { parseConfig } = jest.requireActual<typeof import('./config')>('./config');
     expect(() => parseConfig({ ...settings, [name]: value })).toThrow(name);
+  });
+});
+
+describe('development warnings', () => {
+  it.each([
+    ['drops the warning about records in navigation params', 'Non-serializable values were found in the navigation state. Check:\n\nMemberDashboard > member', 0],
+    ['passes on any other warning', 'Each child in a list should have a unique "key" prop.', 1],
+    ['passes on a warning that only quotes it', 'Note: Non-serializable values were found in the navigation state', 1],
+  ])('%s', (_, message, times) => {
+    const shown = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      loadMain();
+      console.warn(message);
+      expect(shown).toHaveBeenCalledTimes(times);
+    } finally {
+      shown.mockRestore();
+    }
   });
 });

@@ -1,4 +1,4 @@
-import { getApps, initializeApp, type FirebaseApp } from 'firebase/app';
+import { initializeApp } from 'firebase/app';
 import { registerRootComponent } from 'expo';
 import { LogBox } from 'react-native';
 
@@ -6,7 +6,14 @@ import { VelatraApp } from './root/VelatraApp';
 import { getConfig } from './config';
 
 // Records travel down the navigation stack by reference; they are never persisted or put in URLs.
-LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
+const RECORDS_IN_PARAMS_WARNING = 'Non-serializable values were found in the navigation state';
+LogBox.ignoreLogs([RECORDS_IN_PARAMS_WARNING]);
+// LogBox does nothing on the web, and the dev server's terminal prints what reaches the console.
+const warn = console.warn;
+console.warn = (message?: unknown, ...rest: unknown[]) => {
+  if (typeof message === 'string' && message.startsWith(RECORDS_IN_PARAMS_WARNING)) return;
+  warn(message, ...rest);
+};
 
 /**
  * Starts the app: the platform is ready once this module runs; the default Firebase app is
@@ -17,10 +24,8 @@ export async function main(): Promise<void> {
   registerRootComponent(VelatraApp);
 }
 
-async function initialiseBackend(): Promise<FirebaseApp> {
+async function initialiseBackend(): Promise<void> {
   const { firebase } = getConfig();
   // initializeApp reuses an existing default app with the same options and throws for different ones.
-  const app = initializeApp(firebase);
-  if (getApps().length === 0) throw new Error('Firebase did not create the default app');
-  return app;
+  initializeApp(firebase);
 }

@@ -1,30 +1,39 @@
 // `npm start`: the local demo. Fresh emulators with the demo data, and the app for the web
 // (Expo's dev server) configured for them. Ctrl-C stops everything.
-import { spawn } from 'node:child_process';
+import path from 'node:path';
 
 import { demoEnv } from './demoConfig.mjs';
-import { reportAndExit, withEmulators } from './emulators.mjs';
+import { backendDir, choosePorts, reportAndExit, withEmulators } from './emulators.mjs';
+import { spawnTracked } from './processes.mjs';
 import { seedDemo } from './seedDemo.mjs';
 
-const port = process.env.VELATRA_WEB_PORT || '8081';
+// The documented ports when they are free; any free one otherwise, unless set.
+const defaults = { VELATRA_FIRESTORE_PORT: 8080, VELATRA_AUTH_PORT: 9099, VELATRA_WEB_PORT: 8081 };
+const expoCli = path.resolve(backendDir, '..', 'node_modules', 'expo', 'bin', 'cli');
 
 try {
-  await withEmulators(async (emulators) => {
-    await seedDemo(emulators);
-    console.log(`\nDemo backend ready: Firestore ${emulators.firestoreHost}, Auth ${emulators.authHost}.`);
-    console.log('Demo keys (administrator and accommodations): see README.md, "The demo".');
-    console.log(`The app: http://localhost:${port}  (starting...)\n`);
-    await new Promise((resolve) => {
-      const expo = spawn('npx', ['expo', 'start', '--web', '--localhost', '--port', port], {
-        stdio: 'inherit',
-        env: { ...process.env, ...demoEnv(emulators), BROWSER: 'none' },
+  const { web } = await choosePorts({ web: { setting: 'VELATRA_WEB_PORT', fallback: defaults.VELATRA_WEB_PORT } });
+  await withEmulators(
+    async (emulators) => {
+      await seedDemo(emulators);
+      console.log(`\nDemo backend ready: Firestore ${emulators.firestoreHost}, Auth ${emulators.authHost}.`);
+      console.log(`Emulator logs (removed on exit): ${emulators.logDir}`);
+      console.log('Demo keys (administrator and accommodations): see README.md, "The demo".');
+      console.log(`The app: http://localhost:${web}  (starting...)\n`);
+      const code = await new Promise((resolve) => {
+        // Expo's CLI itself, in a group of its own: stopping the group stops Metro and its workers.
+        const expo = spawnTracked(process.execPath, [expoCli, 'start', '--web', '--localhost', '--port', String(web)], {
+          ownGroup: true,
+          stdio: 'inherit',
+          env: { ...process.env, ...demoEnv(emulators), BROWSER: 'none' },
+        });
+        expo.once('exit', (c) => resolve(c ?? 1));
       });
-      const stop = () => expo.kill('SIGINT');
-      process.once('SIGINT', stop);
-      process.once('SIGTERM', stop);
-      expo.on('exit', resolve);
-    });
-  });
+      if (code !== 0) console.error(`The Expo dev server ended (exit ${code}).`);
+      return code;
+    },
+    { defaults, failed: (code) => code !== 0 },
+  );
 } catch (error) {
   reportAndExit(error);
 }

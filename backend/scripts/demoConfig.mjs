@@ -3,7 +3,7 @@
 import { pbkdf2Sync, randomBytes } from 'node:crypto';
 import { createRequire } from 'node:module';
 
-import { loadDemoData } from './seed.mjs';
+import { loadDemoData } from './demoData.mjs';
 
 export const DEMO_PROJECT_ID = 'demo-velatra';
 // As DEFAULT_ITERATIONS of the app: a prompt answer on a phone (see bench/adminKeyHash.mjs).

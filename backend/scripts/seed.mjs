@@ -1,52 +1,67 @@
 // Seeds the emulators over REST with admin rights ("Bearer owner" bypasses the security rules).
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-
-import { backendDir } from './emulators.mjs';
+// The scripts and the backend tests share it, so it imports nothing that only Node's ESM loader has.
 import { toFirestoreFields } from './firestoreValues.mjs';
 
 const OWNER = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
+// A local emulator answers a batch in well under a second; a silent one must not hang the caller.
+const CALL_TIMEOUT_MS = 30_000;
 
 async function call(url, init, what) {
-  const res = await fetch(url, init);
-  if (!res.ok) throw new Error(`${what} failed: HTTP ${res.status} ${await res.text()}`);
-  return res.status === 204 ? null : res.json();
+  let res;
+  try {
+    res = await fetch(url, { ...init, signal: AbortSignal.timeout(CALL_TIMEOUT_MS) });
+  } catch (error) {
+    throw new Error(`${what} failed: no answer from ${new URL(url).host} (${error.name})`);
+  }
+  const body = await res.text();
+  if (!res.ok) throw new Error(`${what} failed: HTTP ${res.status} ${body}`);
+  if (!body) return null;
+  try {
+    return JSON.parse(body);
+  } catch {
+    throw new Error(`${what} failed: ${new URL(url).host} answered with something other than an emulator's JSON`);
+  }
 }
 
-export function loadDemoData() {
-  return JSON.parse(readFileSync(path.join(backendDir, 'seed', 'demo-data.json'), 'utf8'));
-}
+export const documentsPath = (projectId) => `projects/${projectId}/databases/(default)/documents`;
 
 /** Deletes every document of a project in the Firestore emulator. */
 export async function clearFirestore(firestoreHost, projectId) {
-  await call(
-    `http://${firestoreHost}/emulator/v1/projects/${projectId}/databases/(default)/documents`,
-    { method: 'DELETE' },
-    'Clearing Firestore',
-  );
+  await call(`http://${firestoreHost}/emulator/v1/${documentsPath(projectId)}`, { method: 'DELETE' }, 'Clearing Firestore');
 }
 
 /**
- * Writes documents: `collections` maps a collection name to a list of documents in the demo
- * notation, each with an optional "$id". Writes go in batches, in list order.
+ * Writes documents given in REST form: `collections` maps a collection name to a list of
+ * `{ id, fields }`. Writes go in batches, in list order.
  */
-export async function seedFirestore(firestoreHost, projectId, collections) {
-  const db = `projects/${projectId}/databases/(default)`;
-  const writes = [];
-  for (const [collection, docs] of Object.entries(collections)) {
-    docs.forEach((doc, i) => {
-      const { $id, ...fields } = doc;
-      const id = $id ?? `${collection}-${String(i + 1).padStart(6, '0')}`;
-      writes.push({ update: { name: `${db}/documents/${collection}/${id}`, fields: toFirestoreFields(fields) } });
-    });
-  }
+export async function writeDocuments(firestoreHost, projectId, collections) {
+  const writes = Object.entries(collections).flatMap(([collection, docs]) =>
+    docs.map(({ id, fields }) => ({ update: { name: `${documentsPath(projectId)}/${collection}/${id}`, fields } })),
+  );
   for (let i = 0; i < writes.length; i += 500) {
     await call(
-      `http://${firestoreHost}/v1/${db}/documents:commit`,
+      `http://${firestoreHost}/v1/${documentsPath(projectId)}:commit`,
       { method: 'POST', headers: OWNER, body: JSON.stringify({ writes: writes.slice(i, i + 500) }) },
       'Seeding Firestore',
     );
   }
+}
+
+/**
+ * Writes documents in the demo notation: each with an optional "$id" (else `<collection>-000001`
+ * and so on, by position).
+ */
+export async function seedFirestore(firestoreHost, projectId, collections) {
+  const inRestForm = Object.fromEntries(
+    Object.entries(collections).map(([collection, docs]) => [
+      collection,
+      docs.map(({ $id, ...fields }, i) => ({
+        id: $id ?? `${collection}-${String(i + 1).padStart(6, '0')}`,
+        fields: toFirestoreFields(fields),
+      })),
+    ]),
+  );
+  await writeDocuments(firestoreHost, projectId, inRestForm);
 }
 
 /** Creates (or replaces) an e-mail/password account with custom claims in the Auth emulator. */

@@ -1,6 +1,7 @@
 // @ts-check
 import { DEMO_PROJECT_ID } from './demoConfig.mjs';
-import { clearAuth, clearFirestore, createAuthUser, loadDemoData, seedFirestore } from './seed.mjs';
+import { loadDemoData } from './demoData.mjs';
+import { clearAuth, clearFirestore, createAuthUser, seedFirestore } from './seed.mjs';
 
 /**
  * Loads the demo data set and the demo administrator (with its admin claim) into fresh emulators.

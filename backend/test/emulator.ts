@@ -1,8 +1,9 @@
-// REST helpers for tests against the emulators. "Bearer owner" bypasses the security rules.
-// (Jest cannot load the .mjs seed scripts, so the few calls tests need are here.)
-import type { FirestoreFields } from '../../src/models/fields';
+// The seeding module of the scripts, bound to the emulators that with-emulators.mjs started, and
+// what only tests need: REST addresses and emulator ID tokens.
+import * as rest from '../scripts/seed.mjs';
+import type { SeedDocument } from '../scripts/seed.mjs';
 
-const OWNER = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
+export type { SeedDocument };
 
 export const firestoreHost = (): string => required('FIRESTORE_EMULATOR_HOST');
 export const authHost = (): string => required('FIREBASE_AUTH_EMULATOR_HOST');
@@ -13,62 +14,20 @@ function required(name: string): string {
   return value;
 }
 
-async function call(url: string, init: RequestInit, what: string): Promise<unknown> {
-  const res = await fetch(url, init);
-  if (!res.ok) throw new Error(`${what} failed: HTTP ${res.status} ${await res.text()}`);
-  return res.json();
-}
-
-export const documentsPath = (projectId: string) => `projects/${projectId}/databases/(default)/documents`;
-
 /** The REST base of a project's documents in the Firestore emulator. */
-export const documentsUrl = (projectId: string) => `http://${firestoreHost()}/v1/${documentsPath(projectId)}`;
+export const documentsUrl = (projectId: string) => `http://${firestoreHost()}/v1/${rest.documentsPath(projectId)}`;
 
-export async function clearFirestore(projectId: string): Promise<void> {
-  await call(`http://${firestoreHost()}/emulator/v1/${documentsPath(projectId)}`, { method: 'DELETE' }, 'Clearing Firestore');
-}
-
-/** A document to seed: its id and its fields in REST value form. */
-export type SeedDocument = { id: string; fields: FirestoreFields };
+export const clearFirestore = (projectId: string): Promise<void> => rest.clearFirestore(firestoreHost(), projectId);
 
 /** Writes documents with owner rights, in batches, in the order given. */
-export async function seed(projectId: string, collections: Record<string, SeedDocument[]>): Promise<void> {
-  const writes = Object.entries(collections).flatMap(([collection, docs]) =>
-    docs.map(({ id, fields }) => ({ update: { name: `${documentsPath(projectId)}/${collection}/${id}`, fields } })),
-  );
-  for (let i = 0; i < writes.length; i += 500) {
-    await call(
-      `${documentsUrl(projectId)}:commit`,
-      { method: 'POST', headers: OWNER, body: JSON.stringify({ writes: writes.slice(i, i + 500) }) },
-      'Seeding Firestore',
-    );
-  }
-}
+export const seed = (projectId: string, collections: Record<string, SeedDocument[]>): Promise<void> =>
+  rest.writeDocuments(firestoreHost(), projectId, collections);
 
 /** Creates an e-mail/password account with custom claims in the Auth emulator. */
-export async function createAuthUser(
+export const createAuthUser = (
   projectId: string,
   account: { email: string; password: string; claims?: Record<string, unknown> },
-): Promise<string> {
-  const base = `http://${authHost()}/identitytoolkit.googleapis.com/v1/projects/${projectId}`;
-  const created = (await call(
-    `${base}/accounts`,
-    { method: 'POST', headers: OWNER, body: JSON.stringify({ email: account.email, password: account.password }) },
-    'Creating the account',
-  )) as { localId: string };
-  if (account.claims) {
-    await call(
-      `${base}/accounts:update`,
-      {
-        method: 'POST',
-        headers: OWNER,
-        body: JSON.stringify({ localId: created.localId, customAttributes: JSON.stringify(account.claims) }),
-      },
-      'Setting the account claims',
-    );
-  }
-  return created.localId;
-}
+): Promise<string> => rest.createAuthUser(authHost(), projectId, account);
 
 /**
  * An unsigned ID token, which the Firestore emulator accepts as a signed-in user: `claims` become

@@ -1,6 +1,6 @@
 import { RecordFormatError, type FirestoreFields, type FirestoreValue } from './fields';
 import { Member } from './Member';
-import { arr, bool, bytes, dbl, geo, int, map, nul, ref, text, ts } from './testValues';
+import { arr, bool, bytes, dbl, geo, int, map, nul, ref, text, ts } from '../test/firestoreValues';
 
 const DIRECCION = 'direcci\u00f3n';
 

@@ -1,6 +1,6 @@
 import type { FirestoreFields, FirestoreValue } from './fields';
 import { Talk } from './Talk';
-import { bool, dbl, int, nul, text } from './testValues';
+import { bool, dbl, int, nul, text } from '../test/firestoreValues';
 
 describe('Talk.fromFirestore', () => {
   it.each<[string, FirestoreFields]>([

@@ -123,7 +123,7 @@ function daysFromCivil(year: number, month: number, day: number): number {
 }
 
 /** Seconds since the epoch and nanoseconds (0..999 999 999) of an RFC 3339 timestamp. */
-export function parseTimestamp(text: string): { seconds: number; nanos: number } | undefined {
+function parseTimestamp(text: string): { seconds: number; nanos: number } | undefined {
   const m = RFC3339.exec(text);
   if (!m) return undefined;
   const year = +m[1];
@@ -145,7 +145,7 @@ export function parseTimestamp(text: string): { seconds: number; nanos: number }
 }
 
 /** Microseconds since the epoch: seconds × 10⁶ + nanoseconds ÷ 1000, the sub-microsecond rest dropped. */
-export function timestampMicros(text: string): bigint | undefined {
+function timestampMicros(text: string): bigint | undefined {
   const parsed = parseTimestamp(text);
   if (!parsed) return undefined;
   // Whole seconds stay below 2^53 for years 0..9999; their microseconds do not, hence bigint.
@@ -259,7 +259,7 @@ const isString = (raw: unknown): boolean => typeof raw === 'string';
 const isObject = (raw: unknown): boolean => typeof raw === 'object' && raw !== null && !Array.isArray(raw);
 
 /** A Map that refuses changes once made, so that records can hand it out. */
-export class RecordMap<K, V> extends Map<K, V> {
+class RecordMap<K, V> extends Map<K, V> {
   constructor(entries: Iterable<readonly [K, V]>) {
     super();
     for (const [key, value] of entries) super.set(key, value);

@@ -15,7 +15,14 @@ export function MainScreen({ navigation }: ScreenProps<'Main'>) {
       showBack={false}
       child={
         <View style={styles.column}>
-          <Image source={picture} style={styles.picture} contentFit="contain" accessibilityIgnoresInvertColors />
+          <Image
+            source={picture}
+            style={styles.picture}
+            contentFit="contain"
+            accessible
+            accessibilityLabel="Alojamiento rural bajo un cielo estrellado, con un láser que señala una estrella"
+            accessibilityIgnoresInvertColors
+          />
           <Text style={[textStyles.headline, styles.headline]} accessibilityRole="header">
             Siente el cielo real
           </Text>

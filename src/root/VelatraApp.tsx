@@ -12,6 +12,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ROUTE_TABLE, isRouteName, type NamedScreen, type RootStackParamList } from '../navigation/navigation';
 import { memberDashboardOptions } from '../screens/MemberDashboard';
+import { RememberedLists } from '../screens/RememberedLists';
 import { colors, navigationTheme } from '../theme/theme';
 import { MainScreen } from './MainScreen';
 import { screenLoaders } from './screenLoaders';
@@ -55,13 +56,15 @@ export const linking: LinkingOptions<RootStackParamList> = {
 export function VelatraApp() {
   return (
     <SafeAreaProvider>
-      <NavigationContainer ref={navigationRef} theme={navigationTheme} linking={linking} documentTitle={{ formatter: () => 'Velatra' }}>
-        <StatusBar style="light" />
-        <Stack.Navigator initialRouteName="Main" screenOptions={screenOptions}>
-          <Stack.Screen name="Main" component={MainScreen} />
-          {loadedScreens.map(loadedScreen)}
-        </Stack.Navigator>
-      </NavigationContainer>
+      <RememberedLists>
+        <NavigationContainer ref={navigationRef} theme={navigationTheme} linking={linking} documentTitle={{ formatter: () => 'Velatra' }}>
+          <StatusBar style="light" />
+          <Stack.Navigator initialRouteName="Main" screenOptions={screenOptions}>
+            <Stack.Screen name="Main" component={MainScreen} />
+            {loadedScreens.map(loadedScreen)}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </RememberedLists>
     </SafeAreaProvider>
   );
 }

@@ -10,12 +10,17 @@ import { _estadoColor, _formatDate } from './AdminPanel';
 // Jest hands tests a copy of process.env; only Node's own makes Date follow a new TZ.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const nodeEnv: NodeJS.ProcessEnv = require('module')._load('process').env;
-const previousTZ = nodeEnv.TZ;
-nodeEnv.TZ = 'Europe/Madrid';
-afterAll(() => {
-  if (previousTZ === undefined) delete nodeEnv.TZ;
-  else nodeEnv.TZ = previousTZ;
-});
+
+/** Runs `check` with the device in another time zone (the suite's own is Europe/Madrid). */
+function inTimeZone(zone: string, check: () => void) {
+  const suiteZone = nodeEnv.TZ;
+  nodeEnv.TZ = zone;
+  try {
+    check();
+  } finally {
+    nodeEnv.TZ = suiteZone;
+  }
+}
 
 type Reads = { members: () => Promise<Member[]>; contracts: () => Promise<Contract[]> };
 let mockReads: Reads;
@@ -205,6 +210,18 @@ describe('contract state and dates', () => {
   ])('formats %s as %s in the device time zone', (iso, shown) => {
     expect(new Date(Date.UTC(2026, 0, 1)).getTimezoneOffset()).toBe(-60);
     expect(_formatDate(contract('C1', { fechaInicio: at(iso) }).fechaInicio)).toBe(shown);
+  });
+
+  it.each([
+    // 14 h ahead of UTC: already the next day there while it is still the evening in Madrid.
+    ['2025-12-31T10:00:00Z', '01/01/2026'],
+    ['2026-07-31T09:59:59Z', '31/07/2026'],
+    ['2026-07-31T10:00:00Z', '01/08/2026'],
+  ])('formats %s as %s on a device in Pacific/Kiritimati', (iso, shown) => {
+    inTimeZone('Pacific/Kiritimati', () => {
+      expect(new Date(Date.UTC(2026, 0, 1)).getTimezoneOffset()).toBe(-14 * 60);
+      expect(_formatDate(contract('C1', { fechaInicio: at(iso) }).fechaInicio)).toBe(shown);
+    });
   });
 
   it.each([

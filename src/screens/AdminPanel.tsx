@@ -1,14 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useEffect } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import type { ScreenProps } from '../navigation/navigation';
-import { colors } from '../theme/theme';
+import { colors, withOpacity } from '../theme/theme';
 import type { Contract } from '../models/Contract';
 import type { Member } from '../models/Member';
 import { holdSession } from '../services/AdminSession';
 import { ContractService } from '../services/ContractService';
 import { MemberService } from '../services/MemberService';
+import { LoadingSpinner } from '../ui/LoadingSpinner';
 import { SkyScaffold } from '../ui/SkyScaffold';
 import { useLoadOnce } from './useLoadOnce';
 
@@ -54,14 +55,6 @@ function isPast(micros: bigint): boolean {
   return micros < BigInt(Date.now()) * 1000n;
 }
 
-/** The same colour with its opacity set to `opacity` (theme colours are #RRGGBB or rgba()). */
-function withOpacity(color: string, opacity: number): string {
-  const hex = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(color);
-  const rgb = hex ? hex.slice(1).map((h) => parseInt(h, 16)) : /^rgba?\((\d+),\s*(\d+),\s*(\d+)/.exec(color)?.slice(1).map(Number);
-  if (!rgb) throw new Error(`Not a theme colour: ${color}`);
-  return `rgba(${rgb.join(', ')}, ${opacity})`;
-}
-
 /** The administrator's overview: every accommodation with its contract and talks. */
 export function AdminPanel(_props: ScreenProps<'AdminPanel'>) {
   // The contracts are readable only while the administrator is signed in; the session ends when
@@ -81,9 +74,7 @@ export function AdminPanel(_props: ScreenProps<'AdminPanel'>) {
       showBack
       child={
         loading ? (
-          <View style={styles.centre}>
-            <ActivityIndicator size="large" color={colors.white} accessibilityLabel="Cargando" />
-          </View>
+          <LoadingSpinner />
         ) : (
           <FlatList
             data={members}
@@ -91,6 +82,8 @@ export function AdminPanel(_props: ScreenProps<'AdminPanel'>) {
             keyExtractor={(_, index) => String(index)}
             ListHeaderComponent={<ListHeader count={members.length} />}
             contentContainerStyle={styles.list}
+            // Reachable by keyboard, so the list can be scrolled without a pointer.
+            focusable
             initialNumToRender={6}
             maxToRenderPerBatch={8}
             windowSize={7}
@@ -183,7 +176,6 @@ function ContractDetails({ contract, charlas }: { contract: Contract; charlas: r
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingHorizontal: 16, paddingBottom: 24, gap: 12 },
   header: { alignItems: 'center', gap: 8, paddingTop: 8, paddingBottom: 4 },
   centred: { alignSelf: 'center' },

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { getAnimatedStyle } from 'react-native-reanimated';
 
 import { navigationRef, push, renderApp, stackNames } from '../test/renderApp';
-import { brezal, orbalia } from './choiceTestKit';
+import { brezal, orbalia } from '../test/sampleRecords';
 
 jest.mock('../services/MemberService', () => ({ MemberService: jest.fn() }));
 jest.mock('../services/TalkService', () => ({ TalkService: jest.fn() }));
@@ -115,5 +115,38 @@ describe('alignment with Polaris', () => {
     expect(stackNames()).toEqual(['Main', 'AlignPolaris']);
     expect(screen.getByTestId('alignment-slider').props.value).toBe(0.95);
     expect(aligned()).toBe(true);
+  });
+});
+
+describe('the slider for assistive technology', () => {
+  const control = () => screen.getByRole('slider', { name: 'Alineación' });
+  const adjust = (actionName: string, times = 1) => {
+    for (let i = 0; i < times; i++) act(() => fireEvent(control(), 'accessibilityAction', { nativeEvent: { actionName } }));
+  };
+
+  it('is one named control whose value is read as a percentage and follows the slider', async () => {
+    await openAlign();
+    expect(screen.getAllByRole('slider')).toHaveLength(1);
+    expect(control().props).toMatchObject({ 'aria-valuetext': '50 %', 'aria-valuenow': 50, 'aria-valuemin': 0, 'aria-valuemax': 100 });
+    slide(0.9001);
+    expect(control().props).toMatchObject({ 'aria-valuetext': '90 %', 'aria-valuenow': 90 });
+    slide(0.004);
+    expect(control().props['aria-valuetext']).toBe('0 %');
+  });
+
+  it.each([
+    // 0.5 and four tenths is 0.9 exactly: not yet aligned, the fifth step is.
+    ['increment', 4, 90, false],
+    ['increment', 5, 100, true],
+    ['increment', 9, 100, true],
+    ['decrement', 2, 30, false],
+    ['decrement', 9, 0, false],
+  ])('%s × %p (TalkBack\'s adjust actions) moves the value to %p %%; aligned: %p', async (action, times, percent, isAligned) => {
+    await openAlign();
+    adjust(action, times);
+    expect(control().props).toMatchObject({ 'aria-valuenow': percent, 'aria-valuetext': `${percent} %` });
+    after(200);
+    expect(movingRing().diameter).toBeCloseTo(180 + (percent / 100) * 40, 6);
+    expect(aligned()).toBe(isAligned);
   });
 });

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { navigationRef, push, renderApp, stackNames } from '../test/renderApp';
-import { brezal, orbalia } from './choiceTestKit';
+import { brezal, orbalia } from '../test/sampleRecords';
 
 jest.mock('../services/MemberService', () => ({ MemberService: jest.fn() }));
 jest.mock('../services/TalkService', () => ({ TalkService: jest.fn() }));

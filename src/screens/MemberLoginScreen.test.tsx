@@ -1,12 +1,11 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { Member } from '../models/Member';
-import { hashAdminKey } from '../services/adminKeyHash';
-import { parseAdminKeyHash, type AdminKeyHash } from '../settings/adminKeyHashSetting';
+import type { Member } from '../models/Member';
+import type { AdminKeyHash } from '../settings/adminKeyHashSetting';
 import { navigationRef, renderApp, stackNames } from '../test/renderApp';
-import { deferred } from './choiceTestKit';
+import { deferred } from '../test/deferred';
+import { ADMIN_KEY, cheapAdminKeyHash, keyHolder, lookUpKeyHolder } from '../test/keyCheck';
 
-const ADMIN_KEY = 'Orbalia-Admin-2026';
 const FAILURE = 'Clave incorrecta. Verifica tu contrato en Arvenia.';
 
 const mockConfig = { adminEmail: 'ilvena@velatra.test', adminKeyHash: undefined as AdminKeyHash | undefined };
@@ -25,18 +24,14 @@ jest.mock('../services/AdminSession', () => ({
   holdSession: () => () => {},
 }));
 
-const brezal = Member.fromFirestore({ nombre: { stringValue: 'Casa Brezal' }, claveAcceso: { stringValue: 'BREZAL-2026' } });
-
-
 beforeAll(async () => {
-  // Few iterations: the check itself is the app's, only cheaper.
-  mockConfig.adminKeyHash = parseAdminKeyHash(await hashAdminKey(ADMIN_KEY, 10));
+  mockConfig.adminKeyHash = await cheapAdminKeyHash();
 });
 
 beforeEach(() => {
   jest.clearAllMocks();
   mockSignIn.mockResolvedValue(undefined);
-  mockGetMemberByKey.mockImplementation(async (key) => (key === 'BREZAL-2026' ? brezal : null));
+  mockGetMemberByKey.mockImplementation(lookUpKeyHolder);
 });
 
 async function openLogin() {
@@ -47,8 +42,13 @@ async function openLogin() {
 
 const typeKey = (text: string) => fireEvent.changeText(screen.getByLabelText('Clave del contrato'), text);
 const enter = () => fireEvent.press(screen.getByRole('button', { name: 'ENTRAR' }));
-/** Lets the pending checks (hashing, lookup, sign-in) answer. */
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+/** Waits until `mock` has been called and the screen has taken in its last answer or failure. */
+async function answered(mock: jest.Mock) {
+  await waitFor(() => expect(mock).toHaveBeenCalled());
+  await act(async () => {
+    await mock.mock.results.at(-1)?.value.catch(() => {});
+  });
+}
 
 describe('key entry', () => {
   it('shows the frame, the prompt and an obscured field without an error', async () => {
@@ -71,7 +71,7 @@ describe('key entry', () => {
     await openLogin();
     typeKey(typed);
     enter();
-    await settle();
+    await screen.findByText(outcome === 'failure' ? FAILURE : 'Bienvenido, Casa Brezal');
     expect(mockGetMemberByKey.mock.calls).toEqual([[lookedUp]]);
     expect(mockSignIn).not.toHaveBeenCalled();
     if (outcome === 'failure') {
@@ -90,11 +90,11 @@ describe('key entry', () => {
     ['alone', ADMIN_KEY],
     ['between blanks', `  ${ADMIN_KEY} `],
   ])('the administrator key %s signs in with the trimmed key and opens the panel, even if a member holds it', async (_, typed) => {
-    mockGetMemberByKey.mockResolvedValue(brezal);
+    mockGetMemberByKey.mockResolvedValue(keyHolder);
     await openLogin();
     typeKey(typed);
     enter();
-    await settle();
+    await waitFor(() => expect(stackNames()).toEqual(['Main', 'MemberLogin', 'AdminPanel']));
     expect(mockSignIn.mock.calls).toEqual([[mockConfig.adminEmail, ADMIN_KEY]]);
     expect(mockGetMemberByKey).not.toHaveBeenCalled();
     expect(stackNames()).toEqual(['Main', 'MemberLogin', 'AdminPanel']);
@@ -105,13 +105,11 @@ describe('key entry', () => {
     await openLogin();
     typeKey('BREZAL-2025');
     enter();
-    await settle();
-    expect(screen.getByText(FAILURE)).toBeTruthy();
+    expect(await screen.findByText(FAILURE)).toBeTruthy();
 
     typeKey('BREZAL-2026');
     enter();
-    await settle();
-    expect(stackNames()).toEqual(['Main', 'MemberLogin', 'MemberDashboard']);
+    await waitFor(() => expect(stackNames()).toEqual(['Main', 'MemberLogin', 'MemberDashboard']));
     act(() => navigationRef.goBack());
     expect(stackNames()).toEqual(['Main', 'MemberLogin']);
     expect(screen.getByText(FAILURE)).toBeTruthy();
@@ -125,7 +123,7 @@ describe('key entry', () => {
     await openLogin();
     typeKey(typed);
     enter();
-    await settle();
+    await answered(typed === ADMIN_KEY ? mockSignIn : mockGetMemberByKey);
     expect(stackNames()).toEqual(['Main', 'MemberLogin']);
     expect(screen.queryByText(FAILURE)).toBeNull();
     if (typed === ADMIN_KEY) expect(mockGetMemberByKey).not.toHaveBeenCalled();
@@ -139,8 +137,8 @@ describe('key entry', () => {
     typeKey('BREZAL-2026');
     enter();
     enter();
-    await settle();
-    await act(async () => second.resolve(brezal));
+    await waitFor(() => expect(mockGetMemberByKey).toHaveBeenCalledTimes(2));
+    await act(async () => second.resolve(keyHolder));
     expect(stackNames()).toEqual(['Main', 'MemberLogin', 'MemberDashboard']);
     await act(async () => first.resolve(null));
     // The covered key screen still takes its answer.
@@ -157,10 +155,10 @@ describe('key entry', () => {
     await openLogin();
     typeKey(typed);
     enter();
-    await settle();
+    await waitFor(() => expect(pending()).toHaveBeenCalled());
     act(() => navigationRef.goBack());
-    await act(async () => answer.resolve((typed === ADMIN_KEY ? undefined : brezal) as never));
-    await settle();
+    await act(async () => answer.resolve((typed === ADMIN_KEY ? undefined : keyHolder) as never));
+    await answered(pending());
     expect(stackNames()).toEqual(['Main']);
     // A sign-in nobody will use is ended at once.
     expect(mockSignOutIfUnheld).toHaveBeenCalledTimes(typed === ADMIN_KEY ? 1 : 0);

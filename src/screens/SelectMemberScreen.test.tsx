@@ -4,7 +4,8 @@ import type { Member } from '../models/Member';
 import { MemberService } from '../services/MemberService';
 import { TalkService } from '../services/TalkService';
 import { navigationRef, renderApp, stackNames } from '../test/renderApp';
-import { brezal, deferred, lua, noContract } from './choiceTestKit';
+import { deferred } from '../test/deferred';
+import { brezal, lua, noContract } from '../test/sampleRecords';
 
 jest.mock('../services/MemberService', () => ({ MemberService: jest.fn() }));
 jest.mock('../services/TalkService', () => ({ TalkService: jest.fn() }));
@@ -27,7 +28,7 @@ async function openFromHome() {
   await screen.findByText('Elige alojamiento');
 }
 
-const spinner = () => screen.queryByTestId('loading');
+const spinner = () => screen.queryByLabelText('Cargando');
 
 beforeEach(() => {
   MockMemberService.mockReset();

@@ -1,37 +1,40 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../navigation/navigation';
 import { colors } from '../theme/theme';
 import type { Member } from '../models/Member';
 import { MemberService } from '../services/MemberService';
+import { LoadingSpinner } from '../ui/LoadingSpinner';
+import { OfflineLine, useRememberedList } from './RememberedLists';
 import { TopBar } from './TopBar';
-import { useLoadOnce } from './useLoadOnce';
 
-type SelectMemberState = { members: readonly Member[]; loading: boolean };
+type SelectMemberState = { members: readonly Member[]; loading: boolean; staleSince: number | undefined };
 
 async function loadMembers(): Promise<readonly Member[]> {
   return new MemberService().getAllMembers();
 }
 
-/** The state of one appearance of the screen on the stack: loads once and keeps the list. */
+/**
+ * The state of one appearance of the screen on the stack: loads once and keeps the list. The last
+ * list read in this run shows at once, and stays when the fresh read fails.
+ */
 function useSelectMemberScreenState(): SelectMemberState {
-  const members = useLoadOnce(loadMembers);
-  return { members: members ?? [], loading: members === undefined };
+  const { value: members, staleSince } = useRememberedList('members', loadMembers);
+  return { members: members ?? [], loading: members === undefined, staleSince };
 }
 
 /** Every partner accommodation, one row each; a row leads to the talks on offer there. */
 export function SelectMemberScreen({ navigation }: ScreenProps<'SelectMember'>) {
-  const { members, loading } = useSelectMemberScreenState();
+  const { members, loading, staleSince } = useSelectMemberScreenState();
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.screen}>
       <TopBar title="Elige alojamiento" backgroundColor={colors.black} />
+      {staleSince !== undefined ? <OfflineLine since={staleSince} /> : null}
       {loading ? (
-        <View style={styles.centre}>
-          <ActivityIndicator testID="loading" color={colors.white} size="large" />
-        </View>
+        <LoadingSpinner />
       ) : (
         <FlatList
           data={members}
@@ -65,7 +68,6 @@ function MemberRow({ member, onPress }: { member: Member; onPress: () => void })
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.black },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingTop: 8 },
   card: { backgroundColor: colors.white10, borderRadius: 12, margin: 4, overflow: 'hidden' },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 72, paddingVertical: 8, paddingLeft: 16, paddingRight: 12 },

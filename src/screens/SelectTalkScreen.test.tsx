@@ -2,10 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { ExperienceParams } from '../navigation/navigation';
 import { Talk } from '../models/Talk';
-import { int, text } from '../models/testValues';
+import { int, text } from '../test/firestoreValues';
 import { TalkService } from '../services/TalkService';
 import { navigationRef, push, renderApp, stackNames } from '../test/renderApp';
-import { brezal, deferred, lua, orbalia, vega } from './choiceTestKit';
+import { deferred } from '../test/deferred';
+import { brezal, lua, orbalia, vega } from '../test/sampleRecords';
 
 jest.mock('../services/MemberService', () => ({ MemberService: jest.fn() }));
 jest.mock('../services/TalkService', () => ({ TalkService: jest.fn() }));
@@ -29,7 +30,7 @@ async function openTalksOf(member = brezal) {
   await screen.findByText('Charlas en ' + member.nombre);
 }
 
-const spinner = () => screen.queryByTestId('loading');
+const spinner = () => screen.queryByLabelText('Cargando');
 const cards = () => screen.getAllByRole('button', { name: 'Reservar esta charla' });
 
 beforeEach(() => MockTalkService.mockReset());

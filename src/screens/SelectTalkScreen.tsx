@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../navigation/navigation';
@@ -8,12 +8,14 @@ import { colors } from '../theme/theme';
 import type { Member } from '../models/Member';
 import type { Talk } from '../models/Talk';
 import { TalkService } from '../services/TalkService';
+import { LoadingSpinner } from '../ui/LoadingSpinner';
 import { loadTonightSky } from '../sky/loadSky';
 import type { DarkWindow, TonightSky } from '../sky/tonightSky';
+import { OfflineLine, useRememberedList } from './RememberedLists';
 import { TopBar } from './TopBar';
 import { useLoadOnce } from './useLoadOnce';
 
-type SelectTalkState = { talks: readonly Talk[]; loading: boolean; sky: TonightSky | null };
+type SelectTalkState = { talks: readonly Talk[]; loading: boolean; staleSince: number | undefined; sky: TonightSky | null };
 
 // The member plays no part in the load: every accommodation is offered the same talks.
 async function loadTalks(): Promise<readonly Talk[]> {
@@ -21,28 +23,28 @@ async function loadTalks(): Promise<readonly Talk[]> {
 }
 
 /**
- * Loads the active talks once per appearance on the stack, and meanwhile tonight's sky over the
- * accommodation as of the moment the list opened (none without coordinates).
+ * Loads the active talks once per appearance on the stack (the last list read stands in
+ * meanwhile), and tonight's sky over the accommodation as of the moment the list opened (none
+ * without coordinates).
  */
 function useSelectTalkScreenState(member: Member): SelectTalkState {
-  const talks = useLoadOnce(loadTalks);
+  const { value: talks, staleSince } = useRememberedList('talks', loadTalks);
   const [openedAt] = useState(() => new Date());
   const sky = useLoadOnce(() => loadTonightSky(member, openedAt));
-  return { talks: talks ?? [], loading: talks === undefined, sky: sky ?? null };
+  return { talks: talks ?? [], loading: talks === undefined, staleSince, sky: sky ?? null };
 }
 
 /** The live talk choice for one accommodation: one card per active talk, each bookable. */
 export function SelectTalkScreen({ navigation, route }: ScreenProps<'SelectTalk'>) {
   const { member } = route.params;
-  const { talks, loading, sky } = useSelectTalkScreenState(member);
+  const { talks, loading, staleSince, sky } = useSelectTalkScreenState(member);
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.screen}>
       <TopBar title={'Charlas en ' + member.nombre} backgroundColor="transparent" />
+      {staleSince !== undefined ? <OfflineLine since={staleSince} /> : null}
       {loading ? (
-        <View style={styles.centre}>
-          <ActivityIndicator testID="loading" color={colors.white} size="large" />
-        </View>
+        <LoadingSpinner />
       ) : (
         <FlatList
           data={talks}
@@ -115,7 +117,7 @@ function TalkCard({ talk, onBook }: { talk: Talk; onBook: () => void }) {
         accessibilityRole="button"
         accessibilityLabel="Reservar esta charla"
         onPress={onBook}
-        android_ripple={{ color: 'rgba(0, 0, 0, 0.2)' }}
+        android_ripple={{ color: colors.black20 }}
         style={({ pressed }) => [styles.book, pressed && styles.bookPressed]}
       >
         <Text style={styles.bookLabel}>Reservar esta charla</Text>
@@ -128,7 +130,6 @@ const talkTitle = { color: colors.white, fontSize: 18, fontWeight: '600' } as co
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.skyBackground },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingTop: 8 },
   gap: { height: 16 },
   card: {

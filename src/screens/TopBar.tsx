@@ -1,9 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation } from '@react-navigation/native';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../theme/theme';
+import { BackButton } from '../ui/BackButton';
 
 type TopBarProps = {
   title: string;
@@ -13,21 +13,11 @@ type TopBarProps = {
 
 /** A plain app bar with the standard back control, for the screens drawn without the sky frame. */
 export function TopBar({ title, backgroundColor }: TopBarProps) {
-  const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { backgroundColor, paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]}>
       <View style={styles.row}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Atrás"
-          onPress={() => navigation.goBack()}
-          android_ripple={{ color: colors.white24, borderless: true, radius: 24 }}
-          style={({ pressed }) => [styles.back, pressed && styles.pressed]}
-          hitSlop={4}
-        >
-          <MaterialIcons name="arrow-back" size={24} color={colors.white} />
-        </Pressable>
+        <BackButton icon={<MaterialIcons name="arrow-back" size={24} color={colors.white} />} />
         <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
           {title}
         </Text>
@@ -39,7 +29,5 @@ export function TopBar({ title, backgroundColor }: TopBarProps) {
 const styles = StyleSheet.create({
   bar: { alignSelf: 'stretch' },
   row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  back: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
-  pressed: { backgroundColor: colors.white12 },
   title: { flex: 1, marginLeft: 20, marginRight: 16, color: colors.white, fontSize: 20, fontWeight: '500' },
 });

@@ -1,11 +1,11 @@
 import { act, screen, within } from '@testing-library/react-native';
 
 import { Member } from '../models/Member';
-import { dbl, text } from '../models/testValues';
+import { dbl, text } from '../test/firestoreValues';
 import { TalkService } from '../services/TalkService';
 import { kochabClockAngle, tonightSky, type TonightSky } from '../sky/tonightSky';
 import { push, renderApp } from '../test/renderApp';
-import { orbalia, vega } from './choiceTestKit';
+import { orbalia, vega } from '../test/sampleRecords';
 
 jest.mock('../services/MemberService', () => ({ MemberService: jest.fn() }));
 jest.mock('../services/TalkService', () => ({ TalkService: jest.fn() }));

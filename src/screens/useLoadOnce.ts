@@ -24,3 +24,43 @@ export function useLoadOnce<T>(load: () => Promise<T>): T | undefined {
   }, []);
   return result?.value;
 }
+
+/** The last result of one load that a screen showed in this run of the app, and when it was read. */
+export type LoadMemory<T> = { last?: { value: T; readAt: number } };
+
+export type RememberedLoad<T> = {
+  /** What to show: the fresh result, else the remembered one, else undefined (the spinner). */
+  value: T | undefined;
+  /** Set when the fresh read failed and the remembered result is shown instead: when that was read. */
+  staleSince: number | undefined;
+};
+
+/**
+ * `useLoadOnce` with a memory: the screen opens on the remembered result at once while a fresh
+ * one is read. A fresh result replaces it and is remembered; a failed read keeps it on screen and
+ * says since when. With nothing remembered a failure leaves the spinner, as `useLoadOnce` does.
+ */
+export function useRememberedLoad<T>(load: () => Promise<T>, memory: LoadMemory<T> | undefined): RememberedLoad<T> {
+  const [result, setResult] = useState<RememberedLoad<T>>(() => ({ value: memory?.last?.value, staleSince: undefined }));
+  useEffect(() => {
+    let alive = true;
+    // Only results that reach a screen are remembered, as a late one is dropped.
+    load().then(
+      (value) => {
+        if (!alive) return;
+        if (memory) memory.last = { value, readAt: Date.now() };
+        setResult({ value, staleSince: undefined });
+      },
+      () => {
+        const last = memory?.last;
+        if (alive && last) setResult({ value: last.value, staleSince: last.readAt });
+      },
+    );
+    return () => {
+      alive = false;
+    };
+    // Once per appearance on the stack, like useLoadOnce.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return result;
+}

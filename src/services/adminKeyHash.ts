@@ -15,7 +15,7 @@ type Subtle = {
 };
 
 /** PBKDF2-SHA-256 of the key: the platform's WebCrypto where there is one, else a pure-JS version. */
-export async function deriveKeyHash(key: string, salt: Uint8Array, iterations: number): Promise<Uint8Array> {
+async function deriveKeyHash(key: string, salt: Uint8Array, iterations: number): Promise<Uint8Array> {
   const password = new TextEncoder().encode(key);
   const subtle = (globalThis as { crypto?: { subtle?: Subtle } }).crypto?.subtle;
   if (subtle) {

@@ -8,7 +8,7 @@ import { deleteApp, getApp, initializeApp } from 'firebase/app';
 import { clearFirestore, firestoreHost, seed } from '../../backend/test/emulator';
 import * as config from '../config';
 import { Member } from '../models/Member';
-import { text } from '../models/testValues';
+import { text } from '../test/firestoreValues';
 import { collectionRef, FirestoreReadError, runQuery, type ReadLimits } from './firestoreReader';
 
 const PROJECT = 'demo-velatra-slow-link';

@@ -1,9 +1,7 @@
-import { Member } from '../models/Member';
-import { parseAdminKeyHash, type AdminKeyHash } from '../settings/adminKeyHashSetting';
-import { hashAdminKey } from './adminKeyHash';
+import type { Member } from '../models/Member';
+import type { AdminKeyHash } from '../settings/adminKeyHashSetting';
+import { ADMIN_KEY, cheapAdminKeyHash, keyHolder, lookUpKeyHolder } from '../test/keyCheck';
 import { checkKey } from './keyAccess';
-
-const ADMIN_KEY = 'Orbalia-Admin-2026';
 
 const mockConfig = { adminEmail: 'ilvena@velatra.test', adminKeyHash: undefined as AdminKeyHash | undefined };
 const mockGetMemberByKey = jest.fn<Promise<Member | null>, [string]>();
@@ -14,17 +12,14 @@ jest.mock('./MemberService', () => ({ MemberService: jest.fn(() => ({ getMemberB
 // Wrapped: the service is imported (and this factory run) before the mocks above exist.
 jest.mock('./AdminSession', () => ({ signIn: (email: string, password: string) => mockSignIn(email, password) }));
 
-const brezal = Member.fromFirestore({ nombre: { stringValue: 'Casa Brezal' }, claveAcceso: { stringValue: 'BREZAL-2026' } });
-
 beforeAll(async () => {
-  // Few iterations: the check itself is the app's, only cheaper.
-  mockConfig.adminKeyHash = parseAdminKeyHash(await hashAdminKey(ADMIN_KEY, 10));
+  mockConfig.adminKeyHash = await cheapAdminKeyHash();
 });
 
 beforeEach(() => {
   jest.clearAllMocks();
   mockSignIn.mockResolvedValue(undefined);
-  mockGetMemberByKey.mockImplementation(async (key) => (key === 'BREZAL-2026' ? brezal : null));
+  mockGetMemberByKey.mockImplementation(lookUpKeyHolder);
 });
 
 describe('key check', () => {
@@ -36,13 +31,13 @@ describe('key check', () => {
     ['an all-blank entry', ' \u3000 ', '', 'none'],
   ])('%s is looked up trimmed, without a sign-in', async (_, entry, lookedUp, kind) => {
     const access = await checkKey(entry);
-    expect(access).toEqual(kind === 'member' ? { kind, member: brezal } : { kind });
+    expect(access).toEqual(kind === 'member' ? { kind, member: keyHolder } : { kind });
     expect(mockGetMemberByKey.mock.calls).toEqual([[lookedUp]]);
     expect(mockSignIn).not.toHaveBeenCalled();
   });
 
   it.each([ADMIN_KEY, ` ${ADMIN_KEY}\n`])('the administrator key %j signs in with the trimmed key before it answers, and is never looked up', async (entry) => {
-    mockGetMemberByKey.mockResolvedValue(brezal);
+    mockGetMemberByKey.mockResolvedValue(keyHolder);
     let signedIn = false;
     mockSignIn.mockImplementation(async () => {
       await Promise.resolve();

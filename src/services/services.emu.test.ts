@@ -4,7 +4,7 @@ import { signInWithEmailAndPassword, signOut } from 'firebase/auth';
 import { clearFirestore, createAuthUser, seed, type SeedDocument } from '../../backend/test/emulator';
 import * as config from '../config';
 import { RecordFormatError, type FirestoreFields } from '../models/fields';
-import { arr, bool, dbl, int, map, nul, text, ts } from '../models/testValues';
+import { arr, bool, dbl, int, map, nul, text, ts } from '../test/firestoreValues';
 import { getAppAuth } from './auth';
 import { ContractService } from './ContractService';
 import { collectionRef, FirestoreReadError, runQuery } from './firestoreReader';

@@ -44,7 +44,7 @@ export function _Section({ title, children }: { title: string; children: ReactNo
   );
 }
 
-export function _SectionTitle({ text }: { text: string }) {
+function _SectionTitle({ text }: { text: string }) {
   return (
     <Text style={styles.sectionTitle} accessibilityRole="header">
       {text}

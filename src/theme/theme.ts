@@ -16,6 +16,7 @@ export const colors = {
   screenBackground: '#020818',
   skyBackground: '#010614',
   black: '#000000',
+  black20: 'rgba(0, 0, 0, 0.2)',
   white: '#FFFFFF',
   white70: 'rgba(255, 255, 255, 0.7)',
   white60: 'rgba(255, 255, 255, 0.6)',
@@ -32,6 +33,14 @@ export const colors = {
   redAccent: '#FF5252',
   grey: '#9E9E9E',
 } as const;
+
+/** The same colour with its opacity set to `opacity` (theme colours are #RRGGBB or rgba()). */
+export function withOpacity(color: string, opacity: number): string {
+  const hex = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(color);
+  const rgb = hex ? hex.slice(1).map((h) => parseInt(h, 16)) : /^rgba?\((\d+),\s*(\d+),\s*(\d+)/.exec(color)?.slice(1).map(Number);
+  if (!rgb) throw new Error(`Not a theme colour: ${color}`);
+  return `rgba(${rgb.join(', ')}, ${opacity})`;
+}
 
 /** Text styles of the theme. */
 export const textStyles = {

@@ -8,38 +8,32 @@ type ButtonProps = {
 };
 
 // The platform's own feedback: a ripple on Android, a dimmed fill while pressed or hovered elsewhere.
-const ripple = { color: 'rgba(0, 0, 0, 0.2)' } as const;
 const feedback = ({ pressed, hovered }: PressableStateCallbackType & { hovered?: boolean }) =>
   Platform.OS === 'android' ? null : pressed ? styles.pressed : hovered ? styles.hovered : null;
 
-/** Full-width filled button in the theme's primary colour. */
-export function PrimaryButton({ label, onPressed }: ButtonProps) {
+function Button({ label, onPressed, preset }: ButtonProps & { preset: 'primary' | 'secondary' }) {
+  const { ripple, frame, label: labelStyle } = presets[preset];
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={() => onPressed()}
       android_ripple={ripple}
-      style={(state) => [styles.base, styles.primary, feedback(state)]}
+      style={(state) => [styles.base, frame, feedback(state)]}
     >
-      <Text style={[styles.label, styles.primaryLabel]}>{label}</Text>
+      <Text style={[styles.label, labelStyle]}>{label}</Text>
     </Pressable>
   );
 }
 
+/** Full-width filled button in the theme's primary colour. */
+export function PrimaryButton(props: ButtonProps) {
+  return <Button {...props} preset="primary" />;
+}
+
 /** Full-width outlined button in the theme's primary colour. */
-export function SecondaryButton({ label, onPressed }: ButtonProps) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={() => onPressed()}
-      android_ripple={{ color: colors.primary15 }}
-      style={(state) => [styles.base, styles.secondary, feedback(state)]}
-    >
-      <Text style={[styles.label, styles.secondaryLabel]}>{label}</Text>
-    </Pressable>
-  );
+export function SecondaryButton(props: ButtonProps) {
+  return <Button {...props} preset="secondary" />;
 }
 
 const styles = StyleSheet.create({
@@ -60,3 +54,9 @@ const styles = StyleSheet.create({
   primaryLabel: { color: colors.onPrimary, fontWeight: '700' },
   secondaryLabel: { color: colors.primary, fontWeight: '600' },
 });
+
+/** What sets the two buttons apart; everything else is the one button above. */
+const presets = {
+  primary: { ripple: { color: colors.black20 }, frame: styles.primary, label: styles.primaryLabel },
+  secondary: { ripple: { color: colors.primary15 }, frame: styles.secondary, label: styles.secondaryLabel },
+} as const;

@@ -1,10 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors } from '../theme/theme';
+import { BACK_BUTTON_SIZE, BackButton } from './BackButton';
 import { AnimatedStarField } from './starfield/AnimatedStarField';
 import { useKeyboardInset } from './useKeyboardInset';
 
@@ -13,8 +13,6 @@ type SkyScaffoldProps = {
   child: ReactNode;
   showBack: boolean;
 };
-
-const BACK_WIDTH = 48;
 
 /** The common screen frame: the sky, the star field behind everything, an optional header and the body. */
 export function SkyScaffold({ title, child, showBack }: SkyScaffoldProps) {
@@ -28,7 +26,7 @@ export function SkyScaffold({ title, child, showBack }: SkyScaffoldProps) {
         <SafeAreaView style={styles.content} edges={['top', 'right', 'bottom', 'left']}>
           {hasHeader ? (
             <View style={styles.header} testID="frame-header">
-              {showBack ? <BackButton /> : null}
+              {showBack ? <BackButton icon={<Ionicons name="chevron-back" size={24} color={colors.white} />} /> : null}
               {title !== undefined ? (
                 <Text style={styles.title} accessibilityRole="header">
                   {title}
@@ -46,30 +44,12 @@ export function SkyScaffold({ title, child, showBack }: SkyScaffoldProps) {
   );
 }
 
-function BackButton() {
-  const navigation = useNavigation();
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Atrás"
-      onPress={() => navigation.goBack()}
-      android_ripple={{ color: colors.white24, borderless: true, radius: 24 }}
-      style={({ pressed }) => [styles.backButton, pressed && styles.backPressed]}
-      hitSlop={4}
-    >
-      <Ionicons name="chevron-back" size={24} color={colors.white} />
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   place: { flex: 1, backgroundColor: colors.skyBackground },
   frame: { flex: 1, backgroundColor: colors.skyBackground, overflow: 'hidden' },
   content: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', minHeight: 56 },
-  backButton: { width: BACK_WIDTH, height: BACK_WIDTH, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
-  backPressed: { backgroundColor: colors.white12 },
-  backSpace: { width: BACK_WIDTH },
+  backSpace: { width: BACK_BUTTON_SIZE },
   title: { flex: 1, color: colors.white, fontSize: 22, fontWeight: '700', textAlign: 'center' },
   fill: { flex: 1 },
   body: { flex: 1, alignSelf: 'stretch', alignItems: 'stretch' },

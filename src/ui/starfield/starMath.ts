@@ -2,7 +2,7 @@
 // and the canvas renderer (web). Pure: tests use it directly.
 
 export const STAR_COUNT = 80;
-export const CYCLE_MS = 10_000;
+const CYCLE_MS = 10_000;
 export const BLUR_SIGMA = 1.0;
 
 /** The three star colours as 0xAARRGGBB, in index order. */
@@ -24,10 +24,7 @@ export type Star = {
 /** A uniform double in [0, 1). */
 export type RandomSource = () => number;
 
-/**
- * Makes one star from its own random source, drawing u1..u4 and then the colour index in that order.
- * `newRandom` is called once per star, so each star has a source of its own.
- */
+/** Makes one star from its own random source, drawing u1..u4 and then the colour index in that order. */
 export function makeStar(random: RandomSource): Star {
   const u1 = random();
   const u2 = random();
@@ -43,6 +40,7 @@ export function makeStar(random: RandomSource): Star {
   });
 }
 
+/** The field's stars: `newRandom` is called once per star, so each star has a source of its own. */
 export function makeStars(newRandom: () => RandomSource = () => Math.random, count = STAR_COUNT): readonly Star[] {
   const stars: Star[] = [];
   for (let i = 0; i < count; i++) stars.push(makeStar(newRandom()));

@@ -1,7 +1,7 @@
-// Records and controllable service results for the screen tests of the experience.
+// Sample records for the screen tests: accommodations and talks as the demo data holds them.
 import { Member } from '../models/Member';
 import { Talk } from '../models/Talk';
-import { bool, int, text } from '../models/testValues';
+import { bool, int, text } from './firestoreValues';
 
 export const brezal = Member.fromFirestore({ nombre: text('Casa Brezal'), contratoId: text('CTR-BREZAL') });
 export const lua = Member.fromFirestore({ nombre: text('Pazo da Lúa'), contratoId: text('CTR-LUA') });
@@ -24,14 +24,3 @@ export const vega = Talk.fromFirestore({
   precio: int(0),
   activa: bool(true),
 });
-
-/** A pending result that the test settles when it chooses. */
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}

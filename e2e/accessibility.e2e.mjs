@@ -1,0 +1,154 @@
+// Every screen a person reaches, audited with axe-core in Chromium; and the alignment step done
+// with the keyboard alone.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { audit } from './axe.mjs';
+import { browserForTests } from './browser.mjs';
+
+const url = process.env.E2E_URL;
+const adminKey = process.env.E2E_ADMIN_KEY;
+const session = browserForTests('a11y');
+
+const heading = (page, name) => page.getByRole('heading', { name, exact: true });
+const button = (page, name) => page.getByRole('button', { name, exact: true });
+
+const audited = [];
+
+/** Waits for the screen's heading (or text), then audits it: no serious or critical violation. */
+async function expectAccessible(page, screen, shownBy) {
+  await shownBy.waitFor();
+  // Lists and icon fonts settle first.
+  await page.waitForTimeout(300);
+  const { violations, passes } = await audit(page);
+  assert.ok(passes > 10, `${screen}: the audit ran (${passes} rules passed)`);
+  assert.deepEqual(violations, [], screen);
+  audited.push(screen);
+}
+
+test('the guided experience, screen by screen, both answers at Kochab', async () => {
+  const page = await session.page();
+  await page.goto(url + '/');
+  await expectAccessible(page, 'home', page.getByText('Siente el cielo real'));
+  await button(page, 'Reservar experiencia').click();
+  await expectAccessible(page, 'accommodations', page.getByRole('button', { name: /^Casa Brezal/ }));
+  await page.getByRole('button', { name: /^Casa Brezal/ }).click();
+  await expectAccessible(page, 'talks', button(page, 'Reservar esta charla').first());
+  await button(page, 'Reservar esta charla').first().click();
+  await expectAccessible(page, 'alignment', heading(page, 'Alinea con Polaris'));
+  await page.getByRole('slider').press('End');
+  await button(page, 'Ver constelación').click();
+  await expectAccessible(page, 'Polaris check', heading(page, 'Verifica Polaris'));
+  await button(page, 'Sí, láser OK').click();
+  await expectAccessible(page, 'Kochab check', heading(page, 'Verifica Kochab'));
+  await button(page, 'No, ajustar').click();
+  await expectAccessible(page, 'fine adjustment', heading(page, 'Ajuste fino'));
+  await button(page, 'Láser correcto, continuar').click();
+  await expectAccessible(page, 'running talk', heading(page, 'Experiencia activa'));
+  assert.deepEqual(page.problems, []);
+});
+
+test('key entry, an accommodation dashboard and the administration panel', async () => {
+  const page = await session.page();
+  await page.goto(url + '/');
+  await button(page, 'Acceso alojamiento').click();
+  await expectAccessible(page, 'key entry', page.getByText('ACCESO PRIVADO'));
+  await page.getByPlaceholder('Clave del contrato').fill('BREZAL-2026');
+  await button(page, 'ENTRAR').click();
+  await expectAccessible(page, 'dashboard', page.getByText('Bienvenido, Casa Brezal'));
+  await page.getByRole('link', { name: /^Atrás/ }).click();
+  await page.getByPlaceholder('Clave del contrato').fill(adminKey);
+  await button(page, 'ENTRAR').click();
+  await expectAccessible(page, 'administration panel', page.getByText('Casa Brezal', { exact: true }));
+  await session.shot(page, 'admin-panel');
+
+  // The list takes the focus from the keyboard, and the keys scroll it.
+  const list = page.locator('[tabindex="0"]').filter({ hasText: 'ALOJAMIENTOS' }).filter({ visible: true }).last();
+  for (let i = 0; i < 10 && !(await list.evaluate((e) => e === document.activeElement)); i++) await page.keyboard.press('Tab');
+  assert.ok(await list.evaluate((e) => e === document.activeElement), 'Tab reaches the list');
+  const before = await list.evaluate((e) => e.scrollTop);
+  await page.keyboard.press('PageDown');
+  await page.waitForFunction((top) => [...document.querySelectorAll('[tabindex="0"]')].some((e) => e === document.activeElement && e.scrollTop > top), before);
+  await session.shot(page, 'admin-panel-keyboard');
+  assert.deepEqual(page.problems, []);
+});
+
+test('the showcase screens opened by their names', async () => {
+  const page = await session.page();
+  for (const [path, title] of [
+    ['/selectTalk', 'Elige tu charla'],
+    ['/memberPanel', 'Panel del establecimiento'],
+    ['/contractVerification', 'Verificación de contrato'],
+    ['/myTalks', 'Mis charlas'],
+    ['/activateExperience', 'Activar experiencia'],
+  ]) {
+    await page.goto(url + path);
+    await expectAccessible(page, path, heading(page, title));
+  }
+  assert.deepEqual(page.problems, []);
+});
+
+test('every screen a person reaches was audited', () => {
+  assert.equal(new Set(audited).size, 16, audited.join(', '));
+});
+
+test('the alignment step with the keyboard alone: Tab to the slider, keys to move it, Enter to go on', async () => {
+  const page = await session.page();
+  await page.goto(url + '/');
+  await button(page, 'Reservar experiencia').click();
+  await page.getByRole('button', { name: /^Casa Brezal/ }).click();
+  await button(page, 'Reservar esta charla').first().click();
+  await heading(page, 'Alinea con Polaris').waitFor();
+
+  const slider = page.getByRole('slider', { name: 'Alineación' });
+  for (let i = 0; i < 12 && !(await slider.evaluate((e) => e === document.activeElement)); i++) await page.keyboard.press('Tab');
+  assert.ok(await slider.evaluate((e) => e === document.activeElement), 'Tab reaches the slider');
+  const outline = () => slider.evaluate((e) => getComputedStyle(e).outlineStyle);
+  assert.equal(await outline(), 'solid', 'the keyboard focus shows');
+  await session.shot(page, 'slider-focused');
+
+  const state = async () => ({
+    now: Number(await slider.getAttribute('aria-valuenow')),
+    text: await slider.getAttribute('aria-valuetext'),
+  });
+  assert.deepEqual(await state(), { now: 0.5, text: '50 %' });
+  assert.equal(await slider.getAttribute('aria-valuemin'), '0');
+  assert.equal(await slider.getAttribute('aria-valuemax'), '1');
+  for (const [key, now] of [
+    ['ArrowRight', 0.51],
+    ['ArrowUp', 0.52],
+    ['ArrowLeft', 0.51],
+    ['ArrowDown', 0.5],
+    ['PageUp', 0.6],
+    ['PageDown', 0.5],
+    ['End', 1],
+    ['ArrowRight', 1],
+    ['Home', 0],
+    ['ArrowLeft', 0],
+  ]) {
+    await page.keyboard.press(key);
+    assert.deepEqual(await state(), { now, text: `${Math.round(now * 100)} %` }, key);
+  }
+  // Ten hundredths down from the end is 0.9 exactly: not yet aligned; a hundredth more is.
+  await page.keyboard.press('End');
+  for (let i = 0; i < 10; i++) await page.keyboard.press('ArrowLeft');
+  assert.equal((await state()).now, 0.9);
+  assert.equal(await page.getByText('Orientación correcta').filter({ visible: true }).count(), 0);
+  await page.keyboard.press('ArrowRight');
+  await page.getByText('Orientación correcta').filter({ visible: true }).waitFor();
+  await session.shot(page, 'slider-keyboard-aligned');
+
+  await page.keyboard.press('Tab');
+  assert.equal(await button(page, 'Ver constelación').evaluate((e) => e === document.activeElement), true, 'Tab goes on to the button');
+  await page.keyboard.press('Enter');
+  await heading(page, 'Verifica Polaris').waitFor();
+
+  // A pointer focuses the slider too, but draws no ring: the screen looks as it did.
+  await button(page, 'Atrás').click();
+  await heading(page, 'Alinea con Polaris').waitFor();
+  const box = await slider.boundingBox();
+  await page.mouse.click(box.x + box.width * 0.3, box.y + box.height / 2);
+  assert.ok(await slider.evaluate((e) => e === document.activeElement), 'focused by the click');
+  assert.equal(await outline(), 'none');
+  assert.deepEqual(page.problems, []);
+});

@@ -1,0 +1,23 @@
+// The axe-core accessibility audit, injected into a page of the web build.
+import { createRequire } from 'node:module';
+
+const axeScript = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+/**
+ * Audits what the page shows now (covered screens are hidden, so only the top one counts) and
+ * returns its serious and critical violations as "rule: element" lines, with the count of rules
+ * that passed, so that an audit that ran on nothing shows.
+ */
+export async function audit(page) {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axeScript });
+  const { violations, passes } = await page.evaluate(async () => {
+    const result = await window.axe.run(document, { resultTypes: ['violations'] });
+    return {
+      passes: result.passes.length,
+      violations: result.violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')}`)),
+    };
+  });
+  return { violations, passes };
+}

@@ -1,0 +1,165 @@
+// Out in the field: the screen kept awake through the guided experience, seen through the page's
+// Screen Wake Lock requests; and the lists read indoors still shown once the backend is gone.
+import assert from 'node:assert/strict';
+import { after, test } from 'node:test';
+
+import { browserForTests } from './browser.mjs';
+
+const url = process.env.E2E_URL;
+const control = process.env.E2E_BACKEND_CONTROL;
+const session = browserForTests('field');
+
+const heading = (page, name) => page.getByRole('heading', { name, exact: true });
+const button = (page, name) => page.getByRole('button', { name, exact: true });
+const shown = (page, text) => page.getByText(text, { exact: true }).filter({ visible: true });
+
+/** Records every wake lock the page takes: its type and whether it has been released since. */
+async function watchWakeLocks(page) {
+  await page.addInitScript(() => {
+    const locks = [];
+    window.__wakeLocks = locks;
+    window.__sentinels = [];
+    const wakeLock = navigator.wakeLock;
+    const request = wakeLock.request.bind(wakeLock);
+    wakeLock.request = async (type) => {
+      const entry = { type, released: false, error: null };
+      locks.push(entry);
+      try {
+        const sentinel = await request(type);
+        window.__sentinels.push(sentinel);
+        sentinel.addEventListener('release', () => (entry.released = true));
+        return sentinel;
+      } catch (error) {
+        entry.error = String(error);
+        throw error;
+      }
+    };
+  });
+}
+
+/** Wake locks requested so far and how many of them are held now. */
+const wakeLocks = (page) =>
+  page.evaluate(() => ({
+    requested: window.__wakeLocks.length,
+    held: window.__wakeLocks.filter((l) => !l.released && !l.error).length,
+    errors: window.__wakeLocks.filter((l) => l.error).map((l) => l.error),
+  }));
+
+async function expectWakeLocks(page, expected, where) {
+  await page.waitForFunction(
+    ({ requested, held }) => window.__wakeLocks.length === requested && window.__wakeLocks.filter((l) => !l.released).length === held,
+    expected,
+    { timeout: 5000 },
+  ).catch(() => {});
+  const actual = await wakeLocks(page);
+  assert.deepEqual(actual, { ...expected, errors: [] }, where);
+}
+
+test('the screen is kept awake from the alignment to the running talk, and let go on the way back and home', async () => {
+  const page = await session.page();
+  await watchWakeLocks(page);
+  await page.goto(url + '/');
+  await button(page, 'Reservar experiencia').click();
+  await page.getByRole('button', { name: /^Casa Brezal/ }).click();
+  await button(page, 'Reservar esta charla').first().click();
+  await heading(page, 'Alinea con Polaris').waitFor();
+  await expectWakeLocks(page, { requested: 1, held: 1 }, 'taken on the alignment screen');
+  assert.equal((await page.evaluate(() => window.__wakeLocks[0].type)), 'screen');
+
+  await button(page, 'Atrás').click();
+  await heading(page, 'Charlas en Casa Brezal').waitFor();
+  await expectWakeLocks(page, { requested: 1, held: 0 }, 'released with a back press');
+
+  await button(page, 'Reservar esta charla').first().click();
+  await page.getByRole('slider').press('End');
+  for (const [press, next] of [
+    ['Ver constelación', 'Verifica Polaris'],
+    ['Sí, láser OK', 'Verifica Kochab'],
+    ['No, ajustar', 'Ajuste fino'],
+    ['Láser correcto, continuar', 'Experiencia activa'],
+  ]) {
+    await button(page, press).click();
+    await heading(page, next).waitFor();
+    await expectWakeLocks(page, { requested: 2, held: 1 }, `held on "${next}"`);
+  }
+  await session.shot(page, 'running-awake');
+
+  // The page hidden and shown again, as when the operator glances at another app: the browser
+  // drops the lock while hidden, and the app takes a new one on return.
+  await page.evaluate(async () => {
+    let state = 'hidden';
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+    document.dispatchEvent(new Event('visibilitychange'));
+    await Promise.all(window.__sentinels.filter((s) => !s.released).map((s) => s.release()));
+    state = 'visible';
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await expectWakeLocks(page, { requested: 3, held: 1 }, 'taken again when the page shows again');
+
+  await button(page, 'Volver al inicio').click();
+  await page.getByText('Siente el cielo real').waitFor();
+  await expectWakeLocks(page, { requested: 3, held: 0 }, 'released by "Volver al inicio"');
+  assert.deepEqual(page.problems, []);
+});
+
+const backend = (action) => fetch(`${control}/firestore/${action}`, { method: 'POST' }).then((r) => assert.equal(r.status, 204, action));
+
+// Whatever happens below, the journeys after this file find the backend up again.
+let stopped = false;
+after(async () => {
+  if (stopped) await backend('start');
+});
+
+test('with the backend stopped, the lists read earlier come back with their age; a first open spins', async () => {
+  const page = await session.page();
+  await page.clock.install();
+  await page.goto(url + '/');
+  await button(page, 'Reservar experiencia').click();
+  await page.getByRole('button', { name: /^Casa Brezal/ }).click();
+  await button(page, 'Reservar esta charla').first().waitFor();
+  await button(page, 'Atrás').click();
+  await button(page, 'Atrás').click();
+  await page.getByText('Siente el cielo real').waitFor();
+
+  await backend('stop');
+  stopped = true;
+  await page.clock.fastForward('03:00');
+
+  await button(page, 'Reservar experiencia').click();
+  await heading(page, 'Elige alojamiento').waitFor();
+  await shown(page, 'Sin conexión: datos de hace 3 min').waitFor();
+  for (const name of ['Casa Brezal', 'Pazo da Lúa', 'Albergue O Faro']) await shown(page, name).waitFor();
+  assert.equal(await page.getByRole('progressbar').filter({ visible: true }).count(), 0);
+  await session.shot(page, 'offline-accommodations');
+
+  await page.getByRole('button', { name: /^Casa Brezal/ }).click();
+  await heading(page, 'Charlas en Casa Brezal').waitFor();
+  await shown(page, 'Sin conexión: datos de hace 3 min').waitFor();
+  assert.equal(await button(page, 'Reservar esta charla').filter({ visible: true }).count(), 2);
+  await session.shot(page, 'offline-talks');
+  // Remembered lists lead on as fresh ones do.
+  await button(page, 'Reservar esta charla').first().click();
+  await heading(page, 'Alinea con Polaris').waitFor();
+
+  // A new run of the app remembers nothing: the spinner stays, as before.
+  const fresh = await session.page();
+  await fresh.goto(url + '/');
+  await button(fresh, 'Reservar experiencia').click();
+  await heading(fresh, 'Elige alojamiento').waitFor();
+  const spinner = fresh.getByRole('progressbar').filter({ visible: true });
+  await spinner.waitFor();
+  await fresh.waitForTimeout(1000);
+  assert.equal(await spinner.count(), 1);
+  assert.equal(await fresh.getByText(/^Sin conexión/).count(), 0);
+
+  // Back up: the next open shows the fresh list and no line.
+  await backend('start');
+  stopped = false;
+  await button(page, 'Atrás').click();
+  await button(page, 'Atrás').click();
+  await button(page, 'Atrás').click();
+  await button(page, 'Reservar experiencia').click();
+  await shown(page, 'Casa Brezal').waitFor();
+  await page.waitForTimeout(1000);
+  assert.equal(await page.getByText(/^Sin conexión/).count(), 0);
+});

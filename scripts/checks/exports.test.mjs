@@ -1,0 +1,113 @@
+// Two exports of the app, web and Android (Hermes bytecode), with different settings over one
+// bundler cache folder, as every clone on a machine shares the system temp folder. Each bundle must
+// hold its own settings and not the other's; the web page must be dark before any script runs.
+import assert from 'node:assert/strict';
+import { execFileSync, spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { fileURLToPath } from 'node:url';
+
+import { PLACEHOLDER_SETTINGS } from '../../backend/scripts/demoConfig.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const work = mkdtempSync(path.join(tmpdir(), 'velatra-settings-'));
+after(() => rmSync(work, { recursive: true, force: true }));
+
+const builds = [
+  {
+    name: 'first',
+    settings: {
+      EXPO_PUBLIC_ADMIN_EMAIL: 'first-admin@example.invalid',
+      EXPO_PUBLIC_ADMIN_KEY_HASH: 'pbkdf2-sha256$1$IiIiIiIiIiI=$ERERERERERERERERERERERERERERERERERERERERERE=',
+    },
+  },
+  {
+    name: 'second',
+    settings: {
+      EXPO_PUBLIC_ADMIN_EMAIL: 'second-admin@example.invalid',
+      EXPO_PUBLIC_ADMIN_KEY_HASH: 'pbkdf2-sha256$1$REREREREREQ=$MzMzMzMzMzMzMzMzMzMzMzMzMzMzMzMzMzMzMzMzMzM=',
+    },
+  },
+];
+const platforms = [
+  { platform: 'web', folder: '_expo/static/js/web' },
+  { platform: 'android', folder: '_expo/static/js/android' },
+];
+
+function exportBundles(outDir, settings, cacheDir) {
+  const args = ['expo', 'export', '--output-dir', outDir, ...platforms.flatMap(({ platform }) => ['--platform', platform])];
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', args, {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, ...PLACEHOLDER_SETTINGS, ...settings, CI: '1', TMPDIR: cacheDir },
+    });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('error', reject);
+    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`expo export failed (exit ${code})\n${output}`))));
+  });
+}
+
+/** All bytes of the platform's bundles, as Latin-1 text: Hermes keeps ASCII strings as they are. */
+function bundleText(outDir, folder) {
+  const dir = path.join(outDir, folder);
+  const files = readdirSync(dir).filter((name) => /\.(js|hbc)$/.test(name));
+  assert.ok(files.length > 0, `no bundle in ${dir}`);
+  return files.map((name) => readFileSync(path.join(dir, name)).toString('latin1')).join('\n');
+}
+
+describe('exports over one shared bundler cache', () => {
+  before(async () => {
+    const cacheDir = mkdtempSync(path.join(work, 'cache-'));
+    for (const build of builds) {
+      build.outDir = path.join(work, build.name);
+      await exportBundles(build.outDir, build.settings, cacheDir);
+    }
+  }, { timeout: 15 * 60_000 });
+
+  it('ship, web and Android alike, the administrator settings each was built with', () => {
+    for (const { platform, folder } of platforms) {
+      for (const [own, other] of [builds, [...builds].reverse()]) {
+        const text = bundleText(own.outDir, folder);
+        for (const name of ['EXPO_PUBLIC_ADMIN_EMAIL', 'EXPO_PUBLIC_ADMIN_KEY_HASH']) {
+          assert.ok(text.includes(own.settings[name]), `${platform} bundle of the ${own.name} build lacks its own ${name}`);
+          assert.ok(!text.includes(other.settings[name]), `${platform} bundle of the ${own.name} build holds the ${other.name} build's ${name}`);
+        }
+      }
+    }
+  });
+
+  it('give a web page that is sky-coloured before its script runs, with its title, theme colour and icon', () => {
+    const html = readFileSync(path.join(builds[0].outDir, 'index.html'), 'utf8');
+    const head = html.slice(0, html.indexOf('</head>'));
+    assert.match(head, /<title>Velatra<\/title>/);
+    assert.match(head, /<meta name="theme-color" content="#010614">/);
+    assert.match(head, /<link rel="icon" href="\/favicon\.ico"/);
+    assert.ok(existsSync(path.join(builds[0].outDir, 'favicon.ico')));
+    const style = head.match(/<style[^>]*>([\s\S]*?)<\/style>/)?.[1] ?? '';
+    assert.match(style, /html,\s*body\s*\{[^}]*background-color:\s*#010614/);
+  });
+});
+
+describe('the bundler cache version', () => {
+  const cacheVersion = (settings) => {
+    const env = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('EXPO_PUBLIC_')));
+    return execFileSync('node', ['-e', "process.stdout.write(require('./metro.config.js').cacheVersion)"], {
+      cwd: root,
+      encoding: 'utf8',
+      env: { ...env, ...settings },
+    });
+  };
+
+  it('changes with any EXPO_PUBLIC_* value, tells an unset one from an empty one, and holds no value in clear', () => {
+    const value = 'second-admin@example.invalid';
+    const versions = [{}, { EXPO_PUBLIC_ADMIN_EMAIL: '' }, { EXPO_PUBLIC_ADMIN_EMAIL: value }, { EXPO_PUBLIC_OTHER: value }].map(cacheVersion);
+    assert.equal(new Set(versions).size, versions.length, versions.join('\n'));
+    assert.equal(cacheVersion({ EXPO_PUBLIC_ADMIN_EMAIL: value }), versions[2]);
+    for (const version of versions) assert.ok(!version.includes(value) && !version.includes('second-admin'));
+  });
+});

@@ -1,0 +1,35 @@
+import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
+import { useEffect } from 'react';
+import { Platform } from 'react-native';
+
+const TAG = 'velatra-guided-experience';
+
+// Taking and releasing the lock are asynchronous; each waits for the one before, so a release
+// asked for while the lock is still being taken happens after it, and no lock is left behind.
+let queue: Promise<unknown> = Promise.resolve();
+function enqueue(step: () => Promise<void>) {
+  // A browser without the Screen Wake Lock API, or one that refuses it, lets the screen sleep.
+  queue = queue.then(step).catch(() => {});
+}
+
+/**
+ * Keeps the screen awake while the calling screen is on the stack (the window flag on Android,
+ * the Screen Wake Lock API on the web) and releases it when the screen leaves the stack.
+ */
+export function useKeepScreenAwake(): void {
+  useEffect(() => {
+    enqueue(() => activateKeepAwakeAsync(TAG));
+    // The browser drops a wake lock whenever the page is hidden; take it again on return.
+    const onVisible = () => {
+      if (document.visibilityState !== 'visible') return;
+      enqueue(() => deactivateKeepAwake(TAG));
+      enqueue(() => activateKeepAwakeAsync(TAG));
+    };
+    const web = Platform.OS === 'web' && typeof document !== 'undefined';
+    if (web) document.addEventListener('visibilitychange', onVisible);
+    return () => {
+      if (web) document.removeEventListener('visibilitychange', onVisible);
+      enqueue(() => deactivateKeepAwake(TAG));
+    };
+  }, []);
+}

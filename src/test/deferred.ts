@@ -1,0 +1,12 @@
+// A result the test settles when it chooses, for answers that arrive late or out of order.
+
+/** A pending result that the test settles when it chooses. */
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
