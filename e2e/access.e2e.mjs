@@ -33,17 +33,19 @@ const session = browserForTests('access');
 
 /**
  * Opens the key entry from the home screen (on a device in `timeZone`, Europe/Madrid by default);
- * `requests` collects every request the page makes.
+ * `sent` collects every request the page makes.
  * @param {string} [timeZone] an IANA zone name
  */
 async function openKeyEntry(timeZone) {
   const page = await session.page({ timeZone });
-  page.requests = [];
-  page.on('request', (/** @type {Request} */ request) => page.requests.push(request));
+  // Not `requests`: a Playwright page has a method of that name.
+  /** @type {Request[]} */
+  const sent = [];
+  page.on('request', (request) => sent.push(request));
   await page.goto(url + '/');
   await page.getByRole('button', { name: 'Acceso alojamiento' }).click();
   await page.getByText('ACCESO PRIVADO').waitFor();
-  return page;
+  return Object.assign(page, { sent });
 }
 
 /** @param {Page} page @param {string} key */
@@ -68,7 +70,7 @@ test("an accommodation's key, blanks around it, opens its dashboard", async () =
   await page.getByText('Contenido del panel...').waitFor();
   await session.shot(page, 'dashboard');
   assert.ok(!page.url().includes('BREZAL'), 'the key is in no URL');
-  assert.ok(page.requests.every((/** @type {Request} */ r) => !r.url().includes('BREZAL')), 'nor in any request URL');
+  assert.ok(page.sent.every((r) => !r.url().includes('BREZAL')), 'nor in any request URL');
 
   // The top bar's back arrow (on web a link back to the path below).
   await page.getByRole('link', { name: /^Atrás/ }).click();

@@ -43,6 +43,7 @@ test('the home screen shows its headline and buttons over a twinkling star field
     const button = page.getByRole('button', { name });
     await button.waitFor();
     const box = await button.boundingBox();
+    assert.ok(box, `${name} is laid out`);
     assert.equal(Math.round(box.width), 390, `${name} spans the screen`);
   }
   assert.equal(await page.getByRole('button', { name: 'Atrás' }).count(), 0, 'no back button at home');
