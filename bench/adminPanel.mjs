@@ -1,8 +1,9 @@
-// The administration panel with 10,000 accommodations in Chromium (web export, phone size):
-// time from "ENTRAR" to the first card, how many cards the page holds, and frame times while
-// scrolling the list to its end.
-//   node bench/adminPanel.mjs        (starts and stops its own emulators; BENCH_MEMBERS=10000)
-//   BENCH_SCROLL_STEPS=300           (wheel steps of 600 px while frames are timed)
+// The administration panel in Chromium (web export, phone size), with 10 accommodations and then
+// with 10,000 more, in one run: time from "ENTRAR" to the first card and when each read arrived
+// (median of cold opens), how many cards the page holds, and frame times while scrolling the
+// large list to its end.
+//   node bench/adminPanel.mjs   (starts and stops its own emulators; BENCH_MEMBERS=10000, BENCH_OPENS=3)
+//   BENCH_SCROLL_STEPS=300      (wheel steps of 600 px while frames are timed)
 import { rmSync } from 'node:fs';
 
 import { demoEnv } from '../backend/scripts/demoConfig.mjs';
@@ -14,6 +15,8 @@ import { serveStatic } from '../e2e/server.mjs';
 import { exportWeb } from '../e2e/webExport.mjs';
 
 const COUNT = Number(process.env.BENCH_MEMBERS ?? 10_000);
+const SMALL = 10;
+const OPENS = Number(process.env.BENCH_OPENS ?? 3);
 const SCROLL_STEPS = Number(process.env.BENCH_SCROLL_STEPS ?? 300);
 
 function manyMembers() {
@@ -45,65 +48,122 @@ function manyMembers() {
   return { members, contracts };
 }
 
+/** Opens the panel in a fresh phone page: ENTRAR to the first card, and when each read arrived. */
+async function openPanel(browser, url, key, total) {
+  const page = await newPhonePage(browser);
+  await page.goto(url + '/');
+  await page.getByRole('button', { name: 'Acceso alojamiento' }).click();
+  await page.getByPlaceholder('Clave del contrato').fill(key);
+  const starts = [];
+  const reads = [];
+  page.on('request', (request) => {
+    if (request.url().includes(':runQuery')) starts.push(Date.now() - started);
+  });
+  page.on('requestfinished', (request) => {
+    if (request.url().includes(':runQuery')) reads.push(Date.now() - started);
+  });
+  const started = Date.now();
+  await page.getByRole('button', { name: 'ENTRAR' }).click();
+  await page.locator('[data-testid="member-card-0"]').waitFor({ timeout: 120_000 });
+  const opened = Date.now() - started;
+  await page.getByText(`${total} alojamientos activos`).waitFor();
+  return { page, opened, starts, reads };
+}
+
+/** Frame times while the list is flung to its end in steps, as a finger would. */
+async function scrollFigures(page) {
+  await page.evaluate(() => {
+    window.frames_ = [];
+    let last = performance.now();
+    const tick = (now) => {
+      window.frames_.push(now - last);
+      last = now;
+      if (!window.stopFrames_) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  const box = await page.locator('[data-testid="member-card-0"]').boundingBox();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const scrollStarted = Date.now();
+  for (let i = 0; i < SCROLL_STEPS; i++) {
+    await page.mouse.wheel(0, 600);
+    await page.waitForTimeout(16);
+  }
+  const scrollTime = Date.now() - scrollStarted;
+  const frames = await page.evaluate(() => {
+    window.stopFrames_ = true;
+    return window.frames_.slice(1);
+  });
+  frames.sort((a, b) => a - b);
+  const pct = (p) => frames[Math.min(frames.length - 1, Math.floor(frames.length * p))].toFixed(1);
+  const long = frames.filter((f) => f > 50).length;
+  return `scrolling ${SCROLL_STEPS * 600} px in ${scrollTime} ms: ${frames.length} frames, median ${pct(0.5)} ms, p95 ${pct(0.95)} ms, max ${pct(1)} ms, ${long} over 50 ms`;
+}
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/** OPENS cold opens of the panel holding `total` accommodations; the last one stays open. */
+async function measure(browser, url, key, total) {
+  const opens = [];
+  for (let i = 0; i < OPENS; i++) {
+    if (opens.length) await opens[opens.length - 1].page.context().close();
+    opens.push(await openPanel(browser, url, key, total));
+  }
+  const last = opens[opens.length - 1];
+  const readCount = Math.min(...opens.map((o) => o.reads.length));
+  const startCount = Math.min(...opens.map((o) => o.starts.length));
+  return {
+    total,
+    page: last.page,
+    opened: median(opens.map((o) => o.opened)),
+    all: opens.map((o) => o.opened),
+    starts: Array.from({ length: startCount }, (_, i) => median(opens.map((o) => o.starts[i]))),
+    reads: Array.from({ length: readCount }, (_, i) => median(opens.map((o) => o.reads[i]))),
+    cardsAtOpen: await last.page.locator('[data-testid^="member-card-"]').count(),
+  };
+}
+
+function report(figures, label) {
+  console.log(`  ${label}, ${figures.total} accommodations: ENTRAR to first card ${figures.opened} ms (median of ${figures.all.join(', ')} ms)`);
+  console.log(`    reads sent at ${figures.starts.map((t) => `${t} ms`).join(', ')}, arrived at ${figures.reads.map((t) => `${t} ms`).join(', ')}; cards in the page at open: ${figures.cardsAtOpen}`);
+}
+
 async function main() {
   await withEmulators(async (emulators) => {
-    const { admin } = await seedDemo(emulators);
+    const { admin, collections } = await seedDemo(emulators);
     const env = demoEnv(emulators);
-    await seedFirestore(emulators.firestoreHost, env.EXPO_PUBLIC_FIREBASE_PROJECT_ID, manyMembers());
+    const project = env.EXPO_PUBLIC_FIREBASE_PROJECT_ID;
+    const { members, contracts } = manyMembers();
+    // First the small panel (the demo plus a few, 10 in all), then the rest on top of it.
+    const small = SMALL - collections.members.length;
+    const firstIds = new Set(members.slice(0, small).map((m) => m.contratoId));
+    await seedFirestore(emulators.firestoreHost, project, {
+      members: members.slice(0, small),
+      contracts: contracts.filter((c) => firstIds.has(c.memberId)),
+    });
 
     const out = await exportWeb(env, { quiet: true });
     const server = await serveStatic(out);
     const browser = await launchBrowser();
     try {
-      const page = await newPhonePage(browser);
-      await page.goto(server.url + '/');
-      await page.getByRole('button', { name: 'Acceso alojamiento' }).click();
-      await page.getByPlaceholder('Clave del contrato').fill(admin.key);
-      const reads = [];
-      page.on('requestfinished', (request) => {
-        if (request.url().includes(':runQuery')) reads.push(Date.now() - started);
+      const few = await measure(browser, server.url, admin.key, SMALL);
+      await few.page.context().close();
+      await seedFirestore(emulators.firestoreHost, project, {
+        members: members.slice(small),
+        contracts: contracts.filter((c) => !firstIds.has(c.memberId)),
       });
-      const started = Date.now();
-      await page.getByRole('button', { name: 'ENTRAR' }).click();
-      await page.locator('[data-testid="member-card-0"]').waitFor({ timeout: 120_000 });
-      const opened = Date.now() - started;
-      const total = COUNT + 6;
-      await page.getByText(`${total} alojamientos activos`).waitFor();
-      const cardsAtOpen = await page.locator('[data-testid^="member-card-"]').count();
+      const many = await measure(browser, server.url, admin.key, COUNT + collections.members.length);
+      const cardsBeforeScroll = many.cardsAtOpen;
+      const scrolling = await scrollFigures(many.page);
+      const cardsAfterScroll = await many.page.locator('[data-testid^="member-card-"]').count();
 
-      // Frame times while the list is flung to its end in steps, as a finger would.
-      await page.evaluate(() => {
-        window.frames_ = [];
-        let last = performance.now();
-        const tick = (now) => {
-          window.frames_.push(now - last);
-          last = now;
-          if (!window.stopFrames_) requestAnimationFrame(tick);
-        };
-        requestAnimationFrame(tick);
-      });
-      const list = page.locator('[data-testid="member-card-0"]');
-      const box = await list.boundingBox();
-      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-      const scrollStarted = Date.now();
-      for (let i = 0; i < SCROLL_STEPS; i++) {
-        await page.mouse.wheel(0, 600);
-        await page.waitForTimeout(16);
-      }
-      const scrollTime = Date.now() - scrollStarted;
-      const frames = await page.evaluate(() => {
-        window.stopFrames_ = true;
-        return window.frames_.slice(1);
-      });
-      const cardsAfterScroll = await page.locator('[data-testid^="member-card-"]').count();
-      frames.sort((a, b) => a - b);
-      const pct = (p) => frames[Math.min(frames.length - 1, Math.floor(frames.length * p))].toFixed(1);
-      const long = frames.filter((f) => f > 50).length;
-      console.log(`Administration panel, ${total} accommodations, Chromium 390x844`);
-      console.log(`  ENTRAR to first card (key check, sign-in, both reads, conversion, first render): ${opened} ms`);
-      console.log(`  of which the two reads had arrived at: ${reads.map((t) => `${t} ms`).join(', ')}`);
-      console.log(`  cards in the page: ${cardsAtOpen} at open, ${cardsAfterScroll} after scrolling`);
-      console.log(`  scrolling ${SCROLL_STEPS * 600} px in ${scrollTime} ms: ${frames.length} frames, median ${pct(0.5)} ms, p95 ${pct(0.95)} ms, max ${pct(1)} ms, ${long} over 50 ms`);
+      console.log(`Administration panel in Chromium 390x844, one run, ${OPENS} cold opens per size`);
+      console.log('ENTRAR to first card = key check, sign-in, both reads, conversion, first render');
+      report(few, 'few');
+      report(many, 'many');
+      console.log(`  many / few: ${(many.opened / few.opened).toFixed(2)}x   [goal: <= 3x]`);
+      console.log(`  many: cards in the page: ${cardsBeforeScroll} at open, ${cardsAfterScroll} after scrolling`);
+      console.log(`  many: ${scrolling}`);
     } finally {
       await browser.close();
       await server.close();

@@ -25,9 +25,10 @@ const benches = [
   [
     'bench:admin-panel',
     ['node', 'bench/adminPanel.mjs'],
-    { BENCH_MEMBERS: '50', BENCH_SCROLL_STEPS: '5' },
-    /ENTRAR to first card .*: \d+ ms/,
+    { BENCH_MEMBERS: '50', BENCH_SCROLL_STEPS: '5', BENCH_OPENS: '1' },
+    /ENTRAR to first card \d+ ms/,
   ],
+  ['bench:hermes', ['node', 'bench/hermes.mjs'], { BENCH_ROUNDS: '1', BENCH_MEMBERS: '50' }, /^Hermes [\d.]+ \(bytecode/m],
   ['bench:starfield', ['node', 'bench/starfield.mjs'], { BENCH_WINDOW_MS: '500', BENCH_COLD_LOADS: '1' }, /^app +[\d.]+ +[\d.]+/m],
 ];
 

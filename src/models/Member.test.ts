@@ -95,6 +95,15 @@ describe('Member.fromFirestore', () => {
     [DIRECCION, map({ ciudad: nul }), 'null'],
     [DIRECCION, map({ ciudad: map({ nome: text('Vigo') }) }), 'map'],
     ['lat', { integerValue: '4x' }, 'malformed integer'],
+    ['lat', { doubleValue: '4.2' } as never, 'malformed double'],
+    ['nombre', { stringValue: 5 } as never, 'malformed text'],
+    ['activo', { booleanValue: 'true' } as never, 'malformed boolean'],
+    ['charlas', { arrayValue: { values: 'Orbalia' } } as never, 'malformed array'],
+    ['charlas', arr({ stringValue: 5 } as never), 'malformed text'],
+    ['charlas', arr({ stringValue: 'Orbalia', nullValue: null } as never), 'malformed unknown'],
+    [DIRECCION, { mapValue: { fields: 'Baiona' } } as never, 'malformed map'],
+    [DIRECCION, map({ ciudad: { stringValue: 36201 } as never }), 'malformed text'],
+    [DIRECCION, map({ ciudad: { stringValue: 'Vigo', integerValue: '1' } as never }), 'unknown'],
     ['nombre', { stringValue: 'a', integerValue: '1' } as never, 'unknown'],
     ['nombre', { constructor: 'x' } as never, 'unknown'],
   ])('refuses %s holding %s', (key, value, found) => {
@@ -125,6 +134,10 @@ describe('Member.fromFirestore', () => {
     ['another case', 'Dirección', []],
   ])('finds "dirección" spelt with %s only when precomposed', (_, key, expected) => {
     expect([...Member.fromFirestore({ [key]: map({ ciudad: text('Baiona') }) }).direccion]).toEqual(expected);
+  });
+
+  it('reads a "dirección" that lists no fields as an empty map', () => {
+    expect([...Member.fromFirestore({ [DIRECCION]: { mapValue: {} } }).direccion]).toEqual([]);
   });
 
   it('ignores keys it does not name, and keys in another case, whatever they hold', () => {

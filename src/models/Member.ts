@@ -4,6 +4,7 @@ import {
   FieldReader,
   integerOf,
   kindOf,
+  onlyProperty,
   RecordFormatError,
   type FirestoreFields,
   type FirestoreValue,
@@ -75,20 +76,30 @@ const BRACKETS_AND_QUOTES = /[[\]"]/g;
  */
 function talkLabels(elements: readonly FirestoreValue[]): string[] {
   const labels: string[] = [];
-  for (const element of elements) {
-    const form = textForm(element);
+  for (let i = 0; i < elements.length; i++) {
+    const element = elements[i];
+    const plain = onlyProperty(element) === 'stringValue' ? (element as { stringValue: unknown }).stringValue : undefined;
+    const form = typeof plain === 'string' ? plain : textForm(element);
     const cleaned = form.includes('[') || form.includes(']') || form.includes('"') ? form.replace(BRACKETS_AND_QUOTES, '') : form;
-    for (const piece of cleaned.split(',')) {
-      const label = trimEdges(piece);
-      if (label !== '') labels.push(label);
+    // Most elements are one plain name: no list to make for them.
+    if (!cleaned.includes(',')) {
+      pushLabel(labels, cleaned);
+      continue;
     }
+    const pieces = cleaned.split(',');
+    for (let j = 0; j < pieces.length; j++) pushLabel(labels, pieces[j]);
   }
   return labels;
 }
 
+function pushLabel(labels: string[], piece: string): void {
+  const label = trimEdges(piece);
+  if (label !== '') labels.push(label);
+}
+
 function textForm(value: FirestoreValue): string {
   const kind = kindOf(value);
-  const raw: unknown = kind === 'unknown' ? undefined : contentOf(value);
+  const raw: unknown = kind === 'unknown' ? undefined : contentOf(value, kind);
   switch (kind) {
     case 'text':
     case 'timestamp':

@@ -71,19 +71,32 @@ const KIND_OF_PROPERTY = new Map<string, ValueKind>([
   ['mapValue', 'map'],
 ]);
 
-/** The kind of a value in REST form: the name of its one property; 'unknown' for anything else. */
-export function kindOf(value: unknown): ValueKind {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return 'unknown';
-  let kind: ValueKind | undefined;
+const PROPERTY_OF_KIND = new Map<ValueKind, string>([...KIND_OF_PROPERTY].map(([property, kind]) => [kind, property]));
+
+/** The name of the one property of a value in REST form; undefined for anything else. */
+export function onlyProperty(value: unknown): string | undefined {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
+  let only: string | undefined;
   for (const property in value) {
-    if (kind !== undefined) return 'unknown';
-    kind = KIND_OF_PROPERTY.get(property) ?? 'unknown';
+    if (only !== undefined) return undefined;
+    only = property;
   }
-  return kind ?? 'unknown';
+  return only;
 }
 
-/** The content of a value's one property. */
-export const contentOf = (value: FirestoreValue): unknown => Object.values(value)[0];
+/** The kind of a value in REST form: the name of its one property; 'unknown' for anything else. */
+export function kindOf(value: unknown): ValueKind {
+  const property = onlyProperty(value);
+  return property === undefined ? 'unknown' : (KIND_OF_PROPERTY.get(property) ?? 'unknown');
+}
+
+/**
+ * The content of a value's one property, `kind` being the value's kind. Read by name: listing the
+ * value's properties again costs as much as finding its kind did.
+ */
+export function contentOf(value: FirestoreValue, kind: Exclude<ValueKind, 'unknown'>): unknown {
+  return (value as Record<string, unknown>)[PROPERTY_OF_KIND.get(kind) as string];
+}
 
 const INT64_MIN = -9223372036854775808n;
 const INT64_MAX = 9223372036854775807n;
@@ -166,26 +179,41 @@ export class FieldReader {
     throw new RecordFormatError(this.record, key, found, expected, detail);
   }
 
+  /**
+   * The content at `key` when it is a value whose one property is `property`, else NOT_SIMPLE.
+   * The readers take this way first; defaults, refusals and odd shapes take the full one.
+   */
+  private simple(key: string, property: string): unknown {
+    const value = this.fields[key];
+    return value !== undefined && hasOwn.call(this.fields, key) && onlyProperty(value) === property
+      ? (value as Record<string, unknown>)[property]
+      : NOT_SIMPLE;
+  }
+
   /** The kind at `key`; 'absent' when the document has no such key. */
   private kindAt(key: string): ValueKind | 'absent' {
     // Own keys only: a key such as "constructor" must not reach Object.prototype.
-    return Object.prototype.hasOwnProperty.call(this.fields, key) ? kindOf(this.fields[key]) : 'absent';
+    return hasOwn.call(this.fields, key) ? kindOf(this.fields[key]) : 'absent';
   }
 
   /** The content at `key`, checked to be of `kind` and shaped as `valid` says. */
-  private content(key: string, found: ValueKind, kind: ValueKind, expected: string, valid: (raw: unknown) => boolean): unknown {
+  private content(key: string, found: ValueKind, kind: Exclude<ValueKind, 'unknown'>, expected: string, valid: (raw: unknown) => boolean): unknown {
     if (found !== kind) this.fail(key, found, expected);
-    const raw = contentOf(this.fields[key]);
+    const raw = contentOf(this.fields[key], kind);
     return valid(raw) ? raw : this.fail(key, `malformed ${kind}`, expected);
   }
 
   text(key: string): string {
+    const raw = this.simple(key, 'stringValue');
+    if (typeof raw === 'string') return raw;
     const kind = this.kindAt(key);
     if (kind === 'absent' || kind === 'null') return '';
     return this.content(key, kind, 'text', 'text', isString) as string;
   }
 
   bool(key: string): boolean {
+    const raw = this.simple(key, 'booleanValue');
+    if (typeof raw === 'boolean') return raw;
     const kind = this.kindAt(key);
     if (kind === 'absent' || kind === 'null') return false;
     return this.content(key, kind, 'boolean', 'boolean', (raw) => typeof raw === 'boolean') as boolean;
@@ -201,6 +229,8 @@ export class FieldReader {
 
   /** A double; an integer becomes the nearest double. */
   number(key: string): number {
+    const raw = this.simple(key, 'doubleValue');
+    if (typeof raw === 'number') return raw;
     const kind = this.kindAt(key);
     if (kind === 'absent' || kind === 'null') return 0;
     const expected = 'integer or double';
@@ -223,6 +253,9 @@ export class FieldReader {
 
   /** The elements of an array, or undefined when the key is absent or null. */
   array(key: string): readonly FirestoreValue[] | undefined {
+    const simple = this.simple(key, 'arrayValue');
+    const listed = isObject(simple) ? (simple as { values?: unknown }).values : undefined;
+    if (Array.isArray(listed)) return listed as FirestoreValue[];
     const kind = this.kindAt(key);
     if (kind === 'absent' || kind === 'null') return undefined;
     const body = this.content(key, kind, 'array', 'array', isObject) as { values?: unknown };
@@ -232,25 +265,36 @@ export class FieldReader {
 
   /** A map whose values are all text, copied in the order the document lists them. */
   textMap(key: string): ReadonlyMap<string, string> {
-    const kind = this.kindAt(key);
-    if (kind === 'absent' || kind === 'null') return new RecordMap([]);
     const expected = 'map of text';
-    const body = this.content(key, kind, 'map', expected, isObject) as { fields?: unknown };
-    const entries = body.fields ?? {};
-    if (!isObject(entries)) this.fail(key, 'malformed map', expected);
-    const copied: [string, string][] = [];
-    for (const [entryKey, entry] of Object.entries(entries as Record<string, unknown>)) {
-      const entryKind = kindOf(entry);
+    const simple = this.simple(key, 'mapValue');
+    let entries = isObject(simple) ? (simple as { fields?: unknown }).fields : undefined;
+    if (!isObject(entries)) {
+      const kind = this.kindAt(key);
+      if (kind === 'absent' || kind === 'null') return RecordMap.fromLists([], []);
+      const body = this.content(key, kind, 'map', expected, isObject) as { fields?: unknown };
+      entries = body.fields ?? {};
+      if (!isObject(entries)) this.fail(key, 'malformed map', expected);
+    }
+    const source = entries as Record<string, unknown>;
+    // Object.keys lists the own keys in the order Object.entries would, without a pair per entry.
+    const names = Object.keys(source);
+    const values: string[] = [];
+    for (let i = 0; i < names.length; i++) {
+      const entry = source[names[i]];
+      const entryKind = onlyProperty(entry) === 'stringValue' ? 'text' : kindOf(entry);
       const raw = entryKind === 'text' ? (entry as { stringValue: unknown }).stringValue : undefined;
       if (typeof raw !== 'string') {
         // Entry keys are document data too, so only the kind is named.
         this.fail(key, entryKind === 'text' ? 'malformed text' : entryKind, expected, 'has an entry that holds');
       }
-      copied.push([entryKey, raw]);
+      values.push(raw);
     }
-    return new RecordMap(copied);
+    return RecordMap.fromLists(names, values);
   }
 }
+
+const hasOwn = Object.prototype.hasOwnProperty;
+const NOT_SIMPLE = Symbol('not simple');
 
 type IntegerValue = { integerValue: string | number };
 type DoubleValue = { doubleValue: unknown };
@@ -258,12 +302,26 @@ type DoubleValue = { doubleValue: unknown };
 const isString = (raw: unknown): boolean => typeof raw === 'string';
 const isObject = (raw: unknown): boolean => typeof raw === 'object' && raw !== null && !Array.isArray(raw);
 
+// Map's own set, called directly: where classes are compiled down (Hermes), every `super.set`
+// goes through a lookup helper.
+const mapSet = Map.prototype.set;
+
 /** A Map that refuses changes once made, so that records can hand it out. */
 class RecordMap<K, V> extends Map<K, V> {
   constructor(entries: Iterable<readonly [K, V]>) {
     super();
-    for (const [key, value] of entries) super.set(key, value);
+    for (const [key, value] of entries) mapSet.call(this, key, value);
     Object.freeze(this);
+  }
+
+  /** The map of `keys[i]` to `values[i]`, in that order; a later duplicate key wins, as in a Map. */
+  static fromLists<K, V>(keys: readonly K[], values: readonly V[]): RecordMap<K, V> {
+    const map = new Map<K, V>();
+    for (let i = 0; i < keys.length; i++) map.set(keys[i], values[i]);
+    // A plain Map given this prototype: where classes are compiled down (Hermes), constructing a
+    // subclass of a built-in goes through Reflect.construct and wrappers, four times the cost.
+    Object.setPrototypeOf(map, RecordMap.prototype);
+    return Object.freeze(map) as RecordMap<K, V>;
   }
 
   override set(): this {

@@ -4,25 +4,34 @@ import { StyleSheet, Text, View } from 'react-native';
 import { PrimaryButton, SecondaryButton } from '../ui/Buttons';
 import { SkyScaffold } from '../ui/SkyScaffold';
 import type { ScreenProps } from '../navigation/navigation';
-import { textStyles } from '../theme/theme';
+import { useTheme } from '../theme/ThemeProvider';
+import { dayPalette } from '../theme/theme';
 
 const picture = require('../../assets/images/alojamientos.png');
 
 /** The home screen: the picture, the headline and the two ways in. */
 export function MainScreen({ navigation }: ScreenProps<'Main'>) {
+  const { palette, textStyles } = useTheme();
   return (
     <SkyScaffold
       showBack={false}
       child={
         <View style={styles.column}>
-          <Image
-            source={picture}
-            style={styles.picture}
-            contentFit="contain"
-            accessible
-            accessibilityLabel="Alojamiento rural bajo un cielo estrellado, con un láser que señala una estrella"
-            accessibilityIgnoresInvertColors
-          />
+          {/* Tinted, the picture sits on black so its transparent margins stay dark. */}
+          <View style={[styles.picture, palette !== dayPalette && { backgroundColor: palette.black }]}>
+            <Image
+              source={picture}
+              style={StyleSheet.absoluteFill}
+              contentFit="contain"
+              accessible
+              accessibilityLabel="Alojamiento rural bajo un cielo estrellado, con un láser que señala una estrella"
+              accessibilityIgnoresInvertColors
+            />
+            {/* Night vision: multiplying by red keeps only the picture's red light. */}
+            {palette !== dayPalette ? (
+              <View style={[StyleSheet.absoluteFill, styles.tint, { backgroundColor: palette.pictureTint }]} pointerEvents="none" testID="picture-tint" />
+            ) : null}
+          </View>
           <Text style={[textStyles.headline, styles.headline]} accessibilityRole="header">
             Siente el cielo real
           </Text>
@@ -38,4 +47,5 @@ const styles = StyleSheet.create({
   column: { flex: 1, justifyContent: 'center', alignItems: 'center', gap: 24 },
   picture: { height: 180, width: '100%' },
   headline: { textAlign: 'center' },
+  tint: { mixBlendMode: 'multiply' },
 });

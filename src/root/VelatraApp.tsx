@@ -7,13 +7,14 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import type { ComponentProps } from 'react';
+import { useMemo, type ComponentProps } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ROUTE_TABLE, isRouteName, type NamedScreen, type RootStackParamList } from '../navigation/navigation';
 import { memberDashboardOptions } from '../screens/MemberDashboard';
 import { RememberedLists } from '../screens/RememberedLists';
-import { colors, navigationTheme } from '../theme/theme';
+import { ThemeProvider, useTheme } from '../theme/ThemeProvider';
+import { navigationThemeOf, type Palette } from '../theme/theme';
 import { MainScreen } from './MainScreen';
 import { screenLoaders } from './screenLoaders';
 import type { LoadedScreen } from './screenTable';
@@ -52,35 +53,44 @@ export const linking: LinkingOptions<RootStackParamList> = {
   },
 };
 
-/** The application root: one dark theme, the stack of screens and the route table. */
+/** The application root: the dark theme (in day or night-vision colours), the stack of screens and the route table. */
 export function VelatraApp() {
   return (
     <SafeAreaProvider>
-      <RememberedLists>
-        <NavigationContainer ref={navigationRef} theme={navigationTheme} linking={linking} documentTitle={{ formatter: () => 'Velatra' }}>
-          <StatusBar style="light" />
-          <Stack.Navigator initialRouteName="Main" screenOptions={screenOptions}>
-            <Stack.Screen name="Main" component={MainScreen} />
-            {loadedScreens.map(loadedScreen)}
-          </Stack.Navigator>
-        </NavigationContainer>
-      </RememberedLists>
+      <ThemeProvider>
+        <RememberedLists>
+          <ThemedNavigation />
+        </RememberedLists>
+      </ThemeProvider>
     </SafeAreaProvider>
+  );
+}
+
+function ThemedNavigation() {
+  const { palette } = useTheme();
+  const theme = useMemo(() => navigationThemeOf(palette), [palette]);
+  const screenOptions = useMemo(
+    () => ({ headerShown: false, contentStyle: { backgroundColor: palette.screenBackground } }) as const,
+    [palette],
+  );
+  return (
+    <NavigationContainer ref={navigationRef} theme={theme} linking={linking} documentTitle={{ formatter: () => 'Velatra' }}>
+      <StatusBar style="light" />
+      <Stack.Navigator initialRouteName="Main" screenOptions={screenOptions}>
+        <Stack.Screen name="Main" component={MainScreen} />
+        {loadedScreens.map((name) => loadedScreen(name, palette))}
+      </Stack.Navigator>
+    </NavigationContainer>
   );
 }
 
 // The table's order: a record's keys keep the order they were written in.
 const loadedScreens = Object.keys(screenLoaders) as LoadedScreen[];
 
-const optionsOf: { [Name in LoadedScreen]?: ComponentProps<typeof Stack.Screen<Name>>['options'] } = {
+const optionsOf: { [Name in LoadedScreen]?: (palette: Palette) => ComponentProps<typeof Stack.Screen<Name>>['options'] } = {
   MemberDashboard: memberDashboardOptions,
 };
 
-function loadedScreen<Name extends LoadedScreen>(name: Name) {
-  return <Stack.Screen key={name} name={name} getComponent={screenLoaders[name]} options={optionsOf[name]} />;
+function loadedScreen<Name extends LoadedScreen>(name: Name, palette: Palette) {
+  return <Stack.Screen key={name} name={name} getComponent={screenLoaders[name]} options={optionsOf[name]?.(palette)} />;
 }
-
-const screenOptions = {
-  headerShown: false,
-  contentStyle: { backgroundColor: colors.screenBackground },
-} as const;

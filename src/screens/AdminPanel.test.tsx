@@ -1,7 +1,7 @@
-import { act, screen, within } from '@testing-library/react-native';
+import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
-import { colors } from '../theme/theme';
+import { dayPalette as colors } from '../theme/theme';
 import { Contract } from '../models/Contract';
 import { Member } from '../models/Member';
 import { navigationRef, push, renderApp, stackNames } from '../test/renderApp';
@@ -23,11 +23,13 @@ function inTimeZone(zone: string, check: () => void) {
 }
 
 type Reads = { members: () => Promise<Member[]>; contracts: () => Promise<Contract[]> };
+type Deferred<T> = { resolve: (value: T) => void; reject: (error: Error) => void };
 let mockReads: Reads;
+const mockGetAllMembers = jest.fn(() => mockReads.members());
 const mockGetAllContracts = jest.fn(() => mockReads.contracts());
 const mockRelease = jest.fn();
 
-jest.mock('../services/MemberService', () => ({ MemberService: jest.fn(() => ({ getAllMembers: () => mockReads.members() })) }));
+jest.mock('../services/MemberService', () => ({ MemberService: jest.fn(() => ({ getAllMembers: mockGetAllMembers })) }));
 jest.mock('../services/ContractService', () => ({ ContractService: jest.fn(() => ({ getAllContracts: mockGetAllContracts })) }));
 jest.mock('../services/AdminSession', () => ({ holdSession: jest.fn(() => mockRelease) }));
 
@@ -65,41 +67,60 @@ const colourOf = (element: { props: { style: StyleProp<TextStyle> } }) => StyleS
 beforeEach(() => jest.clearAllMocks());
 
 describe('loading', () => {
-  it('shows the spinner until members and then contracts are read', async () => {
-    let answerMembers!: (m: Member[]) => void;
-    let answerContracts!: (c: Contract[]) => void;
+  /** Opens the panel with both reads pending; returns their answers. */
+  async function openWithPendingReads() {
+    const answers = {} as { members: Deferred<Member[]>; contracts: Deferred<Contract[]> };
     mockReads = {
-      members: () => new Promise((resolve) => (answerMembers = resolve)),
-      contracts: () => new Promise((resolve) => (answerContracts = resolve)),
+      members: () => new Promise((resolve, reject) => (answers.members = { resolve, reject })),
+      contracts: () => new Promise((resolve, reject) => (answers.contracts = { resolve, reject })),
     };
     renderApp();
     await screen.findByText('Siente el cielo real');
+    // A push before the navigator is ready is dropped; the spinner shows the panel has mounted.
+    await waitFor(() => expect(navigationRef.isReady()).toBe(true));
     push('AdminPanel');
-    expect(screen.getByLabelText('Cargando')).toBeTruthy();
-    expect(mockGetAllContracts).not.toHaveBeenCalled();
+    await screen.findByLabelText('Cargando');
+    return answers;
+  }
 
-    await act(async () => answerMembers([member('Casa Brezal', 'C1')]));
+  it.each([
+    ['members first', ['members', 'contracts'] as const],
+    ['contracts first', ['contracts', 'members'] as const],
+  ])('starts both reads at once and shows the list only when both have arrived, %s', async (_, order) => {
+    const answers = await openWithPendingReads();
+    expect(mockGetAllMembers).toHaveBeenCalledTimes(1);
     expect(mockGetAllContracts).toHaveBeenCalledTimes(1);
+    expect(screen.getByLabelText('Cargando')).toBeTruthy();
+
+    const values = { members: [member('Casa Brezal', 'C1')], contracts: [contract('C1')] };
+    await act(async () => (answers[order[0]].resolve as (v: unknown) => void)(values[order[0]]));
+    expect(screen.getByLabelText('Cargando')).toBeTruthy();
     expect(screen.queryByText('Casa Brezal')).toBeNull();
 
-    await act(async () => answerContracts([]));
+    await act(async () => (answers[order[1]].resolve as (v: unknown) => void)(values[order[1]]));
     expect(screen.queryByLabelText('Cargando')).toBeNull();
-    expect(screen.getByText('Casa Brezal')).toBeTruthy();
+    expect(card(0).getByText('Casa Brezal')).toBeTruthy();
+    expect(card(0).getByText('PREMIUM')).toBeTruthy();
   });
 
-  it('keeps the spinner when the contracts cannot be read, and shows none of the members', async () => {
-    mockReads = {
-      members: async () => [member('Casa Brezal', 'C1')],
-      contracts: async () => {
-        throw new Error('PERMISSION_DENIED');
-      },
-    };
-    renderApp();
-    await screen.findByText('Siente el cielo real');
-    push('AdminPanel');
-    await act(async () => {});
+  it.each([
+    ['the contracts fail after the members arrived', ['members', 'resolve'], ['contracts', 'reject']],
+    ['the contracts fail before the members arrive', ['contracts', 'reject'], ['members', 'resolve']],
+    ['the members fail after the contracts arrived', ['contracts', 'resolve'], ['members', 'reject']],
+    ['the members fail while the contracts are still read', ['members', 'reject'], undefined],
+  ] as const)('keeps the spinner and shows none of the members when %s', async (_, first, second) => {
+    const answers = await openWithPendingReads();
+    const values = { members: [member('Casa Brezal', 'C1')], contracts: [contract('C1')] };
+    for (const step of second ? [first, second] : [first]) {
+      const [read, how] = step;
+      await act(async () => {
+        if (how === 'resolve') (answers[read].resolve as (v: unknown) => void)(values[read]);
+        else answers[read].reject(new Error('PERMISSION_DENIED'));
+      });
+    }
     expect(screen.getByLabelText('Cargando')).toBeTruthy();
     expect(screen.queryByText('Casa Brezal')).toBeNull();
+    expect(screen.queryByText('ALOJAMIENTOS')).toBeNull();
   });
 
   it('lets go of the administrator session when the panel leaves the stack', async () => {
@@ -191,7 +212,7 @@ describe('contract state and dates', () => {
     ['pending', 'PENDING', colors.white54, 'rgba(255, 255, 255, 0.15)'],
     ['', '', colors.white54, 'rgba(255, 255, 255, 0.15)'],
   ])('estado %p gives the chip %p in its colour on a 15 %% background', async (estado, label, colour, background) => {
-    expect(_estadoColor(estado)).toBe(colour);
+    expect(_estadoColor(estado, colors)).toBe(colour);
     await openPanel([member('Casa Brezal', 'C1')], [contract('C1', { estado: text(estado) })]);
     const chip = card(0).getByTestId('state-chip');
     expect(within(chip).getByText(label, { normalizer: (s) => s }).props.children).toBe(label);

@@ -3,7 +3,8 @@ import { memo, useEffect } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import type { ScreenProps } from '../navigation/navigation';
-import { colors, withOpacity } from '../theme/theme';
+import { withOpacity, type Palette } from '../theme/theme';
+import { makeStyles, useTheme } from '../theme/ThemeProvider';
 import type { Contract } from '../models/Contract';
 import type { Member } from '../models/Member';
 import { holdSession } from '../services/AdminSession';
@@ -21,10 +22,14 @@ type AdminPanelState = {
 
 const initialState: AdminPanelState = { members: [], contractsByMember: new Map(), loading: true };
 
-/** Members first, then contracts, one read after the other. */
+/**
+ * Both reads at once: neither waits for the other, and the list is made only when both have
+ * arrived. Either failing fails the load, whatever the other does.
+ */
 async function loadData(): Promise<Omit<AdminPanelState, 'loading'>> {
-  const members = await new MemberService().getAllMembers();
-  const contracts = await new ContractService().getAllContracts();
+  const memberService = new MemberService();
+  const contractService = new ContractService();
+  const [members, contracts] = await Promise.all([memberService.getAllMembers(), contractService.getAllContracts()]);
   return { members, contractsByMember: contractsByMemberId(contracts) };
 }
 
@@ -44,7 +49,7 @@ export function _formatDate(micros: bigint): string {
   return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()}`;
 }
 
-export function _estadoColor(estado: string): string {
+export function _estadoColor(estado: string, colors: Palette): string {
   if (estado === 'active') return colors.greenAccent;
   if (estado === 'expired') return colors.redAccent;
   return colors.white54;
@@ -57,6 +62,7 @@ function isPast(micros: bigint): boolean {
 
 /** The administrator's overview: every accommodation with its contract and talks. */
 export function AdminPanel(_props: ScreenProps<'AdminPanel'>) {
+  const styles = useStyles();
   // The contracts are readable only while the administrator is signed in; the session ends when
   // the last open panel leaves the stack.
   useEffect(() => holdSession(), []);
@@ -95,6 +101,8 @@ export function AdminPanel(_props: ScreenProps<'AdminPanel'>) {
 }
 
 function ListHeader({ count }: { count: number }) {
+  const { palette: colors } = useTheme();
+  const styles = useStyles();
   return (
     <View style={styles.header}>
       <MaterialIcons name="admin-panel-settings" size={64} color={colors.redAccent} style={styles.centred} />
@@ -111,6 +119,7 @@ function ListHeader({ count }: { count: number }) {
 type MemberCardProps = { member: Member; contract: Contract | undefined; index: number };
 
 const MemberCard = memo(function MemberCard({ member, contract, index }: MemberCardProps) {
+  const styles = useStyles();
   const address = (member.direccion.get('ciudad') ?? '') + ', ' + (member.direccion.get('provincia') ?? '');
   return (
     <View style={styles.card} testID={`member-card-${index}`}>
@@ -126,7 +135,9 @@ const MemberCard = memo(function MemberCard({ member, contract, index }: MemberC
 });
 
 function StateChip({ estado }: { estado: string }) {
-  const color = _estadoColor(estado);
+  const { palette } = useTheme();
+  const styles = useStyles();
+  const color = _estadoColor(estado, palette);
   return (
     <View style={[styles.stateChip, { backgroundColor: withOpacity(color, 0.15) }]} testID="state-chip">
       <Text style={[styles.stateText, { color }]}>{estado.toUpperCase()}</Text>
@@ -135,6 +146,8 @@ function StateChip({ estado }: { estado: string }) {
 }
 
 function ContractDetails({ contract, charlas }: { contract: Contract; charlas: readonly string[] }) {
+  const { palette: colors } = useTheme();
+  const styles = useStyles();
   const expired = isPast(contract.fechaFin);
   return (
     <>
@@ -175,7 +188,8 @@ function ContractDetails({ contract, charlas }: { contract: Contract; charlas: r
   );
 }
 
-const styles = StyleSheet.create({
+// Made once per palette.
+const useStyles = makeStyles((colors) => StyleSheet.create({
   list: { paddingHorizontal: 16, paddingBottom: 24, gap: 12 },
   header: { alignItems: 'center', gap: 8, paddingTop: 8, paddingBottom: 4 },
   centred: { alignSelf: 'center' },
@@ -214,4 +228,4 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
   },
   talkText: { color: colors.primary, fontSize: 13 },
-});
+}));

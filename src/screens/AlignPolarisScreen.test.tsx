@@ -21,7 +21,7 @@ async function openAlign() {
   await screen.findByText('Alinea con Polaris');
 }
 
-const slide = (value: number) => act(() => fireEvent(screen.getByTestId('alignment-slider'), 'valueChange', value));
+const slide = (value: number) => act(() => fireEvent(screen.getByTestId('alignment-slider', { includeHiddenElements: true }), 'valueChange', value));
 const after = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
 /** The moving ring as drawn now: its diameter, and its line colour as [r, g, b, alpha]. */
@@ -45,7 +45,7 @@ describe('alignment with Polaris', () => {
     await openAlign();
     const fixed = screen.getByTestId('fixed-ring').props.style;
     expect(fixed).toMatchObject({ width: 220, height: 220, borderWidth: 3, borderColor: 'rgba(255, 255, 255, 0.24)' });
-    expect(screen.getByTestId('alignment-slider').props).toMatchObject({ minimumValue: 0, maximumValue: 1, value: 0.5, step: 0 });
+    expect(screen.getByTestId('alignment-slider', { includeHiddenElements: true }).props).toMatchObject({ minimumValue: 0, maximumValue: 1, value: 0.5, step: 0 });
     const ring = movingRing();
     expect(ring.diameter).toBe(200);
     expectColour(ring.colour, WHITE_54);
@@ -113,7 +113,7 @@ describe('alignment with Polaris', () => {
 
     fireEvent.press(screen.getAllByRole('button', { name: 'Atrás' }).at(-1)!);
     expect(stackNames()).toEqual(['Main', 'AlignPolaris']);
-    expect(screen.getByTestId('alignment-slider').props.value).toBe(0.95);
+    expect(screen.getByTestId('alignment-slider', { includeHiddenElements: true }).props.value).toBe(0.95);
     expect(aligned()).toBe(true);
   });
 });

@@ -5,7 +5,7 @@ import { Platform, Pressable, StyleSheet, Text, View, type AccessibilityActionEv
 import Animated, { Easing, interpolateColor, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import type { ScreenProps } from '../navigation/navigation';
-import { colors, textStyles } from '../theme/theme';
+import { makeStyles, useTheme } from '../theme/ThemeProvider';
 import { PrimaryButton } from '../ui/Buttons';
 import { SkyScaffold } from '../ui/SkyScaffold';
 import { Ring, RingArea, RING_DIAMETER, RING_LINE } from './StarRing';
@@ -28,6 +28,8 @@ function useAlignPolarisScreenState() {
 
 /** First step: the operator turns the phone north until the two rings coincide. */
 export function AlignPolarisScreen({ navigation, route }: ScreenProps<'AlignPolaris'>) {
+  const { palette: colors, textStyles } = useTheme();
+  const styles = useStyles();
   const { member, talk } = route.params;
   const { alignmentValue, setAlignmentValue } = useAlignPolarisScreenState();
   // The operator holds the phone still for minutes from here to the running talk: the screens of
@@ -96,6 +98,8 @@ const percent = (value: number) => `${Math.round(value * 100)} %`;
  * TalkBack's adjust actions on Android (the slider itself passes neither on).
  */
 function AlignmentSlider({ value, onChange }: { value: number; onChange: (value: number) => void }) {
+  const { palette: colors } = useTheme();
+  const styles = useStyles();
   const [focused, setFocused] = useState(false);
   const onKeyDown = (event: { key: string; preventDefault: () => void }) => {
     const step = KEY_STEPS[event.key];
@@ -149,6 +153,8 @@ function AlignmentSlider({ value, onChange }: { value: number; onChange: (value:
 }
 
 function MovingRing({ diameter, aligned }: { diameter: number; aligned: boolean }) {
+  const { palette: colors } = useTheme();
+  const styles = useStyles();
   const size = useSharedValue(diameter);
   const tint = useSharedValue(aligned ? 1 : 0);
   useEffect(() => {
@@ -171,6 +177,8 @@ function MovingRing({ diameter, aligned }: { diameter: number; aligned: boolean 
 
 /** Looks like a button and is one, but pressing it does nothing until the rings coincide. */
 function NotAlignedButton() {
+  const { palette: colors } = useTheme();
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -184,7 +192,8 @@ function NotAlignedButton() {
   );
 }
 
-const styles = StyleSheet.create({
+// Made once per palette.
+const useStyles = makeStyles((colors) => StyleSheet.create({
   body: { flex: 1, paddingHorizontal: 24, paddingBottom: 24, gap: 16 },
   layer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   movingRing: { borderWidth: RING_LINE },
@@ -206,4 +215,4 @@ const styles = StyleSheet.create({
   },
   notAlignedPressed: { backgroundColor: colors.white4 },
   notAlignedLabel: { color: colors.white54, fontSize: 20, fontWeight: '600', textAlign: 'center' },
-});
+}));

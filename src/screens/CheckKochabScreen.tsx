@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../navigation/navigation';
-import { colors } from '../theme/theme';
+import { makeStyles } from '../theme/ThemeProvider';
 import type { Member } from '../models/Member';
 import { loadKochabClockHour } from '../sky/loadSky';
 import { PrimaryButton, SecondaryButton } from '../ui/Buttons';
@@ -11,6 +11,7 @@ import { useLoadOnce } from './useLoadOnce';
 
 /** Is the laser on Kochab? Yes starts the talk; no asks for a fine adjustment first. */
 export function CheckKochabScreen({ navigation, route }: ScreenProps<'CheckKochab'>) {
+  const styles = useStyles();
   const { member, talk } = route.params;
   return (
     <SkyScaffold
@@ -42,16 +43,18 @@ export function CheckKochabScreen({ navigation, route }: ScreenProps<'CheckKocha
 
 /** Where Kochab stands around Polaris as the screen opens, seen facing north; none without coordinates. */
 function KochabNow({ member }: { member: Member }) {
+  const styles = useStyles();
   const hour = useLoadOnce(() => loadKochabClockHour(member, new Date()));
   if (hour === undefined || hour === null) return null;
   return <Text style={styles.now}>{`Ahora Kochab está a las ${hour} en punto de Polaris`}</Text>;
 }
 
-const styles = StyleSheet.create({
+// Made once per palette.
+const useStyles = makeStyles((colors) => StyleSheet.create({
   body: { flex: 1, paddingHorizontal: 24, paddingBottom: 24, gap: 24 },
   asked: { gap: 8 },
   question: { color: colors.white70, fontSize: 18, textAlign: 'center' },
   now: { color: colors.white54, fontSize: 14, textAlign: 'center' },
   answers: { flexDirection: 'row', gap: 12 },
   answer: { flex: 1 },
-});
+}));

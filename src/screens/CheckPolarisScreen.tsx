@@ -1,13 +1,14 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../navigation/navigation';
-import { colors } from '../theme/theme';
+import { makeStyles } from '../theme/ThemeProvider';
 import { PrimaryButton } from '../ui/Buttons';
 import { SkyScaffold } from '../ui/SkyScaffold';
 import { Ring, RingArea, StarMarker } from './StarRing';
 
 /** Is the laser on Polaris? Only a yes leads on; otherwise the operator goes back. */
 export function CheckPolarisScreen({ navigation, route }: ScreenProps<'CheckPolaris'>) {
+  const styles = useStyles();
   const { member, talk } = route.params;
   return (
     <SkyScaffold
@@ -27,7 +28,8 @@ export function CheckPolarisScreen({ navigation, route }: ScreenProps<'CheckPola
   );
 }
 
-const styles = StyleSheet.create({
+// Made once per palette.
+const useStyles = makeStyles((colors) => StyleSheet.create({
   body: { flex: 1, paddingHorizontal: 24, paddingBottom: 24, gap: 24 },
   question: { color: colors.white70, fontSize: 18, textAlign: 'center' },
-});
+}));

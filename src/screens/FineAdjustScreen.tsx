@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../navigation/navigation';
-import { colors } from '../theme/theme';
+import { makeStyles, useTheme } from '../theme/ThemeProvider';
 import { PrimaryButton } from '../ui/Buttons';
 import { SkyScaffold } from '../ui/SkyScaffold';
 import { Ring, RingArea, StarMarker } from './StarRing';
@@ -16,6 +16,7 @@ function useFineAdjustScreenState() {
 
 /** The operator nudges the laser towards Kochab a step at a time, then carries on. */
 export function FineAdjustScreen({ navigation, route }: ScreenProps<'FineAdjust'>) {
+  const styles = useStyles();
   const { member, talk } = route.params;
   const { steps, setSteps } = useFineAdjustScreenState();
   return (
@@ -49,6 +50,8 @@ type RoundIconButtonProps = {
 };
 
 function RoundIconButton({ icon, label, onPress }: RoundIconButtonProps) {
+  const { palette: colors } = useTheme();
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -62,11 +65,12 @@ function RoundIconButton({ icon, label, onPress }: RoundIconButtonProps) {
   );
 }
 
-const styles = StyleSheet.create({
+// Made once per palette.
+const useStyles = makeStyles((colors) => StyleSheet.create({
   body: { flex: 1, paddingHorizontal: 24, paddingBottom: 24, gap: 24 },
   steps: { position: 'absolute', bottom: 24, left: 0, right: 0, textAlign: 'center', color: colors.white54, fontSize: 14 },
   instruction: { color: colors.white70, fontSize: 18, textAlign: 'center' },
   rotations: { flexDirection: 'row', justifyContent: 'center', gap: 32 },
   round: { width: 56, height: 56, borderRadius: 28, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center' },
   roundPressed: { opacity: 0.8 },
-});
+}));

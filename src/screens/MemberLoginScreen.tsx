@@ -4,7 +4,7 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 import type { ScreenProps } from '../navigation/navigation';
 import { signOutIfUnheld } from '../services/AdminSession';
 import { checkKey } from '../services/keyAccess';
-import { colors } from '../theme/theme';
+import { makeStyles, useTheme } from '../theme/ThemeProvider';
 import { PrimaryButton } from '../ui/Buttons';
 import { SkyScaffold } from '../ui/SkyScaffold';
 
@@ -15,6 +15,8 @@ type TextController = { text: string };
 
 /** Key entry: the administrator key opens the panel, an accommodation's key its dashboard. */
 export function MemberLoginScreen({ navigation }: ScreenProps<'MemberLogin'>) {
+  const { palette: colors } = useTheme();
+  const styles = useStyles();
   const keyController = useRef<TextController>({ text: '' }).current;
   const [errorMessage, setErrorMessage] = useState('');
   // Answers that arrive after the screen was popped are dropped.
@@ -85,7 +87,8 @@ export function MemberLoginScreen({ navigation }: ScreenProps<'MemberLogin'>) {
   );
 }
 
-const styles = StyleSheet.create({
+// Made once per palette.
+const useStyles = makeStyles((colors) => StyleSheet.create({
   column: { flex: 1, justifyContent: 'center', gap: 24, paddingHorizontal: 24 },
   prompt: { color: colors.white70, fontSize: 16, textAlign: 'center' },
   field: {
@@ -100,4 +103,4 @@ const styles = StyleSheet.create({
   },
   fieldError: { borderColor: colors.error },
   errorText: { color: colors.error, fontSize: 12, marginTop: 6, marginHorizontal: 16 },
-});
+}));

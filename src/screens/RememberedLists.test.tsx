@@ -30,7 +30,7 @@ function serveReads() {
 
 const MINUTE = 60_000;
 const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
-const spinner = () => screen.queryByTestId('loading');
+const spinner = () => screen.queryByLabelText('Cargando');
 const offlineLine = () => screen.queryByText(/^Sin conexión/);
 const after = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 // Time passing away from the list: the clock moves on without running every animation frame.

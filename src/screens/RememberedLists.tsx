@@ -1,7 +1,7 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { colors } from '../theme/theme';
+import { makeStyles } from '../theme/ThemeProvider';
 import { useRememberedLoad, type LoadMemory, type RememberedLoad } from './useLoadOnce';
 
 /** The lists that survive a lost signal. Contracts and key lookups are never kept. */
@@ -46,6 +46,7 @@ function useMinutesSince(since: number): number {
 
 /** The quiet line under the top bar while a remembered list stands in for one that could not be read. */
 export function OfflineLine({ since }: { since: number }) {
+  const styles = useStyles();
   const minutes = useMinutesSince(since);
   return (
     <Text style={styles.line} accessibilityLiveRegion="polite" testID="offline-line">
@@ -54,6 +55,7 @@ export function OfflineLine({ since }: { since: number }) {
   );
 }
 
-const styles = StyleSheet.create({
+// Made once per palette.
+const useStyles = makeStyles((colors) => StyleSheet.create({
   line: { color: colors.white54, fontSize: 13, textAlign: 'center', paddingHorizontal: 16, paddingVertical: 6 },
-});
+}));

@@ -3,7 +3,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../navigation/navigation';
-import { colors } from '../theme/theme';
+import { makeStyles, useTheme } from '../theme/ThemeProvider';
 import type { Member } from '../models/Member';
 import { MemberService } from '../services/MemberService';
 import { LoadingSpinner } from '../ui/LoadingSpinner';
@@ -27,6 +27,8 @@ function useSelectMemberScreenState(): SelectMemberState {
 
 /** Every partner accommodation, one row each; a row leads to the talks on offer there. */
 export function SelectMemberScreen({ navigation }: ScreenProps<'SelectMember'>) {
+  const { palette: colors } = useTheme();
+  const styles = useStyles();
   const { members, loading, staleSince } = useSelectMemberScreenState();
   const insets = useSafeAreaInsets();
   return (
@@ -48,6 +50,8 @@ export function SelectMemberScreen({ navigation }: ScreenProps<'SelectMember'>) 
 }
 
 function MemberRow({ member, onPress }: { member: Member; onPress: () => void }) {
+  const { palette: colors } = useTheme();
+  const styles = useStyles();
   return (
     <View style={styles.card}>
       <Pressable
@@ -66,7 +70,8 @@ function MemberRow({ member, onPress }: { member: Member; onPress: () => void })
   );
 }
 
-const styles = StyleSheet.create({
+// Made once per palette.
+const useStyles = makeStyles((colors) => StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.black },
   list: { paddingTop: 8 },
   card: { backgroundColor: colors.white10, borderRadius: 12, margin: 4, overflow: 'hidden' },
@@ -75,4 +80,4 @@ const styles = StyleSheet.create({
   texts: { flex: 1, marginRight: 16 },
   title: { color: colors.white, fontSize: 16, lineHeight: 24 },
   subtitle: { color: colors.white70, fontSize: 14, lineHeight: 20 },
-});
+}));

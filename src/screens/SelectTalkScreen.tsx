@@ -4,7 +4,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../navigation/navigation';
-import { colors } from '../theme/theme';
+import { makeStyles, useTheme } from '../theme/ThemeProvider';
 import type { Member } from '../models/Member';
 import type { Talk } from '../models/Talk';
 import { TalkService } from '../services/TalkService';
@@ -36,6 +36,7 @@ function useSelectTalkScreenState(member: Member): SelectTalkState {
 
 /** The live talk choice for one accommodation: one card per active talk, each bookable. */
 export function SelectTalkScreen({ navigation, route }: ScreenProps<'SelectTalk'>) {
+  const styles = useStyles();
   const { member } = route.params;
   const { talks, loading, staleSince, sky } = useSelectTalkScreenState(member);
   const insets = useSafeAreaInsets();
@@ -63,6 +64,7 @@ export function SelectTalkScreen({ navigation, route }: ScreenProps<'SelectTalk'
 }
 
 function Gap() {
+  const styles = useStyles();
   return <View style={styles.gap} />;
 }
 
@@ -86,6 +88,7 @@ function darkWindowText(window: DarkWindow): string {
 
 /** Tonight's sky over the accommodation, drawn like the talk cards. */
 function TonightCard({ name, sky }: { name: string; sky: TonightSky }) {
+  const styles = useStyles();
   return (
     <View style={[styles.card, styles.tonight]} testID="tonight-sky">
       <Text style={styles.tonightTitle}>{'Esta noche en ' + name}</Text>
@@ -97,6 +100,8 @@ function TonightCard({ name, sky }: { name: string; sky: TonightSky }) {
 }
 
 function TalkCard({ talk, onBook }: { talk: Talk; onBook: () => void }) {
+  const { palette: colors } = useTheme();
+  const styles = useStyles();
   return (
     <View style={styles.card}>
       <View style={styles.titleRow}>
@@ -126,9 +131,10 @@ function TalkCard({ talk, onBook }: { talk: Talk; onBook: () => void }) {
   );
 }
 
-const talkTitle = { color: colors.white, fontSize: 18, fontWeight: '600' } as const;
+const talkTitle = { fontSize: 18, fontWeight: '600' } as const;
 
-const styles = StyleSheet.create({
+// Made once per palette.
+const useStyles = makeStyles((colors) => StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.skyBackground },
   list: { paddingTop: 8 },
   gap: { height: 16 },
@@ -144,8 +150,8 @@ const styles = StyleSheet.create({
   tonight: { gap: 6, marginBottom: 16 },
   skyFact: { color: colors.white70, fontSize: 14 },
   titleRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', gap: 12 },
-  title: { flex: 1, ...talkTitle },
-  tonightTitle: talkTitle,
+  title: { flex: 1, color: colors.white, ...talkTitle },
+  tonightTitle: { color: colors.white, ...talkTitle },
   chip: { backgroundColor: colors.primary15, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
   price: { color: colors.primary, fontWeight: '700', fontSize: 14 },
   description: { color: colors.grey, fontSize: 13, lineHeight: 18 },
@@ -162,4 +168,4 @@ const styles = StyleSheet.create({
   },
   bookPressed: { opacity: 0.8 },
   bookLabel: { color: colors.onPrimary, fontSize: 16, fontWeight: '600' },
-});
+}));

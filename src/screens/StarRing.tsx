@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../theme/theme';
+import { makeStyles, useTheme } from '../theme/ThemeProvider';
 
 /** Diameter and line of the ring every step of the alignment sequence draws. */
 export const RING_DIAMETER = 220;
@@ -17,6 +17,7 @@ const STAR_INSET = 26;
  * large as the ring.
  */
 export function RingArea({ children }: { children: ReactNode }) {
+  const styles = useStyles();
   return (
     <View style={styles.area}>
       <View style={styles.box}>{children}</View>
@@ -26,6 +27,7 @@ export function RingArea({ children }: { children: ReactNode }) {
 
 /** A circle outline with no fill, centred in the ring area. */
 export function Ring({ testID }: { testID?: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.layer} pointerEvents="none">
       <View testID={testID} style={styles.ring} />
@@ -35,6 +37,8 @@ export function Ring({ testID }: { testID?: string }) {
 
 /** The red star that marks where the laser should rest, at the top or at the right inside the ring. */
 export function StarMarker({ side, label }: { side: 'top' | 'right'; label?: string }) {
+  const { palette: colors } = useTheme();
+  const styles = useStyles();
   return (
     <View style={[styles.star, side === 'top' ? styles.atTop : styles.atRight]} testID={`star-${side}`}>
       {label !== undefined ? (
@@ -52,7 +56,8 @@ export function StarMarker({ side, label }: { side: 'top' | 'right'; label?: str
 const LABEL_HEIGHT = 16;
 const LABEL_WIDTH = 80;
 
-const styles = StyleSheet.create({
+// Made once per palette.
+const useStyles = makeStyles((colors) => StyleSheet.create({
   area: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   box: { width: RING_DIAMETER, height: RING_DIAMETER, alignItems: 'center', justifyContent: 'center' },
   layer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
@@ -75,4 +80,4 @@ const styles = StyleSheet.create({
     fontWeight: '600',
     textAlign: 'center',
   },
-});
+}));

@@ -2,12 +2,14 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../navigation/navigation';
-import { colors } from '../theme/theme';
+import { makeStyles, useTheme } from '../theme/ThemeProvider';
 import { SecondaryButton } from '../ui/Buttons';
 import { SkyScaffold } from '../ui/SkyScaffold';
 
 /** The talk is on: what, where and how long. Only the way home leads on; no timer runs. */
 export function TalkRunningScreen({ navigation, route }: ScreenProps<'TalkRunning'>) {
+  const { palette: colors } = useTheme();
+  const styles = useStyles();
   const { member, talk } = route.params;
   return (
     <SkyScaffold
@@ -29,11 +31,12 @@ export function TalkRunningScreen({ navigation, route }: ScreenProps<'TalkRunnin
   );
 }
 
-const styles = StyleSheet.create({
+// Made once per palette.
+const useStyles = makeStyles((colors) => StyleSheet.create({
   column: { flex: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 24, gap: 12 },
   title: { color: colors.primary, fontSize: 28, fontWeight: '700', textAlign: 'center' },
   place: { color: colors.white54, fontSize: 16, textAlign: 'center' },
   duration: { color: colors.white38, fontSize: 14, textAlign: 'center' },
   enjoy: { color: colors.white70, fontSize: 16, textAlign: 'center', marginTop: 12 },
   home: { alignSelf: 'stretch', marginTop: 24 },
-});
+}));

@@ -2,8 +2,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../theme/theme';
+import { makeStyles, useTheme } from '../theme/ThemeProvider';
 import { BackButton } from '../ui/BackButton';
+import { NightModeToggle } from '../ui/NightModeToggle';
 
 type TopBarProps = {
   title: string;
@@ -13,6 +14,8 @@ type TopBarProps = {
 
 /** A plain app bar with the standard back control, for the screens drawn without the sky frame. */
 export function TopBar({ title, backgroundColor }: TopBarProps) {
+  const { palette: colors } = useTheme();
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { backgroundColor, paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]}>
@@ -21,13 +24,15 @@ export function TopBar({ title, backgroundColor }: TopBarProps) {
         <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
           {title}
         </Text>
+        <NightModeToggle />
       </View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+// Made once per palette.
+const useStyles = makeStyles((colors) => StyleSheet.create({
   bar: { alignSelf: 'stretch' },
   row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   title: { flex: 1, marginLeft: 20, marginRight: 16, color: colors.white, fontSize: 20, fontWeight: '500' },
-});
+}));

@@ -46,7 +46,7 @@ async function openAlignment() {
 }
 
 async function align() {
-  act(() => fireEvent(screen.getByTestId('alignment-slider'), 'valueChange', 0.95));
+  act(() => fireEvent(screen.getByTestId('alignment-slider', { includeHiddenElements: true }), 'valueChange', 0.95));
   press('Ver constelación');
   await screen.findByText('Verifica Polaris');
 }

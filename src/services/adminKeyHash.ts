@@ -14,8 +14,14 @@ type Subtle = {
   deriveBits(...args: unknown[]): Promise<ArrayBuffer>;
 };
 
+// Work between two yields of the pure-JS hash. On Android a yield waits for the next display
+// frame (16.7 ms), so short slices cost more in waiting than they do in work: at 10 ms a check
+// spent more time waiting than hashing. A slice stays short enough for a tap to be taken
+// within about a tenth of a second; the spinner is native and turns meanwhile.
+const SLICE_MS = 80;
+
 /** PBKDF2-SHA-256 of the key: the platform's WebCrypto where there is one, else a pure-JS version. */
-async function deriveKeyHash(key: string, salt: Uint8Array, iterations: number): Promise<Uint8Array> {
+export async function deriveKeyHash(key: string, salt: Uint8Array, iterations: number): Promise<Uint8Array> {
   const password = new TextEncoder().encode(key);
   const subtle = (globalThis as { crypto?: { subtle?: Subtle } }).crypto?.subtle;
   if (subtle) {
@@ -23,7 +29,7 @@ async function deriveKeyHash(key: string, salt: Uint8Array, iterations: number):
     const bits = await subtle.deriveBits({ name: 'PBKDF2', hash: 'SHA-256', salt, iterations }, base, 256);
     return new Uint8Array(bits);
   }
-  return pbkdf2Async(sha256, password, salt, { c: iterations, dkLen: 32 });
+  return pbkdf2Async(sha256, password, salt, { c: iterations, dkLen: 32, asyncTick: SLICE_MS });
 }
 
 /** Builds the setting for a key, with a fresh random salt. */

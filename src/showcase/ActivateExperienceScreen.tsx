@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../navigation/navigation';
 import { PrimaryButton } from '../ui/Buttons';
-import { _ChecklistItem, _InfoCard, _Section, _ShowcaseList, _SupportSection, cardText, doNothing } from './showcaseElements';
+import { _ChecklistItem, _InfoCard, _Section, _ShowcaseList, _SupportSection, useCardText, doNothing } from './showcaseElements';
 
 const CHECKLIST = [
   'El aparato está correctamente montado',
@@ -14,6 +14,7 @@ const CHECKLIST = [
 
 /** The steps before a session, shown as fixed content; only "Iniciar experiencia" leads on. */
 export function ActivateExperienceScreen({ navigation }: ScreenProps<'ActivateExperience'>) {
+  const cardText = useCardText();
   return (
     <_ShowcaseList title="Activar experiencia">
       <_Section title="Selecciona el aparato">

@@ -1,13 +1,15 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../theme/theme';
+import { makeStyles } from '../theme/ThemeProvider';
 import { PrimaryButton, SecondaryButton } from '../ui/Buttons';
-import { _ButtonRow, _InfoCard, _Section, _ShowcaseList, _SupportSection, cardText, doNothing } from './showcaseElements';
+import { _ButtonRow, _InfoCard, _Section, _ShowcaseList, _SupportSection, useCardText, doNothing } from './showcaseElements';
 
 const DEMO_EMAIL = 'reservas@casabrezal.gal';
 
 /** The demo accommodation's contract, devices and access key, as fixed content. */
 export function ContractVerificationScreen() {
+  const cardText = useCardText();
+  const styles = useStyles();
   return (
     <_ShowcaseList title="Verificación de contrato">
       <_Section title="Estado del contrato">
@@ -56,9 +58,10 @@ export function ContractVerificationScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+// Made once per palette.
+const useStyles = makeStyles((colors) => StyleSheet.create({
   verified: { color: colors.greenAccent, fontSize: 14, fontWeight: '600' },
   map: { height: 160, alignItems: 'center', justifyContent: 'center' },
   mapText: { color: colors.white54, fontSize: 14, textAlign: 'center' },
   keyActions: { marginTop: 10 },
-});
+}));

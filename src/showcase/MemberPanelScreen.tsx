@@ -1,12 +1,14 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { pushNamed, type ScreenProps } from '../navigation/navigation';
-import { colors } from '../theme/theme';
+import { makeStyles } from '../theme/ThemeProvider';
 import { PrimaryButton, SecondaryButton } from '../ui/Buttons';
-import { _InfoCard, _Section, _ShowcaseList, cardText } from './showcaseElements';
+import { _InfoCard, _Section, _ShowcaseList, useCardText } from './showcaseElements';
 
 /** The demo accommodation's panel; its actions open the other establishment screens by route name. */
 export function MemberPanelScreen({ navigation }: ScreenProps<'MemberPanel'>) {
+  const cardText = useCardText();
+  const styles = useStyles();
   const open = (route: string) => () => {
     pushNamed(navigation, route);
   };
@@ -30,7 +32,8 @@ export function MemberPanelScreen({ navigation }: ScreenProps<'MemberPanel'>) {
   );
 }
 
-const styles = StyleSheet.create({
+// Made once per palette.
+const useStyles = makeStyles((colors) => StyleSheet.create({
   verified: { color: colors.greenAccent, fontSize: 14 },
   actions: { gap: 12 },
-});
+}));

@@ -1,10 +1,11 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { PrimaryButton } from '../ui/Buttons';
-import { _InfoCard, _Section, _ShowcaseList, _TalkManagementCard, cardText, doNothing } from './showcaseElements';
+import { _InfoCard, _Section, _ShowcaseList, _TalkManagementCard, useCardText, doNothing } from './showcaseElements';
 
 /** The talks on offer to the demo accommodation, with their prices. */
 export function MyTalksScreen() {
+  const cardText = useCardText();
   return (
     <_ShowcaseList title="Mis charlas">
       <_Section title="Nuevas charlas disponibles">

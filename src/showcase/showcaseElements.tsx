@@ -4,7 +4,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors, textStyles } from '../theme/theme';
+import { makeStyles, useTheme } from '../theme/ThemeProvider';
 import { PrimaryButton, SecondaryButton } from '../ui/Buttons';
 import { SkyScaffold } from '../ui/SkyScaffold';
 
@@ -12,15 +12,16 @@ import { SkyScaffold } from '../ui/SkyScaffold';
 export const doNothing = () => {};
 
 /** Text styles of the lines inside the cards. */
-export const cardText = StyleSheet.create({
+export const useCardText = makeStyles((colors) => StyleSheet.create({
   plain: { color: colors.white, fontSize: 14, lineHeight: 20 },
   muted: { color: colors.white70, fontSize: 14, lineHeight: 20 },
   name: { color: colors.white, fontSize: 18, fontWeight: '600' },
   item: { color: colors.white, fontSize: 16, fontWeight: '600' },
-});
+}));
 
 /** A framed screen with a back button whose body is one scrolling column of `children`. */
-export function _ShowcaseList({ title, gap = 24, children }: { title: string; gap?: number; children: ReactNode }) {
+export const _ShowcaseList = function ShowcaseList({ title, gap = 24, children }: { title: string; gap?: number; children: ReactNode }) {
+  const styles = useStyles();
   return (
     <SkyScaffold
       title={title}
@@ -32,41 +33,47 @@ export function _ShowcaseList({ title, gap = 24, children }: { title: string; ga
       }
     />
   );
-}
+};
 
 /** A heading with what it heads right below it. */
-export function _Section({ title, children }: { title: string; children: ReactNode }) {
+export const _Section = function Section({ title, children }: { title: string; children: ReactNode }) {
+  const styles = useStyles();
   return (
     <View style={styles.section}>
       <_SectionTitle text={title} />
       {children}
     </View>
   );
-}
+};
 
-function _SectionTitle({ text }: { text: string }) {
+const _SectionTitle = function SectionTitle({ text }: { text: string }) {
+  const styles = useStyles();
   return (
     <Text style={styles.sectionTitle} accessibilityRole="header">
       {text}
     </Text>
   );
-}
+};
 
-export function _InfoCard({ children }: { children: ReactNode }) {
+export const _InfoCard = function InfoCard({ children }: { children: ReactNode }) {
+  const styles = useStyles();
   return <View style={styles.card}>{children}</View>;
-}
+};
 
-export function _ChecklistItem({ text }: { text: string }) {
+export const _ChecklistItem = function ChecklistItem({ text }: { text: string }) {
+  const { palette: colors } = useTheme();
+  const styles = useStyles();
   return (
     <View style={styles.checklistRow}>
       <MaterialIcons name="check-circle-outline" size={18} color={colors.white60} style={styles.checkIcon} />
       <Text style={styles.checklistText}>{text}</Text>
     </View>
   );
-}
+};
 
 /** The support card that closes the contract and activation screens. */
-export function _SupportSection() {
+export const _SupportSection = function SupportSection() {
+  const cardText = useCardText();
   return (
     <_Section title="Soporte">
       <_InfoCard>
@@ -75,7 +82,7 @@ export function _SupportSection() {
       </_InfoCard>
     </_Section>
   );
-}
+};
 
 type TalkCardProps = {
   title: string;
@@ -85,7 +92,8 @@ type TalkCardProps = {
   onBook: () => void;
 };
 
-export function _TalkCard({ title, subtitle, duration, price, onBook }: TalkCardProps) {
+export const _TalkCard = function TalkCard({ title, subtitle, duration, price, onBook }: TalkCardProps) {
+  const styles = useStyles();
   return (
     <_InfoCard>
       <TalkHeading title={title} subtitle={subtitle} />
@@ -98,7 +106,7 @@ export function _TalkCard({ title, subtitle, duration, price, onBook }: TalkCard
       </View>
     </_InfoCard>
   );
-}
+};
 
 type TalkManagementCardProps = {
   title: string;
@@ -108,7 +116,8 @@ type TalkManagementCardProps = {
   ownPrice: string;
 };
 
-export function _TalkManagementCard({ title, subtitle, duration, minimumPrice, ownPrice }: TalkManagementCardProps) {
+export const _TalkManagementCard = function TalkManagementCard({ title, subtitle, duration, minimumPrice, ownPrice }: TalkManagementCardProps) {
+  const styles = useStyles();
   return (
     <_InfoCard>
       <TalkHeading title={title} subtitle={subtitle} />
@@ -125,19 +134,22 @@ export function _TalkManagementCard({ title, subtitle, duration, minimumPrice, o
       </View>
     </_InfoCard>
   );
-}
+};
 
 /** Two buttons side by side, sharing the row's width equally. */
-export function _ButtonRow({ primary, secondary }: { primary: ReactNode; secondary: ReactNode }) {
+export const _ButtonRow = function ButtonRow({ primary, secondary }: { primary: ReactNode; secondary: ReactNode }) {
+  const styles = useStyles();
   return (
     <View style={styles.buttonRow}>
       <View style={styles.buttonCell}>{primary}</View>
       <View style={styles.buttonCell}>{secondary}</View>
     </View>
   );
-}
+};
 
 function TalkHeading({ title, subtitle }: { title: string; subtitle: string }) {
+  const cardText = useCardText();
+  const { textStyles } = useTheme();
   return (
     <>
       <Text style={cardText.name}>{title}</Text>
@@ -147,6 +159,8 @@ function TalkHeading({ title, subtitle }: { title: string; subtitle: string }) {
 }
 
 function Duration({ text }: { text: string }) {
+  const { palette: colors } = useTheme();
+  const styles = useStyles();
   return (
     <View style={styles.duration}>
       <MaterialIcons name="access-time" size={16} color={colors.white54} />
@@ -155,7 +169,8 @@ function Duration({ text }: { text: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+// Made once per palette.
+const useStyles = makeStyles((colors, textStyles) => StyleSheet.create({
   sectionTitle: { ...textStyles.title, fontWeight: '600' },
   list: { flex: 1, alignSelf: 'stretch' },
   listContent: { padding: 16 },
@@ -176,4 +191,4 @@ const styles = StyleSheet.create({
   // A label that wraps makes its button taller; the other one stays centred beside it.
   buttonRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   buttonCell: { flex: 1 },
-});
+}));

@@ -2,7 +2,7 @@ import { DarkTheme, type Theme } from '@react-navigation/native';
 import type { TextStyle } from 'react-native';
 
 /** Colours of the app, named by role. White at N % is written as an rgba() with that opacity. */
-export const colors = {
+export const dayPalette = {
   primary: '#F2C46D',
   onPrimary: '#000000',
   secondary: '#4FA3FF',
@@ -32,7 +32,11 @@ export const colors = {
   greenAccent: '#69F0AE',
   redAccent: '#FF5252',
   grey: '#9E9E9E',
+  // Multiplied over the home picture: white leaves it as it is.
+  pictureTint: '#FFFFFF',
 } as const;
+
+export type Palette = { readonly [Role in keyof typeof dayPalette]: string };
 
 /** The same colour with its opacity set to `opacity` (theme colours are #RRGGBB or rgba()). */
 export function withOpacity(color: string, opacity: number): string {
@@ -42,24 +46,77 @@ export function withOpacity(color: string, opacity: number): string {
   return `rgba(${rgb.join(', ')}, ${opacity})`;
 }
 
-/** Text styles of the theme. */
-export const textStyles = {
-  headline: { color: colors.white, fontSize: 28, fontWeight: '600' },
-  title: { color: colors.white, fontSize: 20, fontWeight: '500' },
-  body: { color: colors.white70, fontSize: 14, fontWeight: '400' },
-} as const satisfies Record<string, TextStyle>;
+// Night vision: long-wavelength light only, on black. Controls are a deep red; texts a brighter
+// red at the day opacities; the good and bad accents two reds apart in brightness.
+const NIGHT_TEXT = '255, 48, 32';
+const NIGHT_CONTROL = '176, 16, 8';
 
-/** The one theme handed to the navigation container: dark, never changed at run time. */
-export const navigationTheme: Theme = {
-  ...DarkTheme,
-  dark: true,
-  colors: {
-    ...DarkTheme.colors,
-    primary: colors.primary,
-    background: colors.screenBackground,
-    card: colors.surface,
-    text: colors.onSurface,
-    border: colors.white12,
-    notification: colors.error,
-  },
+export const nightPalette: Palette = {
+  primary: '#B01008',
+  onPrimary: '#000000',
+  secondary: '#C8281C',
+  onSecondary: '#000000',
+  error: '#8C1008',
+  onError: '#000000',
+  surface: '#000000',
+  onSurface: '#FF3020',
+  background: '#000000',
+  onBackground: '#FF3020',
+  screenBackground: '#000000',
+  skyBackground: '#000000',
+  black: '#000000',
+  black20: 'rgba(0, 0, 0, 0.2)',
+  white: '#FF3020',
+  white70: `rgba(${NIGHT_TEXT}, 0.7)`,
+  white60: `rgba(${NIGHT_TEXT}, 0.6)`,
+  white54: `rgba(${NIGHT_TEXT}, 0.54)`,
+  white38: `rgba(${NIGHT_TEXT}, 0.38)`,
+  white24: `rgba(${NIGHT_TEXT}, 0.24)`,
+  white12: `rgba(${NIGHT_TEXT}, 0.12)`,
+  white10: `rgba(${NIGHT_TEXT}, 0.1)`,
+  white4: `rgba(${NIGHT_TEXT}, 0.04)`,
+  primary15: `rgba(${NIGHT_CONTROL}, 0.15)`,
+  primary10: `rgba(${NIGHT_CONTROL}, 0.1)`,
+  primary30: `rgba(${NIGHT_CONTROL}, 0.3)`,
+  greenAccent: '#FF5038',
+  redAccent: '#901008',
+  grey: '#7A2018',
+  pictureTint: '#FF0000',
 };
+
+/**
+ * How the star field is drawn: `tint` (0xAARRGGBB) replaces every star's own colour when set, and
+ * `brightness` scales each star's alpha.
+ */
+export type StarTone = { readonly tint: number | null; readonly brightness: number };
+
+export const dayStars: StarTone = { tint: null, brightness: 1 };
+export const nightStars: StarTone = { tint: 0xffff3020, brightness: 0.5 };
+
+/** Text styles of the theme under one palette. */
+export function textStylesOf(palette: Palette) {
+  return {
+    headline: { color: palette.white, fontSize: 28, fontWeight: '600' },
+    title: { color: palette.white, fontSize: 20, fontWeight: '500' },
+    body: { color: palette.white70, fontSize: 14, fontWeight: '400' },
+  } as const satisfies Record<string, TextStyle>;
+}
+
+export type TextStyles = ReturnType<typeof textStylesOf>;
+
+/** The theme handed to the navigation container under one palette: always dark. */
+export function navigationThemeOf(palette: Palette): Theme {
+  return {
+    ...DarkTheme,
+    dark: true,
+    colors: {
+      ...DarkTheme.colors,
+      primary: palette.primary,
+      background: palette.screenBackground,
+      card: palette.surface,
+      text: palette.onSurface,
+      border: palette.white12,
+      notification: palette.error,
+    },
+  };
+}

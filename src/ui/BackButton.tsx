@@ -2,10 +2,12 @@ import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { colors } from '../theme/theme';
+import { makeStyles, useTheme } from '../theme/ThemeProvider';
 
 /** The back control of every bar: goes back one screen; the bar chooses the icon it shows. */
 export function BackButton({ icon }: { icon: ReactNode }) {
+  const { palette: colors } = useTheme();
+  const styles = useStyles();
   const navigation = useNavigation();
   return (
     <Pressable
@@ -24,7 +26,8 @@ export function BackButton({ icon }: { icon: ReactNode }) {
 /** The button's side: a bar that centres its title keeps this much room on the other side too. */
 export const BACK_BUTTON_SIZE = 48;
 
-const styles = StyleSheet.create({
+// Made once per palette.
+const useStyles = makeStyles((colors) => StyleSheet.create({
   button: { width: BACK_BUTTON_SIZE, height: BACK_BUTTON_SIZE, borderRadius: BACK_BUTTON_SIZE / 2, alignItems: 'center', justifyContent: 'center' },
   pressed: { backgroundColor: colors.white12 },
-});
+}));

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import { processColor, StyleSheet } from 'react-native';
 
-import { colors } from '../theme/theme';
+import { dayPalette as colors } from '../theme/theme';
 import { PrimaryButton, SecondaryButton } from './Buttons';
 
 describe('buttons', () => {

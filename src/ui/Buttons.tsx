@@ -1,6 +1,6 @@
 import { Platform, Pressable, StyleSheet, Text, type PressableStateCallbackType } from 'react-native';
 
-import { colors } from '../theme/theme';
+import { makeStyles } from '../theme/ThemeProvider';
 
 type ButtonProps = {
   label: string;
@@ -9,10 +9,11 @@ type ButtonProps = {
 
 // The platform's own feedback: a ripple on Android, a dimmed fill while pressed or hovered elsewhere.
 const feedback = ({ pressed, hovered }: PressableStateCallbackType & { hovered?: boolean }) =>
-  Platform.OS === 'android' ? null : pressed ? styles.pressed : hovered ? styles.hovered : null;
+  Platform.OS === 'android' ? null : pressed ? feedbackStyles.pressed : hovered ? feedbackStyles.hovered : null;
 
 function Button({ label, onPressed, preset }: ButtonProps & { preset: 'primary' | 'secondary' }) {
-  const { ripple, frame, label: labelStyle } = presets[preset];
+  const styles = useStyles();
+  const { ripple, frame, label: labelStyle } = styles.presets[preset];
   return (
     <Pressable
       accessibilityRole="button"
@@ -36,27 +37,34 @@ export function SecondaryButton(props: ButtonProps) {
   return <Button {...props} preset="secondary" />;
 }
 
-const styles = StyleSheet.create({
-  base: {
-    alignSelf: 'stretch',
-    borderRadius: 14,
-    paddingVertical: 20,
-    paddingHorizontal: 0,
-    overflow: 'hidden',
-    justifyContent: 'center',
-  },
-  primary: { backgroundColor: colors.primary },
-  // Height as the filled button's: the 2-wide outline takes its place from the 20 of inner space.
-  secondary: { borderWidth: 2, borderColor: colors.primary, backgroundColor: 'transparent', paddingVertical: 18 },
-  pressed: { opacity: 0.8 },
-  hovered: { opacity: 0.92 },
-  label: { fontSize: 20, textAlign: 'center' },
-  primaryLabel: { color: colors.onPrimary, fontWeight: '700' },
-  secondaryLabel: { color: colors.primary, fontWeight: '600' },
+// Made once per palette.
+const useStyles = makeStyles((colors) => {
+  const styles = StyleSheet.create({
+    base: {
+      alignSelf: 'stretch',
+      borderRadius: 14,
+      paddingVertical: 20,
+      paddingHorizontal: 0,
+      overflow: 'hidden',
+      justifyContent: 'center',
+    },
+    primary: { backgroundColor: colors.primary },
+    // Height as the filled button's: the 2-wide outline takes its place from the 20 of inner space.
+    secondary: { borderWidth: 2, borderColor: colors.primary, backgroundColor: 'transparent', paddingVertical: 18 },
+    label: { fontSize: 20, textAlign: 'center' },
+    primaryLabel: { color: colors.onPrimary, fontWeight: '700' },
+    secondaryLabel: { color: colors.primary, fontWeight: '600' },
+  });
+  // What sets the two buttons apart; everything else is the one button above.
+  const presets = {
+    primary: { ripple: { color: colors.black20 }, frame: styles.primary, label: styles.primaryLabel },
+    secondary: { ripple: { color: colors.primary15 }, frame: styles.secondary, label: styles.secondaryLabel },
+  } as const;
+  return { ...styles, presets };
 });
 
-/** What sets the two buttons apart; everything else is the one button above. */
-const presets = {
-  primary: { ripple: { color: colors.black20 }, frame: styles.primary, label: styles.primaryLabel },
-  secondary: { ripple: { color: colors.primary15 }, frame: styles.secondary, label: styles.secondaryLabel },
-} as const;
+
+const feedbackStyles = StyleSheet.create({
+  pressed: { opacity: 0.8 },
+  hovered: { opacity: 0.92 },
+});

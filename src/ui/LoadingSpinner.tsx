@@ -1,9 +1,10 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { colors } from '../theme/theme';
+import { useTheme } from '../theme/ThemeProvider';
 
 /** The white spinner in the middle of a screen's body while it loads. */
 export function LoadingSpinner() {
+  const { palette: colors } = useTheme();
   return (
     <View style={styles.centre}>
       <ActivityIndicator size="large" color={colors.white} accessibilityLabel="Cargando" />

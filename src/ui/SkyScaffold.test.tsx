@@ -26,17 +26,22 @@ function renderFrames(first: Params['Framed']) {
 
 describe('SkyScaffold header', () => {
   it.each([
-    [false, undefined, { header: false, back: false, space: false }],
-    [false, 'Experiencia activa', { header: true, back: false, space: false }],
-    [true, 'Alinea con Polaris', { header: true, back: true, space: true }],
-    [true, undefined, { header: true, back: true, space: true }],
+    [false, undefined, { header: false, back: false }],
+    [false, 'Experiencia activa', { header: true, back: false }],
+    [true, 'Alinea con Polaris', { header: true, back: true }],
+    [true, undefined, { header: true, back: true }],
   ])('showBack %p, title %p', (showBack, title, expected) => {
     renderFrames({ showBack, title, label: 'body' });
     expect(screen.getByText('body')).toBeTruthy();
     expect(screen.queryByTestId('frame-header') !== null).toBe(expected.header);
     expect(screen.queryByRole('button', { name: 'Atrás' }) !== null).toBe(expected.back);
+    // Every header has the night-mode switch on the right, balanced on the left by the back
+    // button or a space as wide, so the title keeps its centre.
+    const toggle = screen.queryByRole('switch', { name: 'Modo nocturno' });
+    expect(toggle !== null).toBe(expected.header);
+    if (toggle) expect(StyleSheet.flatten(toggle.props.style).width).toBe(48);
     const space = screen.queryByTestId('frame-back-space');
-    expect(space !== null).toBe(expected.space);
+    expect(space !== null).toBe(expected.header && !expected.back);
     if (space) expect(StyleSheet.flatten(space.props.style).width).toBe(48);
     if (title) {
       const text = screen.getByText(title);

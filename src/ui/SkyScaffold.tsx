@@ -3,8 +3,9 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { colors } from '../theme/theme';
+import { makeStyles, useTheme } from '../theme/ThemeProvider';
 import { BACK_BUTTON_SIZE, BackButton } from './BackButton';
+import { NightModeToggle } from './NightModeToggle';
 import { AnimatedStarField } from './starfield/AnimatedStarField';
 import { useKeyboardInset } from './useKeyboardInset';
 
@@ -16,6 +17,8 @@ type SkyScaffoldProps = {
 
 /** The common screen frame: the sky, the star field behind everything, an optional header and the body. */
 export function SkyScaffold({ title, child, showBack }: SkyScaffoldProps) {
+  const { palette: colors } = useTheme();
+  const styles = useStyles();
   // The frame, star field included, ends above the on-screen keyboard.
   const { onLayout, inset } = useKeyboardInset();
   const hasHeader = showBack || title !== undefined;
@@ -26,7 +29,12 @@ export function SkyScaffold({ title, child, showBack }: SkyScaffoldProps) {
         <SafeAreaView style={styles.content} edges={['top', 'right', 'bottom', 'left']}>
           {hasHeader ? (
             <View style={styles.header} testID="frame-header">
-              {showBack ? <BackButton icon={<Ionicons name="chevron-back" size={24} color={colors.white} />} /> : null}
+              {/* The slot left of the title balances the night-mode switch on its right. */}
+              {showBack ? (
+                <BackButton icon={<Ionicons name="chevron-back" size={24} color={colors.white} />} />
+              ) : (
+                <View style={styles.backSpace} testID="frame-back-space" />
+              )}
               {title !== undefined ? (
                 <Text style={styles.title} accessibilityRole="header">
                   {title}
@@ -34,7 +42,7 @@ export function SkyScaffold({ title, child, showBack }: SkyScaffoldProps) {
               ) : (
                 <View style={styles.fill} />
               )}
-              {showBack ? <View style={styles.backSpace} testID="frame-back-space" /> : null}
+              <NightModeToggle />
             </View>
           ) : null}
           <View style={styles.body}>{child}</View>
@@ -44,7 +52,8 @@ export function SkyScaffold({ title, child, showBack }: SkyScaffoldProps) {
   );
 }
 
-const styles = StyleSheet.create({
+// Made once per palette.
+const useStyles = makeStyles((colors) => StyleSheet.create({
   place: { flex: 1, backgroundColor: colors.skyBackground },
   frame: { flex: 1, backgroundColor: colors.skyBackground, overflow: 'hidden' },
   content: { flex: 1 },
@@ -53,4 +62,4 @@ const styles = StyleSheet.create({
   title: { flex: 1, color: colors.white, fontSize: 22, fontWeight: '700', textAlign: 'center' },
   fill: { flex: 1 },
   body: { flex: 1, alignSelf: 'stretch', alignItems: 'stretch' },
-});
+}));

@@ -5,6 +5,7 @@ import { useEffect, useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 import { useDerivedValue, useFrameCallback, useSharedValue } from 'react-native-reanimated';
 
+import { useTheme } from '../../theme/ThemeProvider';
 import { paintStars } from './skiaStarPainter';
 import { cycleValue, makeStars } from './starMath';
 import { useCoveredState } from './useCoveredState';
@@ -24,6 +25,7 @@ export function AnimatedStarField() {
   }, true);
 
   const covered = useCoveredState();
+  const { stars: tone } = useTheme();
   useEffect(() => {
     frames.setActive(!covered);
   }, [covered, frames]);
@@ -31,7 +33,7 @@ export function AnimatedStarField() {
   const picture = useDerivedValue(() => {
     const t = cycleValue(elapsed.value);
     const { width, height } = size.value;
-    return createPicture((canvas) => paintStars(Skia, canvas, stars, width, height, t));
+    return createPicture((canvas) => paintStars(Skia, canvas, stars, width, height, t, tone));
   });
 
   return (

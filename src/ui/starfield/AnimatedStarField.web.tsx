@@ -3,6 +3,7 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useTheme } from '../../theme/ThemeProvider';
 import { createStarPainter } from './canvasStarPainter';
 import { makeStars } from './starMath';
 import { useCoveredState } from './useCoveredState';
@@ -13,6 +14,7 @@ export function AnimatedStarField() {
   // Set at the first effect; the cycle runs from there, also while the field is covered.
   const startedAt = useRef<number | null>(null);
   const covered = useCoveredState();
+  const { stars: tone } = useTheme();
 
   useEffect(() => {
     const canvas = canvasRef.current;
@@ -21,7 +23,7 @@ export function AnimatedStarField() {
     startedAt.current ??= performance.now();
     const start = startedAt.current;
     const pixelRatio = window.devicePixelRatio || 1;
-    const painter = createStarPainter(stars, pixelRatio);
+    const painter = createStarPainter(stars, pixelRatio, tone);
     let width = 0;
     let height = 0;
     const resize = () => {
@@ -44,7 +46,7 @@ export function AnimatedStarField() {
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       ctx.clearRect(0, 0, canvas.width, canvas.height);
     };
-  }, [stars, covered]);
+  }, [stars, covered, tone]);
 
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="none">

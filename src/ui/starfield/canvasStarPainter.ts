@@ -1,6 +1,7 @@
 // Web: paints the star model on a 2D canvas. Each star's blurred disc is rendered once into a
 // small sprite (a Gaussian blur of sigma 1 through the canvas shadow, the disc itself kept off
 // the sprite), so a frame is 80 drawImage calls with the star's alpha; ctx.filter is far slower.
+import type { StarTone } from '../../theme/theme';
 import { BLUR_SIGMA, cycleValue, starAlpha, type Star } from './starMath';
 
 type Sprite = { image: HTMLCanvasElement; half: number };
@@ -9,7 +10,7 @@ function cssColor(argb: number): string {
   return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
 }
 
-function makeSprite(star: Star, pixelRatio: number): Sprite {
+function makeSprite(star: Star, color: number, pixelRatio: number): Sprite {
   // Three sigmas hold all of the blur that can be seen.
   const half = star.size + 3 * BLUR_SIGMA;
   const side = Math.ceil(2 * half * pixelRatio);
@@ -19,8 +20,8 @@ function makeSprite(star: Star, pixelRatio: number): Sprite {
   const ctx = image.getContext('2d');
   if (ctx) {
     const offset = side + 10;
-    ctx.fillStyle = cssColor(star.color);
-    ctx.shadowColor = cssColor(star.color);
+    ctx.fillStyle = cssColor(color);
+    ctx.shadowColor = cssColor(color);
     // shadowBlur is twice the Gaussian's sigma, in device pixels.
     ctx.shadowBlur = 2 * BLUR_SIGMA * pixelRatio;
     ctx.shadowOffsetX = offset;
@@ -36,8 +37,8 @@ export type StarPainter = {
   paint(ctx: CanvasRenderingContext2D, width: number, height: number, elapsedMs: number): void;
 };
 
-export function createStarPainter(stars: readonly Star[], pixelRatio: number): StarPainter {
-  const sprites = stars.map((star) => makeSprite(star, pixelRatio));
+export function createStarPainter(stars: readonly Star[], pixelRatio: number, tone: StarTone): StarPainter {
+  const sprites = stars.map((star) => makeSprite(star, tone.tint ?? star.color, pixelRatio));
   return {
     paint(ctx, width, height, elapsedMs) {
       const t = cycleValue(elapsedMs);
@@ -46,7 +47,7 @@ export function createStarPainter(stars: readonly Star[], pixelRatio: number): S
       for (let i = 0; i < stars.length; i++) {
         const star = stars[i];
         const sprite = sprites[i];
-        ctx.globalAlpha = starAlpha(star.opacitySpeed, t) / 255;
+        ctx.globalAlpha = (starAlpha(star.opacitySpeed, t) * tone.brightness) / 255;
         const d = 2 * sprite.half;
         ctx.drawImage(sprite.image, star.x * width - sprite.half, star.y * height - sprite.half, d, d);
       }

@@ -6,6 +6,7 @@
 import type { Skia } from '@shopify/react-native-skia';
 
 import { paintStars } from './skiaStarPainter';
+import { dayStars, nightStars, type StarTone } from '../../theme/theme';
 import { STAR_COLORS, type Star } from './starMath';
 
 let skia: typeof Skia;
@@ -23,9 +24,9 @@ const W = 40;
 const H = 20;
 
 /** RGBA bytes of one frame. */
-function render(stars: Star[], t: number, width = W, height = H): Uint8Array {
+function render(stars: Star[], t: number, width = W, height = H, tone: StarTone = dayStars): Uint8Array {
   const surface = skia.Surface.Make(width, height)!;
-  paintStars(skia, surface.getCanvas(), stars, width, height, t);
+  paintStars(skia, surface.getCanvas(), stars, width, height, t, tone);
   surface.flush();
   const image = surface.makeImageSnapshot();
   return image.readPixels(0, 0, { width, height, colorType: 4, alphaType: 3 }) as Uint8Array;
@@ -60,6 +61,13 @@ describe('Skia star painter', () => {
     const cyan = at(render([star({ color: STAR_COLORS[1] })], 0.25), 20, 10);
     // Unpremultiplied reading: the colour channels of 0xE0F7FA.
     expect(cyan.slice(0, 3)).toEqual([0xe0, 0xf7, 0xfa]);
+  });
+
+  it('under the night tone draws every star in dim red', () => {
+    const day = at(render([star({ color: STAR_COLORS[1] })], 0.25), 20, 10);
+    const night = at(render([star({ color: STAR_COLORS[1] })], 0.25, W, H, nightStars), 20, 10);
+    expect(night.slice(0, 3)).toEqual([0xff, 0x30, 0x20]);
+    expect(night[3] / day[3]).toBeCloseTo(nightStars.brightness, 1);
   });
 
   it('stretches positions with the area but keeps the radius', () => {

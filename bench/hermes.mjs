@@ -1,0 +1,112 @@
+// `npm run bench:hermes`: the two pure-JS jobs that weigh on an Android phone, timed on a Hermes
+// VM (the npm package hermes-engine-cli, a dev dependency: nothing is fetched at run time) beside
+// Node with its JIT and with --jitless:
+//   - one administrator key check (PBKDF2-SHA-256 in JS: Hermes has no WebCrypto), its work,
+//     its yields and its longest slice of work between two yields. On Android a setTimeout(0)
+//     fires at the next display frame, so each yield is counted as one 16.7 ms frame;
+//   - Member.fromFirestore over 10,000 documents like the demo ones, and what "dirección" and
+//     "charlas" take of it.
+// The app's modules are bundled with esbuild, lowered with React Native's Babel preset (Hermes
+// 0.12 has no class syntax), compiled to bytecode with hermesc -O as a release build is, and run.
+// Figures are printed, never asserted.
+//   BENCH_ROUNDS=3 (VM processes per VM, interleaved)   BENCH_MEMBERS=10000
+import { execFileSync, spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { buildSync } from 'esbuild';
+
+import { toFirestoreFields } from '../backend/scripts/firestoreValues.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const COUNT = Number(process.env.BENCH_MEMBERS ?? 10_000);
+const FRAME_MS = 1000 / 60;
+const HERMES_NOTE = "Hermes 0.12 is older than React Native 0.85's Hermes: its figures stand in for a phone's.";
+
+const hermesDir = path.join(root, 'node_modules/hermes-engine-cli', { linux: 'linux64-bin', darwin: 'osx-bin', win32: 'win64-bin' }[process.platform] ?? '');
+const hermes = path.join(hermesDir, 'hermes');
+const hermesc = path.join(hermesDir, 'hermesc');
+
+// The preset the app's own Babel config reaches through babel-preset-expo.
+const fromExpoPreset = createRequire(createRequire(path.join(root, 'package.json')).resolve('babel-preset-expo'));
+const babel = fromExpoPreset('@babel/core');
+const reactNativePreset = fromExpoPreset.resolve('@react-native/babel-preset');
+
+const { version: hermesVersion } = JSON.parse(readFileSync(path.join(root, 'node_modules/hermes-engine-cli/package.json'), 'utf8'));
+const bytecode = /HBC bytecode version: (\d+)/.exec(execFileSync(hermes, ['--version'], { encoding: 'utf8' }))?.[1] ?? '?';
+
+const demo = JSON.parse(readFileSync(path.join(root, 'backend/seed/demo-data.json'), 'utf8'));
+const input = {
+  demoMembers: demo.members.map(({ $id: _id, ...member }) => toFirestoreFields(member)),
+  count: COUNT,
+  iterations: 4_000,
+  keyRuns: 5,
+  conversionRuns: 7,
+};
+
+const work = mkdtempSync(path.join(tmpdir(), 'velatra-bench-hermes-'));
+try {
+  const bundled = buildSync({
+    entryPoints: [path.join(root, 'bench/hermesWorkload.ts')],
+    bundle: true,
+    format: 'iife',
+    target: 'es2020',
+    platform: 'neutral',
+    write: false,
+    // As Babel's TypeScript transform in the app build: type-only fields dropped, none defined.
+    tsconfigRaw: { compilerOptions: { useDefineForClassFields: false } },
+    banner: { js: `var benchInput = ${JSON.stringify(input)};` },
+  }).outputFiles[0].text;
+  const lowered = babel.transformSync(bundled, {
+    babelrc: false,
+    configFile: false,
+    sourceType: 'script',
+    presets: [[reactNativePreset, { disableImportExportTransform: true, enableBabelRuntime: false, dev: false }]],
+  }).code;
+  const script = path.join(work, 'workload.js');
+  writeFileSync(script, lowered);
+  execFileSync(hermesc, ['-O', '-emit-binary', '-out', path.join(work, 'workload.hbc'), script]);
+
+  const vms = [
+    { label: `Hermes ${hermesVersion} *`, command: hermes, args: [path.join(work, 'workload.hbc')] },
+    { label: 'Node, JIT off', command: process.execPath, args: ['--jitless', script] },
+    { label: 'Node, JIT on', command: process.execPath, args: [script] },
+  ];
+  const results = new Map(vms.map((vm) => [vm.label, []]));
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const vm of vms) {
+      const child = spawnSync(vm.command, vm.args, { encoding: 'utf8', maxBuffer: 1 << 20 });
+      const line = child.stdout.trim().split('\n').pop() ?? '';
+      const parsed = child.status === 0 && line.startsWith('{') ? JSON.parse(line) : { error: child.stderr || line };
+      if (parsed.error) throw new Error(`${vm.label}: ${parsed.error}`);
+      results.get(vm.label).push(parsed);
+    }
+  }
+
+  const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+  const figure = (label, pick) => median(results.get(label).map(pick));
+  const rows = [
+    ['key check (4,000 iterations): work, ms', (r) => r.keyWork],
+    ['  yields (setTimeout 0)', (r) => r.keyYields],
+    ['  longest slice between yields, ms', (r) => r.keyLongestSlice],
+    ['  work + 16.7 ms per yield, ms     [goal on Hermes: <= 300]', (r) => r.keyWork + r.keyYields * FRAME_MS],
+    [`${COUNT.toLocaleString('en')} member conversions, ms   [goal on Hermes: <= 250]`, (r) => r.conversion],
+    ['  of which "dirección", ms', (r) => r.conversion - r.withoutDireccion],
+    ['  of which "charlas", ms', (r) => r.conversion - r.withoutCharlas],
+  ];
+  const cpu = execFileSync('sh', ['-c', "grep -m1 'model name' /proc/cpuinfo | cut -d: -f2"], { encoding: 'utf8' }).trim();
+  console.log(`Pure-JS jobs of the Android app on a Hermes stand-in; median of ${ROUNDS} processes per VM; CPU: ${cpu || 'unknown'}`);
+  console.log(`Hermes ${hermesVersion} (bytecode ${bytecode}, hermesc -O), Node ${process.version}. * ${HERMES_NOTE}`);
+  console.log([''.padEnd(62), ...vms.map((vm) => vm.label.padStart(16))].join(''));
+  for (const [label, pick] of rows) {
+    const digits = label.startsWith('  yields') ? 0 : 1;
+    console.log([label.padEnd(62), ...vms.map((vm) => figure(vm.label, pick).toFixed(digits).padStart(16))].join(''));
+  }
+  console.log(`* ${HERMES_NOTE}`);
+} finally {
+  rmSync(work, { recursive: true, force: true });
+}

@@ -1,0 +1,122 @@
+// Night-vision mode in Chromium: switched on from the first list, it turns every screen of the
+// guided experience red on black, stars and home picture included, and lasts only for this run.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { browserForTests } from './browser.mjs';
+
+const url = process.env.E2E_URL;
+const session = browserForTests('night');
+
+const heading = (page, name) => page.getByRole('heading', { name, exact: true });
+const button = (page, name) => page.getByRole('button', { name, exact: true });
+const shown = (page, text) => page.getByText(text, { exact: true }).filter({ visible: true });
+const nightSwitch = (page) => page.getByRole('switch', { name: 'Modo nocturno' }).filter({ visible: true });
+
+/** [r, g, b] of a CSS colour as the browser computed it. */
+const channels = (css) => css.match(/[\d.]+/g).slice(0, 3).map(Number);
+
+/** Red light only: green and blue far below red (black counts). */
+function assertRed(css, what) {
+  const [r, g, b] = channels(css);
+  assert.ok(g <= r * 0.35 && b <= r * 0.35, `${what} is red or black (${css})`);
+}
+
+/** Waits until the colour transition is over: the visible frame is black. */
+async function settled(page) {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('[data-testid="frame"]')].some(
+      (frame) => frame.offsetParent !== null && getComputedStyle(frame).backgroundColor === 'rgb(0, 0, 0)',
+    ),
+  );
+}
+
+/** The brightest star pixel of the visible star field, as [r, g, b, a]. */
+async function brightestStar(page) {
+  await page.waitForFunction(() => {
+    const canvas = [...document.querySelectorAll('canvas[data-testid="star-field"]')].find((c) => c.offsetParent !== null);
+    return canvas && canvas.width > 0;
+  });
+  return page.evaluate(() => {
+    const canvas = [...document.querySelectorAll('canvas[data-testid="star-field"]')].find((c) => c.offsetParent !== null);
+    const { data } = canvas.getContext('2d').getImageData(0, 0, canvas.width, canvas.height);
+    let best = [0, 0, 0, 0];
+    for (let i = 0; i < data.length; i += 4) if (data[i + 3] > best[3]) best = [data[i], data[i + 1], data[i + 2], data[i + 3]];
+    return best;
+  });
+}
+
+async function dragSlider(page, fraction) {
+  const box = await page.getByRole('slider').boundingBox();
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * 0.5, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * fraction, y, { steps: 8 });
+  await page.mouse.up();
+}
+
+test('the whole guided experience in night-vision colours, and day colours again after a reload', async () => {
+  const page = await session.page();
+  await page.goto(url + '/');
+  await button(page, 'Reservar experiencia').click();
+  await heading(page, 'Elige alojamiento').waitFor();
+  const toggle = nightSwitch(page);
+  assert.equal(await toggle.getAttribute('aria-checked'), 'false');
+  await toggle.click();
+  assert.equal(await nightSwitch(page).getAttribute('aria-checked'), 'true');
+  await page.getByRole('button', { name: /^Casa Brezal/ }).waitFor();
+  await session.shot(page, '1-accommodations');
+
+  await page.getByRole('button', { name: /^Casa Brezal/ }).click();
+  await heading(page, 'Charlas en Casa Brezal').waitFor();
+  const book = button(page, 'Reservar esta charla').first();
+  await book.waitFor();
+  assertRed(await book.evaluate((e) => getComputedStyle(e).backgroundColor), 'the booking button');
+  await session.shot(page, '2-talks');
+
+  await book.click();
+  await heading(page, 'Alinea con Polaris').waitFor();
+  await settled(page);
+  assertRed(await heading(page, 'Alinea con Polaris').evaluate((e) => getComputedStyle(e).color), 'the title');
+  const [r, g, b, a] = await brightestStar(page);
+  assert.ok(a > 0 && g <= r * 0.35 && b <= r * 0.35, `the stars are red (${[r, g, b, a]})`);
+  // Dimmed: no star reaches full opacity.
+  assert.ok(a < 200, `the stars are dim (alpha ${a})`);
+  await session.shot(page, '3-align');
+
+  await dragSlider(page, 0.95);
+  await shown(page, 'Orientación correcta').waitFor();
+  const ring = page.getByTestId('moving-ring').filter({ visible: true });
+  await page.waitForTimeout(300);
+  assertRed(await ring.evaluate((e) => getComputedStyle(e).borderTopColor), 'the aligned ring');
+  await session.shot(page, '4-aligned');
+
+  await button(page, 'Ver constelación').click();
+  await heading(page, 'Verifica Polaris').waitFor();
+  await session.shot(page, '5-polaris');
+  await button(page, 'Sí, láser OK').click();
+  await heading(page, 'Verifica Kochab').waitFor();
+  await session.shot(page, '6-kochab');
+  await button(page, 'No, ajustar').click();
+  await heading(page, 'Ajuste fino').waitFor();
+  await session.shot(page, '7-fine-adjust');
+  await button(page, 'Láser correcto, continuar').click();
+  await heading(page, 'Experiencia activa').waitFor();
+  assert.equal(await nightSwitch(page).getAttribute('aria-checked'), 'true');
+  await session.shot(page, '8-running');
+
+  await button(page, 'Volver al inicio').click();
+  await page.getByText('Siente el cielo real').waitFor();
+  const tint = page.getByTestId('picture-tint').filter({ visible: true });
+  assert.equal(await tint.evaluate((e) => getComputedStyle(e).mixBlendMode), 'multiply');
+  assertRed(await tint.evaluate((e) => getComputedStyle(e).backgroundColor), 'the picture tint');
+  await session.shot(page, '9-home');
+
+  // Nothing is stored: a new start is in day colours.
+  await page.reload();
+  await page.getByText('Siente el cielo real').waitFor();
+  assert.equal(await page.getByTestId('picture-tint').count(), 0);
+  const [dr, dg, db] = await brightestStar(page);
+  assert.ok(dg > dr * 0.8 && db > dr * 0.8, `white stars again (${[dr, dg, db]})`);
+  assert.deepEqual(page.problems, []);
+});
