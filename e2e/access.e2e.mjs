@@ -1,18 +1,30 @@
+// @ts-check
+/** @import { Locator, Page, Request } from 'playwright-core' */
 // Key entry, the accommodation dashboard and the administration panel against the seeded
 // emulators; and, outside the app, what the security rules and the web bundle give away.
 import assert from 'node:assert/strict';
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
 
 import { loadDemoData } from '../backend/scripts/demoData.mjs';
 import { browserForTests } from './browser.mjs';
 
-const url = process.env.E2E_URL;
-const adminEmail = process.env.E2E_ADMIN_EMAIL;
-const adminKey = process.env.E2E_ADMIN_KEY;
-const projectId = process.env.E2E_PROJECT_ID;
-const apiKey = process.env.E2E_API_KEY;
+/**
+ * A setting that e2e/run.mjs hands to the journeys.
+ * @param {string} name
+ */
+function setting(name) {
+  const value = process.env[name];
+  if (!value) throw new Error(`${name} is not set: the journeys run through \`npm run test:e2e\`.`);
+  return value;
+}
+
+const url = setting('E2E_URL');
+const adminEmail = setting('E2E_ADMIN_EMAIL');
+const adminKey = setting('E2E_ADMIN_KEY');
+const projectId = setting('E2E_PROJECT_ID');
+const apiKey = setting('E2E_API_KEY');
 const demo = loadDemoData();
 const FAILURE = 'Clave incorrecta. Verifica tu contrato en Arvenia.';
 const RED_ACCENT = 'rgb(255, 82, 82)';
@@ -21,24 +33,29 @@ const session = browserForTests('access');
 
 /**
  * Opens the key entry from the home screen (on a device in `timeZone`, Europe/Madrid by default);
- * `requests` collects every request the page makes.
+ * `sent` collects every request the page makes.
+ * @param {string} [timeZone] an IANA zone name
  */
 async function openKeyEntry(timeZone) {
   const page = await session.page({ timeZone });
-  page.requests = [];
-  page.on('request', (request) => page.requests.push(request));
+  // Not `requests`: a Playwright page has a method of that name.
+  /** @type {Request[]} */
+  const sent = [];
+  page.on('request', (request) => sent.push(request));
   await page.goto(url + '/');
   await page.getByRole('button', { name: 'Acceso alojamiento' }).click();
   await page.getByText('ACCESO PRIVADO').waitFor();
-  return page;
+  return Object.assign(page, { sent });
 }
 
+/** @param {Page} page @param {string} key */
 async function enter(page, key) {
   const field = page.getByPlaceholder('Clave del contrato');
   await field.fill(key);
   await page.getByRole('button', { name: 'ENTRAR' }).click();
 }
 
+/** @param {Locator} locator */
 const colourOf = (locator) => locator.evaluate((element) => getComputedStyle(element).color);
 
 test("an accommodation's key, blanks around it, opens its dashboard", async () => {
@@ -53,7 +70,7 @@ test("an accommodation's key, blanks around it, opens its dashboard", async () =
   await page.getByText('Contenido del panel...').waitFor();
   await session.shot(page, 'dashboard');
   assert.ok(!page.url().includes('BREZAL'), 'the key is in no URL');
-  assert.ok(page.requests.every((r) => !r.url().includes('BREZAL')), 'nor in any request URL');
+  assert.ok(page.sent.every((r) => !r.url().includes('BREZAL')), 'nor in any request URL');
 
   // The top bar's back arrow (on web a link back to the path below).
   await page.getByRole('link', { name: /^Atrás/ }).click();
@@ -77,6 +94,7 @@ const PANEL_DATES = {
   'Pacific/Kiritimati': { brezal: ['Inicio: 01/01/2026', 'Vence: 01/01/2028'], lua: 'Vence: 06/03/2026', sil: 'Vence: 01/11/2025' },
 };
 
+/** @param {string} [timeZone] an IANA zone name */
 async function openPanel(timeZone) {
   const page = await openKeyEntry(timeZone);
   await enter(page, adminKey);
@@ -84,6 +102,7 @@ async function openPanel(timeZone) {
   return page;
 }
 
+/** @param {Page} page @param {string} name */
 const cardIn = (page, name) =>
   page.locator('[data-testid^="member-card-"]').filter({ has: page.getByText(name, { exact: true }) });
 
@@ -95,7 +114,7 @@ test("the administrator's key opens the panel with the seeded accommodations, co
   await page.getByText('ALOJAMIENTOS', { exact: true }).waitFor();
   await session.shot(page, 'panel');
 
-  const cardOf = (name) => cardIn(page, name);
+  const cardOf = (/** @type {string} */ name) => cardIn(page, name);
   const brezal = cardOf('Casa Brezal');
   for (const line of ['ACTIVE', 'Baiona, Pontevedra', 'reservas@casabrezal.gal', 'PREMIUM', '49 €/mes', ...dates.brezal, 'CHARLAS', 'Orbalia', 'Rumbo a Vega']) {
     await brezal.getByText(line, { exact: true }).waitFor();
@@ -117,7 +136,7 @@ test("the administrator's key opens the panel with the seeded accommodations, co
   // Leaving the panel ends the administrator's session: the next read goes without a token.
   await page.getByRole('button', { name: 'Atrás' }).click();
   await page.getByText('Introduce tu clave de acceso').waitFor();
-  const lookup = page.waitForRequest((r) => r.url().includes(':runQuery'));
+  const lookup = page.waitForRequest((/** @type {Request} */ r) => r.url().includes(':runQuery'));
   await enter(page, 'LUA-7781');
   assert.equal((await lookup).headers().authorization, undefined);
   await page.getByText('Bienvenido, Pazo da Lúa').waitFor();
@@ -134,15 +153,22 @@ test("the panel's dates follow the device's time zone, on a day that differs fro
   assert.deepEqual(page.problems, []);
 });
 
+/** @param {string} collectionId @param {string} [token] an ID token to read with */
 const runQuery = (collectionId, token) =>
-  fetch(`http://${process.env.E2E_FIRESTORE_HOST}/v1/projects/${projectId}/databases/(default)/documents:runQuery?key=${apiKey}`, {
+  fetch(`http://${setting('E2E_FIRESTORE_HOST')}/v1/projects/${projectId}/databases/(default)/documents:runQuery?key=${apiKey}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
     body: JSON.stringify({ structuredQuery: { from: [{ collectionId }] } }),
   });
 
+/**
+ * @param {'signUp' | 'signInWithPassword'} action
+ * @param {string} email
+ * @param {string} password
+ * @returns {Promise<string>}
+ */
 async function idToken(action, email, password) {
-  const res = await fetch(`http://${process.env.E2E_AUTH_HOST}/identitytoolkit.googleapis.com/v1/accounts:${action}?key=${apiKey}`, {
+  const res = await fetch(`http://${setting('E2E_AUTH_HOST')}/identitytoolkit.googleapis.com/v1/accounts:${action}?key=${apiKey}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ email, password, returnSecureToken: true }),
@@ -158,14 +184,15 @@ test('outside the app, contracts are readable by the administrator only', async 
 
   const admin = await runQuery('contracts', await idToken('signInWithPassword', adminEmail, adminKey));
   assert.equal(admin.status, 200);
-  const documents = (await admin.json()).filter((r) => r.document);
+  const documents = (await admin.json()).filter((/** @type {{ document?: object }} */ r) => r.document);
   assert.equal(documents.length, demo.contracts.length);
 });
 
 test('the web bundle holds neither the administrator key nor any accommodation key', () => {
-  const files = readdirSync(process.env.E2E_WEB_DIR, { recursive: true, withFileTypes: true })
-    .filter((entry) => entry.isFile())
-    .map((entry) => path.join(entry.parentPath ?? entry.path, entry.name));
+  const webDir = setting('E2E_WEB_DIR');
+  const files = readdirSync(webDir, { recursive: true, encoding: 'utf8' })
+    .map((name) => path.join(webDir, name))
+    .filter((file) => statSync(file).isFile());
   const text = files.map((file) => readFileSync(file, 'latin1')).join('\n');
   assert.ok(text.includes('pbkdf2-sha256$'), 'the bundle scanned is the one with the settings');
   assert.ok(!text.includes(adminKey), 'administrator key');

@@ -1,3 +1,5 @@
+// @ts-check
+/** @import { Locator, Page } from 'playwright-core' */
 // Every screen a person reaches, audited with axe-core in Chromium; and the alignment step done
 // with the keyboard alone.
 import assert from 'node:assert/strict';
@@ -10,12 +12,20 @@ const url = process.env.E2E_URL;
 const adminKey = process.env.E2E_ADMIN_KEY;
 const session = browserForTests('a11y');
 
+/** @param {Page} page @param {string} name */
 const heading = (page, name) => page.getByRole('heading', { name, exact: true });
+/** @param {Page} page @param {string} name */
 const button = (page, name) => page.getByRole('button', { name, exact: true });
 
+/** @type {string[]} */
 const audited = [];
 
-/** Waits for the screen's heading (or text), then audits it: no serious or critical violation. */
+/**
+ * Waits for the screen's heading (or text), then audits it: no serious or critical violation.
+ * @param {Page} page
+ * @param {string} screen what the failure messages call it
+ * @param {Locator} shownBy
+ */
 async function expectAccessible(page, screen, shownBy) {
   await shownBy.waitFor();
   // Lists and icon fonts settle first.
@@ -57,6 +67,7 @@ test('key entry, an accommodation dashboard and the administration panel', async
   await button(page, 'ENTRAR').click();
   await expectAccessible(page, 'dashboard', page.getByText('Bienvenido, Casa Brezal'));
   await page.getByRole('link', { name: /^Atrás/ }).click();
+  assert.ok(adminKey, 'E2E_ADMIN_KEY is set (npm run test:e2e sets it)');
   await page.getByPlaceholder('Clave del contrato').fill(adminKey);
   await button(page, 'ENTRAR').click();
   await expectAccessible(page, 'administration panel', page.getByText('Casa Brezal', { exact: true }));
@@ -114,7 +125,7 @@ test('the alignment step with the keyboard alone: Tab to the slider, keys to mov
   assert.deepEqual(await state(), { now: 0.5, text: '50 %' });
   assert.equal(await slider.getAttribute('aria-valuemin'), '0');
   assert.equal(await slider.getAttribute('aria-valuemax'), '1');
-  for (const [key, now] of [
+  for (const [key, now] of /** @type {[string, number][]} */ ([
     ['ArrowRight', 0.51],
     ['ArrowUp', 0.52],
     ['ArrowLeft', 0.51],
@@ -125,7 +136,7 @@ test('the alignment step with the keyboard alone: Tab to the slider, keys to mov
     ['ArrowRight', 1],
     ['Home', 0],
     ['ArrowLeft', 0],
-  ]) {
+  ])) {
     await page.keyboard.press(key);
     assert.deepEqual(await state(), { now, text: `${Math.round(now * 100)} %` }, key);
   }
@@ -147,6 +158,7 @@ test('the alignment step with the keyboard alone: Tab to the slider, keys to mov
   await button(page, 'Atrás').click();
   await heading(page, 'Alinea con Polaris').waitFor();
   const box = await slider.boundingBox();
+  assert.ok(box, 'the slider is laid out');
   await page.mouse.click(box.x + box.width * 0.3, box.y + box.height / 2);
   assert.ok(await slider.evaluate((e) => e === document.activeElement), 'focused by the click');
   assert.equal(await outline(), 'none');

@@ -1,3 +1,4 @@
+// @ts-check
 // The axe-core accessibility audit, injected into a page of the web build.
 import { createRequire } from 'node:module';
 
@@ -7,11 +8,13 @@ const axeScript = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
  * Audits what the page shows now (covered screens are hidden, so only the top one counts) and
  * returns its serious and critical violations as "rule: element" lines, with the count of rules
  * that passed, so that an audit that ran on nothing shows.
+ * @param {import('playwright-core').Page} page
  */
 export async function audit(page) {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axeScript });
   const { violations, passes } = await page.evaluate(async () => {
-    const result = await window.axe.run(document, { resultTypes: ['violations'] });
+    const { axe } = /** @type {typeof window & { axe: typeof import('axe-core') }} */ (window);
+    const result = await axe.run(document, { resultTypes: ['violations'] });
     return {
       passes: result.passes.length,
       violations: result.violations

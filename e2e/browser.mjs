@@ -1,4 +1,6 @@
+// @ts-check
 // Debian's Chromium driven by playwright-core (browsers are never downloaded).
+/** @import { Browser, BrowserContextOptions, Page } from 'playwright-core' */
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
@@ -31,8 +33,17 @@ export async function launchBrowser() {
 export const TIME_ZONE = 'Europe/Madrid';
 
 /**
+ * A page whose console errors and page errors are collected on `problems`.
+ * @typedef {Page & { problems: string[] }} PhonePage
+ * @typedef {BrowserContextOptions & { timeZone?: string }} PhoneOptions
+ */
+
+/**
  * A phone-sized page in `timeZone`; console errors and page errors are collected on
  * `page.problems`. `options` adds to the browser context's.
+ * @param {Browser} browser
+ * @param {PhoneOptions} [options]
+ * @returns {Promise<PhonePage>}
  */
 export async function newPhonePage(browser, { timeZone = TIME_ZONE, ...options } = {}) {
   const context = await browser.newContext({
@@ -42,8 +53,8 @@ export async function newPhonePage(browser, { timeZone = TIME_ZONE, ...options }
     timezoneId: timeZone,
     ...options,
   });
-  const page = await context.newPage();
-  page.problems = [];
+  /** @type {PhonePage} */
+  const page = Object.assign(await context.newPage(), { problems: [] });
   page.on('pageerror', (e) => page.problems.push(String(e)));
   page.on('console', (m) => {
     if (m.type() === 'error') page.problems.push(m.text());
@@ -54,10 +65,16 @@ export async function newPhonePage(browser, { timeZone = TIME_ZONE, ...options }
 /**
  * One browser for a test file, started before its tests and closed after them. `shot` saves a
  * screenshot named `<prefix>-<name>.png` when E2E_SHOTS names a folder, for a look at the screens.
+ * @param {string} prefix
  */
 export function browserForTests(prefix) {
   const shots = process.env.E2E_SHOTS;
+  /** @type {Browser | undefined} */
   let browser;
+  const started = () => {
+    assert.ok(browser, 'the browser starts before the tests');
+    return browser;
+  };
   before(async () => {
     browser = await launchBrowser();
     if (shots) mkdirSync(shots, { recursive: true });
@@ -67,10 +84,11 @@ export function browserForTests(prefix) {
   });
   return {
     get browser() {
-      return browser;
+      return started();
     },
-    page: (options) => newPhonePage(browser, options),
-    shot: async (page, name) => {
+    /** @param {PhoneOptions} [options] */
+    page: (options) => newPhonePage(started(), options),
+    shot: async (/** @type {Page} */ page, /** @type {string} */ name) => {
       if (shots) await page.screenshot({ path: path.join(shots, `${prefix}-${name}.png`) });
     },
   };
@@ -79,6 +97,11 @@ export function browserForTests(prefix) {
 /**
  * Polls `probe` until `accept(value)` holds and returns that value; fails with `message` when it
  * has not by the deadline (generous: a loaded machine draws slowly, a fault never gets there).
+ * @template T
+ * @param {() => Promise<T>} probe
+ * @param {(value: T) => boolean} accept
+ * @param {string} message
+ * @returns {Promise<T>}
  */
 export async function eventually(probe, accept, message, timeoutMs = 20_000) {
   const deadline = Date.now() + timeoutMs;
@@ -90,12 +113,15 @@ export async function eventually(probe, accept, message, timeoutMs = 20_000) {
   }
 }
 
-/** Resolves once the page has drawn `count` more frames: what a render started has then run its effects. */
+/**
+ * Resolves once the page has drawn `count` more frames: what a render started has then run its effects.
+ * @param {Page} page
+ */
 export function afterFrames(page, count = 2) {
   return page.evaluate(
     (n) =>
       new Promise((resolve) => {
-        const step = (left) => (left === 0 ? resolve() : requestAnimationFrame(() => step(left - 1)));
+        const step = (/** @type {number} */ left) => (left === 0 ? resolve(undefined) : requestAnimationFrame(() => step(left - 1)));
         step(n);
       }),
     count,

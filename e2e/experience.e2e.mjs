@@ -1,3 +1,5 @@
+// @ts-check
+/** @import { Page, Request, Route } from 'playwright-core' */
 // The guided sky experience in Chromium against the seeded emulators: accommodation, talk, the
 // alignment sequence by both answers, the running talk and the way home.
 import assert from 'node:assert/strict';
@@ -8,22 +10,31 @@ import { afterFrames, browserForTests } from './browser.mjs';
 const url = process.env.E2E_URL;
 const session = browserForTests('experience');
 
-/** The collections read over runQuery by this page, in order. */
+/**
+ * The collections read over runQuery by this page, in order.
+ * @param {Page} page
+ */
 function watchReads(page) {
+  /** @type {string[]} */
   const reads = [];
   page.on('request', (request) => {
     if (!request.url().includes('documents:runQuery')) return;
+    /** @type {{ collectionId: string }[]} */
     const from = JSON.parse(request.postData() ?? '{}').structuredQuery?.from ?? [];
     reads.push(from.map((f) => f.collectionId).join(','));
   });
   return reads;
 }
 
+/** @param {Page} page @param {string} name */
 const heading = (page, name) => page.getByRole('heading', { name, exact: true });
+/** @param {Page} page @param {string} name */
 const button = (page, name) => page.getByRole('button', { name, exact: true });
 // Covered screens stay in the page, hidden: only the top one counts.
+/** @param {Page} page @param {string} text */
 const shown = (page, text) => page.getByText(text, { exact: true }).filter({ visible: true });
 
+/** @param {Page} page @param {string} member */
 async function openTalksOf(page, member) {
   await page.goto(url + '/');
   await button(page, 'Reservar experiencia').click();
@@ -32,14 +43,21 @@ async function openTalksOf(page, member) {
   await heading(page, 'Charlas en ' + member).waitFor();
 }
 
-/** Books the talk whose card holds `title`. */
+/**
+ * Books the talk whose card holds `title`.
+ * @param {Page} page
+ * @param {string} title
+ */
 async function book(page, title) {
   const card = shown(page, title).locator('xpath=../..');
   await card.getByRole('button', { name: 'Reservar esta charla' }).click();
   await heading(page, 'Alinea con Polaris').waitFor();
 }
 
-/** Diameter of the moving ring once its 200 ms transition is over: the width stays put for 5 frames. */
+/**
+ * Diameter of the moving ring once its 200 ms transition is over: the width stays put for 5 frames.
+ * @param {Page} page
+ */
 async function ringSize(page) {
   const ring = page.getByTestId('moving-ring').filter({ visible: true });
   await ring.waitFor();
@@ -60,9 +78,11 @@ async function ringSize(page) {
   );
 }
 
+/** @param {Page} page @param {number} fraction where the thumb is let go, 0 to 1 */
 async function dragSlider(page, fraction) {
   const slider = page.getByRole('slider');
   const box = await slider.boundingBox();
+  assert.ok(box, 'the slider is laid out');
   const y = box.y + box.height / 2;
   // The thumb starts in the middle (0.5).
   await page.mouse.move(box.x + box.width * 0.5, y);
@@ -199,9 +219,9 @@ test('a reload on a step of the sequence lands on the home screen', async () => 
 
 test('a read that fails leaves the white spinner turning, with no message', async () => {
   const page = await session.page();
-  await page.route('**/*documents:runQuery*', (route) => route.abort());
+  await page.route('**/*documents:runQuery*', (/** @type {Route} */ route) => route.abort());
   await page.goto(url + '/');
-  const failed = page.waitForEvent('requestfailed', (request) => request.url().includes('documents:runQuery'));
+  const failed = page.waitForEvent('requestfailed', (/** @type {Request} */ request) => request.url().includes('documents:runQuery'));
   await button(page, 'Reservar experiencia').click();
   await heading(page, 'Elige alojamiento').waitFor();
   const spinner = page.getByRole('progressbar').filter({ visible: true });

@@ -1,3 +1,5 @@
+// @ts-check
+/** @import { Page } from 'playwright-core' */
 // Out in the field: the screen kept awake through the guided experience, seen through the page's
 // Screen Wake Lock requests; and the lists read indoors still shown once the backend is gone.
 import assert from 'node:assert/strict';
@@ -9,24 +11,39 @@ const url = process.env.E2E_URL;
 const control = process.env.E2E_BACKEND_CONTROL;
 const session = browserForTests('field');
 
+/** @param {Page} page @param {string} name */
 const heading = (page, name) => page.getByRole('heading', { name, exact: true });
+/** @param {Page} page @param {string} name */
 const button = (page, name) => page.getByRole('button', { name, exact: true });
+/** @param {Page} page @param {string} text */
 const shown = (page, text) => page.getByText(text, { exact: true }).filter({ visible: true });
 
-/** Records every wake lock the page takes: its type and whether it has been released since. */
+/**
+ * The page's window once watchWakeLocks has wrapped the wake lock requests.
+ * @typedef {{ type: WakeLockType | undefined, released: boolean, error: string | null }} WakeLockEntry
+ * @typedef {typeof window & { __wakeLocks: WakeLockEntry[], __sentinels: WakeLockSentinel[] }} WatchedWindow
+ */
+
+/**
+ * Records every wake lock the page takes: its type and whether it has been released since.
+ * @param {Page} page
+ */
 async function watchWakeLocks(page) {
   await page.addInitScript(() => {
+    const win = /** @type {WatchedWindow} */ (window);
+    /** @type {WakeLockEntry[]} */
     const locks = [];
-    window.__wakeLocks = locks;
-    window.__sentinels = [];
+    win.__wakeLocks = locks;
+    win.__sentinels = [];
     const wakeLock = navigator.wakeLock;
     const request = wakeLock.request.bind(wakeLock);
     wakeLock.request = async (type) => {
+      /** @type {WakeLockEntry} */
       const entry = { type, released: false, error: null };
       locks.push(entry);
       try {
         const sentinel = await request(type);
-        window.__sentinels.push(sentinel);
+        win.__sentinels.push(sentinel);
         sentinel.addEventListener('release', () => (entry.released = true));
         return sentinel;
       } catch (error) {
@@ -37,17 +54,31 @@ async function watchWakeLocks(page) {
   });
 }
 
-/** Wake locks requested so far and how many of them are held now. */
+/**
+ * Wake locks requested so far and how many of them are held now.
+ * @param {Page} page
+ */
 const wakeLocks = (page) =>
-  page.evaluate(() => ({
-    requested: window.__wakeLocks.length,
-    held: window.__wakeLocks.filter((l) => !l.released && !l.error).length,
-    errors: window.__wakeLocks.filter((l) => l.error).map((l) => l.error),
-  }));
+  page.evaluate(() => {
+    const { __wakeLocks: locks } = /** @type {WatchedWindow} */ (window);
+    return {
+      requested: locks.length,
+      held: locks.filter((l) => !l.released && !l.error).length,
+      errors: locks.filter((l) => l.error).map((l) => l.error),
+    };
+  });
 
+/**
+ * @param {Page} page
+ * @param {{ requested: number, held: number }} expected
+ * @param {string} where what the failure message calls this moment
+ */
 async function expectWakeLocks(page, expected, where) {
   await page.waitForFunction(
-    ({ requested, held }) => window.__wakeLocks.length === requested && window.__wakeLocks.filter((l) => !l.released).length === held,
+    ({ requested, held }) => {
+      const { __wakeLocks: locks } = /** @type {WatchedWindow} */ (window);
+      return locks.length === requested && locks.filter((l) => !l.released).length === held;
+    },
     expected,
     { timeout: 5000 },
   ).catch(() => {});
@@ -64,7 +95,7 @@ test('the screen is kept awake from the alignment to the running talk, and let g
   await button(page, 'Reservar esta charla').first().click();
   await heading(page, 'Alinea con Polaris').waitFor();
   await expectWakeLocks(page, { requested: 1, held: 1 }, 'taken on the alignment screen');
-  assert.equal((await page.evaluate(() => window.__wakeLocks[0].type)), 'screen');
+  assert.equal(await page.evaluate(() => /** @type {WatchedWindow} */ (window).__wakeLocks[0].type), 'screen');
 
   await button(page, 'Atrás').click();
   await heading(page, 'Charlas en Casa Brezal').waitFor();
@@ -90,7 +121,8 @@ test('the screen is kept awake from the alignment to the running talk, and let g
     let state = 'hidden';
     Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
     document.dispatchEvent(new Event('visibilitychange'));
-    await Promise.all(window.__sentinels.filter((s) => !s.released).map((s) => s.release()));
+    const { __sentinels: sentinels } = /** @type {WatchedWindow} */ (window);
+    await Promise.all(sentinels.filter((s) => !s.released).map((s) => s.release()));
     state = 'visible';
     document.dispatchEvent(new Event('visibilitychange'));
   });
@@ -102,6 +134,7 @@ test('the screen is kept awake from the alignment to the running talk, and let g
   assert.deepEqual(page.problems, []);
 });
 
+/** @param {'start' | 'stop'} action */
 const backend = (action) => fetch(`${control}/firestore/${action}`, { method: 'POST' }).then((r) => assert.equal(r.status, 204, action));
 
 // Whatever happens below, the journeys after this file find the backend up again.

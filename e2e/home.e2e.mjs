@@ -1,3 +1,5 @@
+// @ts-check
+/** @import { Page } from 'playwright-core' */
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
@@ -6,11 +8,21 @@ import { browserForTests, eventually } from './browser.mjs';
 const url = process.env.E2E_URL;
 const session = browserForTests('home');
 
-/** Pixels of the star field's canvas as one hash-like sum per channel. */
+/**
+ * The page's window once a test's init script has wrapped drawImage to count draws per canvas.
+ * @typedef {typeof window & { __draws: Map<Element, number> }} CountingWindow
+ */
+
+/**
+ * Pixels of the star field's canvas as one hash-like sum per channel.
+ * @param {Page} page
+ */
 async function canvasSample(page) {
   return page.evaluate(() => {
     const canvas = document.querySelector('canvas[data-testid="star-field"]');
+    if (!(canvas instanceof HTMLCanvasElement)) throw new Error('No star field canvas on the page');
     const ctx = canvas.getContext('2d');
+    if (!ctx) throw new Error('The star field canvas has no 2D context');
     const { data } = ctx.getImageData(0, 0, canvas.width, canvas.height);
     let lit = 0;
     let alphaSum = 0;
@@ -31,6 +43,7 @@ test('the home screen shows its headline and buttons over a twinkling star field
     const button = page.getByRole('button', { name });
     await button.waitFor();
     const box = await button.boundingBox();
+    assert.ok(box, `${name} is laid out`);
     assert.equal(Math.round(box.width), 390, `${name} spans the screen`);
   }
   assert.equal(await page.getByRole('button', { name: 'Atrás' }).count(), 0, 'no back button at home');
@@ -53,26 +66,31 @@ test('each frame has its own field, and a covered field draws nothing until it s
   const page = await session.page();
   // Counts the star sprites drawn on each canvas.
   await page.addInitScript(() => {
+    const win = /** @type {CountingWindow} */ (window);
     const draw = CanvasRenderingContext2D.prototype.drawImage;
-    window.__draws = new Map();
-    CanvasRenderingContext2D.prototype.drawImage = function (...args) {
-      window.__draws.set(this.canvas, (window.__draws.get(this.canvas) ?? 0) + 1);
-      return draw.apply(this, args);
+    win.__draws = new Map();
+    CanvasRenderingContext2D.prototype.drawImage = function (/** @type {unknown[]} */ ...args) {
+      win.__draws.set(this.canvas, (win.__draws.get(this.canvas) ?? 0) + 1);
+      return Reflect.apply(draw, this, args);
     };
   });
   const draws = () =>
-    page.evaluate(() => [...document.querySelectorAll('canvas[data-testid="star-field"]')].map((c) => window.__draws.get(c) ?? 0));
+    page.evaluate(() => {
+      const win = /** @type {CountingWindow} */ (window);
+      return [...document.querySelectorAll('canvas[data-testid="star-field"]')].map((c) => win.__draws.get(c) ?? 0);
+    });
   await page.goto(url + '/');
   await page.getByText('Siente el cielo real').waitFor();
   await page.getByRole('button', { name: 'Acceso alojamiento' }).click();
   await page.getByText('ACCESO PRIVADO').waitFor();
   // Once the key entry has slid over it, the home field stops: its count then stays put while the
   // key entry's own field draws ten frames (80 stars each).
+  /** @type {{ home: number, login: number } | undefined} */
   let still;
   const [homeAfter] = await eventually(
     draws,
     ([home, login]) => {
-      if (still?.home !== home) still = { home, login };
+      if (!still || still.home !== home) still = { home, login };
       return login - still.login >= 80 * 10;
     },
     'the covered home field draws nothing while the key entry, a field of its own, draws every frame',

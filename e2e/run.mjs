@@ -1,3 +1,4 @@
+// @ts-check
 // End-to-end run: fresh emulators with the demo data, a web export built for them, served on
 // 127.0.0.1, and the journeys in e2e/*.e2e.mjs driven in Chromium. Everything stops at the end.
 import { readdirSync, rmSync } from 'node:fs';
@@ -17,6 +18,12 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 // Each journey takes seconds; minutes leave room for a loaded machine.
 const JOURNEY_DEADLINE_MS = 180_000;
 
+/**
+ * @param {string} command
+ * @param {string[]} args
+ * @param {Record<string, string>} env added to this process's environment
+ * @returns {Promise<void>}
+ */
 function run(command, args, env) {
   return new Promise((resolve, reject) => {
     const child = spawnTracked(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
@@ -29,8 +36,11 @@ function run(command, args, env) {
  * A control point on 127.0.0.1 for the journeys that need the backend gone for a while:
  * POST /firestore/stop stops the Firestore emulator, POST /firestore/start starts it again with
  * the demo data.
+ * @param {Awaited<ReturnType<typeof import('../backend/scripts/emulators.mjs').startEmulators>>} emulators
+ * @returns {Promise<{ url: string, close: () => Promise<unknown> }>}
  */
 function backendControl(emulators) {
+  /** @type {Record<string, () => Promise<unknown>>} */
   const actions = {
     '/firestore/stop': () => emulators.stopFirestore(),
     '/firestore/start': async () => {
@@ -39,7 +49,7 @@ function backendControl(emulators) {
     },
   };
   const server = createServer((req, res) => {
-    const action = req.method === 'POST' ? actions[req.url] : undefined;
+    const action = req.method === 'POST' ? actions[req.url ?? ''] : undefined;
     if (!action) {
       res.writeHead(404).end();
       return;
@@ -52,7 +62,9 @@ function backendControl(emulators) {
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(0, '127.0.0.1', () => {
-      resolve({ url: `http://127.0.0.1:${server.address().port}`, close: () => new Promise((r) => server.close(r)) });
+      // Listening on a host and port, the address is never a pipe's name.
+      const { port } = /** @type {import('node:net').AddressInfo} */ (server.address());
+      resolve({ url: `http://127.0.0.1:${port}`, close: () => new Promise((r) => server.close(r)) });
     });
   });
 }

@@ -1,9 +1,11 @@
+// @ts-check
 // A static server for the web export on 127.0.0.1: files as they are, any other path gets
 // index.html so that the app's own linking decides what a URL opens.
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import path from 'node:path';
 
+/** @type {Record<string, string>} */
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -15,6 +17,11 @@ const TYPES = {
   '.css': 'text/css',
 };
 
+/**
+ * @param {string} root the folder to serve
+ * @param {number} [port] 0 (the default) for any free one
+ * @returns {Promise<{ url: string, close: () => Promise<unknown> }>}
+ */
 export function serveStatic(root, port = 0) {
   const base = path.resolve(root);
   const server = createServer((req, res) => {
@@ -36,7 +43,8 @@ export function serveStatic(root, port = 0) {
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, '127.0.0.1', () => {
-      const { port: actual } = server.address();
+      // Listening on a host and port, the address is never a pipe's name.
+      const { port: actual } = /** @type {import('node:net').AddressInfo} */ (server.address());
       resolve({ url: `http://127.0.0.1:${actual}`, close: () => new Promise((r) => server.close(r)) });
     });
   });

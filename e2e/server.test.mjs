@@ -1,3 +1,4 @@
+// @ts-check
 // The static server of the end-to-end run: files as they are, the app's page for any other path,
 // nothing outside its folder, and a clear 400 for a path that is not valid percent-encoding.
 import assert from 'node:assert/strict';
@@ -8,7 +9,9 @@ import { after, before, test } from 'node:test';
 
 import { serveStatic } from './server.mjs';
 
+/** @type {Awaited<ReturnType<typeof serveStatic>> | undefined} */
 let server;
+/** @type {string} */
 let parent;
 before(async () => {
   parent = mkdtempSync(path.join(tmpdir(), 'velatra-server-test-'));
@@ -24,14 +27,15 @@ after(async () => {
   rmSync(parent, { recursive: true, force: true });
 });
 
-for (const [requested, status, type, body] of [
+for (const [requested, status, type, body] of /** @type {[string, number, string, string | RegExp][]} */ ([
   ['/bundle.js', 200, 'text/javascript; charset=utf-8', 'let x;'],
   ['/alignPolaris', 200, 'text/html; charset=utf-8', '<title>app</title>'],
   ['/%2e%2e/secret.txt', 200, 'text/html; charset=utf-8', '<title>app</title>'],
   ['/%ZZ', 400, 'text/plain; charset=utf-8', /not valid percent-encoded/],
   ['/%E0%A4%A', 400, 'text/plain; charset=utf-8', /not valid percent-encoded/],
-]) {
+])) {
   test(`${requested} gets ${status} ${type.split(';')[0]}`, async () => {
+    assert.ok(server, 'the server started');
     const res = await fetch(server.url + requested);
     assert.equal(res.status, status);
     assert.equal(res.headers.get('content-type'), type);

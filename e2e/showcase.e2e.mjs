@@ -1,3 +1,5 @@
+// @ts-check
+/** @import { Page } from 'playwright-core' */
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
@@ -21,7 +23,11 @@ const screens = [
   },
 ];
 
-/** Headings of the screen on top: covered screens are hidden from the accessibility tree. */
+/**
+ * Headings of the screen on top: covered screens are hidden from the accessibility tree.
+ * @param {Page} page
+ * @param {string} first the heading to wait for
+ */
 async function headings(page, first) {
   await page.getByRole('heading', { name: first, exact: true }).waitFor();
   return page.getByRole('heading').allInnerTexts();
@@ -57,6 +63,7 @@ test('"/selectTalk" shows the fixed catalogue with each price at its card\'s rig
   for (const i of [0, 1]) {
     const price = await prices.nth(i).boundingBox();
     const button = await buttons.nth(i).boundingBox();
+    assert.ok(price && button, 'both are laid out');
     assert.ok(Math.abs(price.x + price.width - (button.x + button.width)) <= 1, `price ${i + 1} ends where the button ends`);
   }
   // Display only: pressing books nothing and leaves the screen where it is.
@@ -79,16 +86,18 @@ test('the two-line texts stack, and the key card\'s buttons share their row', as
   const page = await session.page();
   await page.goto(url + '/contractVerification');
   await page.getByRole('heading', { name: 'Soporte' }).waitFor();
-  const box = (text) => page.getByText(text, { exact: true }).boundingBox();
+  const box = (/** @type {string} */ text) => page.getByText(text, { exact: true }).boundingBox();
   for (const [upper, lower] of [
     ['Mapa (placeholder)', 'Aquí iría el mapa real'],
     ['¿Necesitas ayuda?', 'Teléfono de atención al cliente: +34 600 000 000'],
   ]) {
     const [a, b] = [await box(upper), await box(lower)];
+    assert.ok(a && b, 'both are laid out');
     assert.ok(b.y >= a.y + a.height - 1, `"${lower}" is below "${upper}"`);
   }
   const copy = await page.getByRole('button', { name: 'Copiar clave' }).boundingBox();
   const resend = await page.getByRole('button', { name: 'Reenviar por email' }).boundingBox();
+  assert.ok(copy && resend, 'both are laid out');
   assert.ok(Math.abs(copy.width - resend.width) <= 1, 'equal widths');
   assert.ok(Math.abs(resend.x - (copy.x + copy.width) - 12) <= 1, 'a gap of 12');
   await page.getByText('Email: reservas@casabrezal.gal').waitFor();
@@ -102,6 +111,7 @@ test('on a narrow phone long texts wrap inside their cards', async () => {
   await item.waitFor();
   const itemBox = await item.boundingBox();
   const connect = await page.getByRole('button', { name: 'Conectar ahora' }).boundingBox();
+  assert.ok(itemBox && connect, 'both are laid out');
   assert.ok(itemBox.height > 30, 'the checklist text takes two lines');
   assert.ok(itemBox.x + itemBox.width <= connect.x + connect.width + 1, 'and stays inside the card');
   await session.shot(page, 'activateExperience-320');

@@ -1,3 +1,5 @@
+// @ts-check
+/** @import { Page } from 'playwright-core' */
 // Tonight's sky in Chromium against the seeded emulators, with the page's clock fixed: the card on
 // the talk list and the Kochab line for an accommodation with coordinates, neither without them.
 import assert from 'node:assert/strict';
@@ -14,13 +16,20 @@ const FULL_MOON = new Date('2026-12-24T01:28:00Z');
 // Casa Brezal in the demo data.
 const BREZAL = { lat: 42.1182, lng: -8.8443 };
 
+/** @param {Page} page @param {string} name */
 const heading = (page, name) => page.getByRole('heading', { name, exact: true });
+/** @param {Page} page @param {string} name */
 const button = (page, name) => page.getByRole('button', { name, exact: true });
 // Covered screens stay in the page, hidden: only the top one counts.
+/** @param {Page} page @param {string} text */
 const shown = (page, text) => page.getByText(text, { exact: true }).filter({ visible: true });
 
-/** Requests for the chunk that holds the astronomy library. */
+/**
+ * Requests for the chunk that holds the astronomy library.
+ * @param {Page} page
+ */
 function watchSkyChunk(page) {
+  /** @type {string[]} */
   const fetched = [];
   page.on('request', (request) => {
     if (/\/tonightSky-[^/]*\.js$/.test(new URL(request.url()).pathname)) fetched.push(request.url());
@@ -28,18 +37,23 @@ function watchSkyChunk(page) {
   return fetched;
 }
 
+/** @param {Page} page @param {string} member */
 async function openTalksOf(page, member) {
   await page.getByRole('button', { name: new RegExp(`^${member}`) }).click();
   await heading(page, 'Charlas en ' + member).waitFor();
   await button(page, 'Reservar esta charla').first().waitFor();
 }
 
-/** From the talk list to the Kochab check, through the first talk. */
+/**
+ * From the talk list to the Kochab check, through the first talk.
+ * @param {Page} page
+ */
 async function reachKochabCheck(page) {
   await button(page, 'Reservar esta charla').first().click();
   await heading(page, 'Alinea con Polaris').waitFor();
   // A click at the slider's right end sets it to 1: aligned.
   const box = await page.getByRole('slider').boundingBox();
+  assert.ok(box, 'the slider is laid out');
   await page.mouse.click(box.x + box.width - 1, box.y + box.height / 2);
   await button(page, 'Ver constelación').click();
   await button(page, 'Sí, láser OK').click();
@@ -49,6 +63,8 @@ async function reachKochabCheck(page) {
 /**
  * Kochab's clock hour from the mean sidereal time (first-order IAU 1982 polynomial), independent of
  * the app's library: at hour angle 0 it stands above the pole (12), and goes round counter-clockwise.
+ * @param {Date} instant
+ * @param {number} lng east longitude in degrees
  */
 function kochabHourFromSiderealTime(instant, lng) {
   const days = (instant.getTime() - Date.UTC(2000, 0, 1, 12)) / 86_400_000;
@@ -86,6 +102,7 @@ test("an accommodation with coordinates: tonight's sky above the talks, and wher
   // Above the first talk.
   const cardBox = await card.boundingBox();
   const firstTalk = await button(page, 'Reservar esta charla').first().boundingBox();
+  assert.ok(cardBox && firstTalk, 'both are laid out');
   assert.ok(cardBox.y + cardBox.height <= firstTalk.y, 'the card heads the list');
   await session.shot(page, '1-tonight');
 

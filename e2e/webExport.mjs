@@ -1,3 +1,4 @@
+// @ts-check
 // Builds a web export for a given set of settings, as the end-to-end run and the benches need it.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,6 +12,8 @@ const EXPORT_DEADLINE_MS = 15 * 60_000;
 /**
  * Exports the project at `projectDir` (the app by default) for the web into a fresh folder and
  * returns its path; the caller removes it. `quiet` keeps the bundler's output back unless it fails.
+ * @param {Readonly<Record<string, string>>} settings EXPO_PUBLIC_* values for the build
+ * @returns {Promise<string>}
  */
 export async function exportWeb(settings, { projectDir = root, quiet = false } = {}) {
   const out = makeTempDir('velatra-web-');
@@ -35,7 +38,7 @@ export async function exportWeb(settings, { projectDir = root, quiet = false } =
       }, EXPORT_DEADLINE_MS);
       child.on('exit', (code) => {
         clearTimeout(deadline);
-        if (code === 0) resolve();
+        if (code === 0) resolve(undefined);
         else reject(new Error(`The web export of ${projectDir} failed (exit ${code})\n${output}`));
       });
     });

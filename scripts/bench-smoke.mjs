@@ -1,3 +1,4 @@
+// @ts-check
 // Every benchmark at a tiny size, so that none can rot unnoticed: each must finish and print its
 // table. Figures are printed as they come and never judged: at these sizes they mean nothing.
 //   node scripts/bench-smoke.mjs        (part of `npm test`)
@@ -9,7 +10,10 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 // Far beyond a tiny run on a loaded machine; only a hung bench meets it.
 const DEADLINE_MS = 15 * 60_000;
 
-/** name, command line, settings, and a line of the table the bench must print. */
+/**
+ * name, command line, settings, and a line of the table the bench must print.
+ * @type {[name: string, commandLine: [string, ...string[]], env: Record<string, string>, table: RegExp][]}
+ */
 const benches = [
   [
     'bench:data',
@@ -28,15 +32,21 @@ const benches = [
   ['bench:starfield', ['node', 'bench/starfield.mjs'], { BENCH_WINDOW_MS: '500', BENCH_COLD_LOADS: '1' }, /^app +[\d.]+ +[\d.]+/m],
 ];
 
+/** @type {import('node:child_process').ChildProcess | undefined} */
 let current;
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => {
     // Each bench runs in a group of its own (for the deadline): pass the signal on, then go.
-    if (current) process.kill(-current.pid, signal);
+    if (current?.pid) process.kill(-current.pid, signal);
     process.exit(signal === 'SIGINT' ? 130 : 143);
   });
 }
 
+/**
+ * @param {[string, ...string[]]} commandLine
+ * @param {Record<string, string>} env
+ * @returns {Promise<{ code: number | NodeJS.Signals | null, output: string }>}
+ */
 function run([command, ...args], env) {
   return new Promise((resolve) => {
     const child = spawn(command, args, { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'], detached: true });
@@ -46,7 +56,7 @@ function run([command, ...args], env) {
       output += chunk;
       process.stdout.write(chunk);
     });
-    const timer = setTimeout(() => process.kill(-child.pid, 'SIGTERM'), DEADLINE_MS);
+    const timer = setTimeout(() => child.pid && process.kill(-child.pid, 'SIGTERM'), DEADLINE_MS);
     child.on('close', (code, signal) => {
       clearTimeout(timer);
       current = undefined;

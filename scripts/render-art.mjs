@@ -1,3 +1,4 @@
+// @ts-check
 // Renders every PNG of the app's art from its SVG sources in assets/art (resvg, prebuilt inside its
 // npm package). `npm run art` writes the PNGs the app config and the store listing use;
 // `npm run art -- --preview DIR` also writes, into DIR, pictures of how a launcher and the splash
@@ -12,7 +13,7 @@ import { Resvg } from '@resvg/resvg-js';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SKY = '#020818';
 
-/** [source in assets/art, output, width in pixels] */
+/** @type {[source: string, output: string, width: number][]} [source in assets/art, output, width in pixels] */
 const OUTPUTS = [
   ['icon.svg', 'assets/images/icon.png', 1024],
   // The adaptive icon's foreground is also the splash icon: both show only a central circle.
@@ -23,18 +24,20 @@ const OUTPUTS = [
   ['icon.svg', 'assets/store/play-icon-512.png', 512],
 ];
 
+/** @param {string} svg @param {number} width in pixels */
 function render(svg, width) {
   return new Resvg(svg, { fitTo: { mode: 'width', value: width }, font: { loadSystemFonts: false } }).render().asPng();
 }
 
+/** @param {string} file @param {Buffer} png */
 function write(file, png) {
   mkdirSync(path.dirname(file), { recursive: true });
   writeFileSync(file, png);
   console.log(`${path.relative(root, file)}  ${png.length} bytes`);
 }
 
-const source = (name) => readFileSync(path.join(root, 'assets/art', name), 'utf8');
-const dataUrl = (png) => `data:image/png;base64,${Buffer.from(png).toString('base64')}`;
+const source = (/** @type {string} */ name) => readFileSync(path.join(root, 'assets/art', name), 'utf8');
+const dataUrl = (/** @type {Buffer} */ png) => `data:image/png;base64,${Buffer.from(png).toString('base64')}`;
 
 for (const [name, output, width] of OUTPUTS) write(path.join(root, output), render(source(name), width));
 
@@ -44,6 +47,7 @@ if (previewAt !== -1) {
   const mark = dataUrl(render(source('mark.svg'), 1024));
   const mono = dataUrl(render(source('mark-monochrome.svg'), 1024));
   // A launcher shows the central 72 of the 108 dp layers, cut by its mask.
+  /** @param {string} clip @param {string} layers @param {string} [defs] */
   const launcher = (clip, layers, defs = '') => `
     <svg xmlns="http://www.w3.org/2000/svg" width="432" height="432" viewBox="18 18 72 72">
       <clipPath id="shape">${clip}</clipPath>${defs}

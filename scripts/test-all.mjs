@@ -1,8 +1,10 @@
+// @ts-check
 // `npm test`: every check, in order, stopping at the first failure.
 import { spawnSync } from 'node:child_process';
 
+/** @type {[name: string, command: string, args: string[], env?: Readonly<Record<string, string>>][]} */
 const steps = [
-  ['Type check', 'npx', ['tsc', '--noEmit']],
+  ['Type check', 'npm', ['run', '--silent', 'typecheck']],
   ['Lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
   ['App tests', 'npx', ['jest', '--selectProjects', 'app', 'node']],
   ['Scripts (start, stop, the e2e server)', 'node', ['--test', 'backend/scripts/scripts.test.mjs', 'e2e/server.test.mjs']],

@@ -1,3 +1,4 @@
+// @ts-check
 // The demo deployment: project demo-velatra on the local emulators. Never used outside the demo.
 import { pbkdf2Sync, randomBytes } from 'node:crypto';
 import { createRequire } from 'node:module';
@@ -8,14 +9,21 @@ export const DEMO_PROJECT_ID = 'demo-velatra';
 // As DEFAULT_ITERATIONS of the app: a prompt answer on a phone (see bench/adminKeyHash.mjs).
 const DEMO_ITERATIONS = 4_000;
 
-/** The same setting format as `npm run admin-key-hash`. */
+/**
+ * The same setting format as `npm run admin-key-hash`.
+ * @param {string} key
+ */
 export function adminKeySetting(key, iterations = DEMO_ITERATIONS) {
   const salt = randomBytes(16);
   const hash = pbkdf2Sync(key, salt, iterations, 32, 'sha256');
   return `pbkdf2-sha256$${iterations}$${salt.toString('base64')}$${hash.toString('base64')}`;
 }
 
-/** EXPO_PUBLIC_* settings of the demo build for emulators at the given hosts. */
+/**
+ * EXPO_PUBLIC_* settings of the demo build for emulators at the given hosts.
+ * @param {{ firestoreHost: string, authHost: string }} hosts
+ * @param {{ admin: { email: string, key: string } }} [data] the demo data set
+ */
 export function demoEnv({ firestoreHost, authHost }, data = loadDemoData()) {
   return {
     ...PLACEHOLDER_SETTINGS,
@@ -31,5 +39,6 @@ export function demoEnv({ firestoreHost, authHost }, data = loadDemoData()) {
 /**
  * Well-formed settings for runs that never reach a real backend (the Android bundle check, benches,
  * tests). One copy, in JSON so that scripts, Jest and TypeScript all read the same file.
+ * @type {Readonly<typeof import('./placeholderSettings.json')>}
  */
 export const PLACEHOLDER_SETTINGS = Object.freeze(createRequire(import.meta.url)('./placeholderSettings.json'));

@@ -1,3 +1,4 @@
+// @ts-check
 // The demo data set (backend/seed/demo-data.json): accommodations, talks, contracts and the administrator.
 import { readFileSync } from 'node:fs';
 

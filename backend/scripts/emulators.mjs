@@ -90,6 +90,9 @@ function listen(port) {
  * The ports for the given settings: a set one is checked to be free, an unset one gets a free
  * port (or its listed default, when that is free). All are held open together so that no two of
  * them are the same, and released just before the caller binds them.
+ * @template {string} K
+ * @param {Record<K, { setting: string, fallback?: number }>} settings
+ * @returns {Promise<Record<K, number>>}
  */
 export async function choosePorts(settings) {
   const held = [];
@@ -338,6 +341,10 @@ export async function startEmulators({ defaults = {} } = {}) {
 /**
  * Runs `fn(emulators)` with both emulators up and always stops them. A failing `fn` (an error, or
  * a result that `failed` flags) shows the tail of the emulators' output.
+ * @template T
+ * @param {(emulators: Awaited<ReturnType<typeof startEmulators>>) => Promise<T>} fn
+ * @param {{ defaults?: Record<string, number>, failed?: (result: T) => boolean }} [options]
+ * @returns {Promise<T>}
  */
 export async function withEmulators(fn, { defaults, failed = () => false } = {}) {
   const emulators = await startEmulators({ defaults });

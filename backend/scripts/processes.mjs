@@ -30,6 +30,10 @@ const exited = (child) => child.exitCode !== null || child.signalCode !== null;
  * Spawns a child that `stopAll` stops. `ownGroup` puts it in a process group of its own, killed as
  * a whole: for wrappers (npx) and servers, which must not read the terminal either (stdin is
  * ignored). Without it the child shares the terminal and gets the user's Ctrl-C itself.
+ * @param {string} command
+ * @param {readonly string[]} args
+ * @param {import('node:child_process').SpawnOptions & { ownGroup?: boolean }} [options]
+ * @returns {import('node:child_process').ChildProcess}
  */
 export function spawnTracked(command, args, { ownGroup = false, ...options } = {}) {
   const child = spawn(command, args, {

@@ -1,8 +1,12 @@
+// @ts-check
 import { DEMO_PROJECT_ID } from './demoConfig.mjs';
 import { loadDemoData } from './demoData.mjs';
 import { clearAuth, clearFirestore, createAuthUser, seedFirestore } from './seed.mjs';
 
-/** Loads the demo data set and the demo administrator (with its admin claim) into fresh emulators. */
+/**
+ * Loads the demo data set and the demo administrator (with its admin claim) into fresh emulators.
+ * @param {{ firestoreHost: string, authHost: string }} hosts
+ */
 export async function seedDemo({ firestoreHost, authHost }, projectId = DEMO_PROJECT_ID) {
   const { admin, ...collections } = loadDemoData();
   await clearFirestore(firestoreHost, projectId);

@@ -1,3 +1,4 @@
+// @ts-check
 // The app config refuses what the app would refuse at start-up, with the app's own message, so a
 // malformed setting stops the build instead of shipping a blank page.
 import assert from 'node:assert/strict';
@@ -14,27 +15,37 @@ import { PLACEHOLDER_SETTINGS } from '../../backend/scripts/demoConfig.mjs';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const { parseConfig } = requireTs('../../src/config.ts', import.meta.url);
 
-/** Resolves the app config as the Expo CLI (and EAS) do; returns the failure text, or null. */
+/**
+ * Resolves the app config as the Expo CLI (and EAS) do; returns the failure text, or null.
+ * @param {Record<string, string>} settings
+ * @returns {Promise<string | null>}
+ */
 async function configError(settings) {
   try {
     await promisify(execFile)('npx', ['expo', 'config', '--json'], { cwd: root, env: { ...process.env, ...PLACEHOLDER_SETTINGS, ...settings, CI: '1' } });
     return null;
   } catch (error) {
-    return String(error.stderr);
+    return String(/** @type {{ stderr?: unknown }} */ (error).stderr);
   }
 }
 
-/** The message the app itself gives for these settings (it must refuse them too). */
+/**
+ * The message the app itself gives for these settings (it must refuse them too).
+ * @param {Record<string, string>} settings
+ */
 function appMessage(settings) {
+  /** @type {string | undefined} */
   let message;
   assert.throws(
     () => parseConfig({ ...PLACEHOLDER_SETTINGS, ...settings }),
-    (error) => ((message = error.message), true),
+    (/** @type {Error} */ error) => ((message = error.message), true),
   );
+  assert.ok(message !== undefined);
   return message;
 }
 
 describe('app config settings check', () => {
+  /** @type {[what: string, settings: Record<string, string>, variable: string][]} */
   const refused = [
     ['an administrator hash of another scheme', { EXPO_PUBLIC_ADMIN_KEY_HASH: 'sha1$abc' }, 'EXPO_PUBLIC_ADMIN_KEY_HASH'],
     ['an emulator host written as a URL', { EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: 'http://127.0.0.1:8080' }, 'EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST'],
