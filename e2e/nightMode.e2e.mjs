@@ -1,3 +1,5 @@
+// @ts-check
+/** @import { Page } from 'playwright-core' */
 // Night-vision mode in Chromium: switched on from the first list, it turns every screen of the
 // guided experience red on black, stars and home picture included, and lasts only for this run.
 import assert from 'node:assert/strict';
@@ -8,46 +10,62 @@ import { browserForTests } from './browser.mjs';
 const url = process.env.E2E_URL;
 const session = browserForTests('night');
 
+/** @param {Page} page @param {string} name */
 const heading = (page, name) => page.getByRole('heading', { name, exact: true });
+/** @param {Page} page @param {string} name */
 const button = (page, name) => page.getByRole('button', { name, exact: true });
+/** @param {Page} page @param {string} text */
 const shown = (page, text) => page.getByText(text, { exact: true }).filter({ visible: true });
+/** @param {Page} page */
 const nightSwitch = (page) => page.getByRole('switch', { name: 'Modo nocturno' }).filter({ visible: true });
 
-/** [r, g, b] of a CSS colour as the browser computed it. */
-const channels = (css) => css.match(/[\d.]+/g).slice(0, 3).map(Number);
+/** [r, g, b] of a CSS colour as the browser computed it. @param {string} css */
+const channels = (css) => (css.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
 
-/** Red light only: green and blue far below red (black counts). */
+/**
+ * Red light only: green and blue far below red (black counts).
+ * @param {string} css @param {string} what
+ */
 function assertRed(css, what) {
   const [r, g, b] = channels(css);
+  assert.ok(r !== undefined && g !== undefined && b !== undefined, `${what} has a colour (${css})`);
   assert.ok(g <= r * 0.35 && b <= r * 0.35, `${what} is red or black (${css})`);
 }
 
-/** Waits until the colour transition is over: the visible frame is black. */
+/** Waits until the colour transition is over: the visible frame is black. @param {Page} page */
 async function settled(page) {
   await page.waitForFunction(() =>
-    [...document.querySelectorAll('[data-testid="frame"]')].some(
+    [.../** @type {NodeListOf<HTMLElement>} */ (document.querySelectorAll('[data-testid="frame"]'))].some(
       (frame) => frame.offsetParent !== null && getComputedStyle(frame).backgroundColor === 'rgb(0, 0, 0)',
     ),
   );
 }
 
-/** The brightest star pixel of the visible star field, as [r, g, b, a]. */
+/** The brightest star pixel of the visible star field, as [r, g, b, a]. @param {Page} page */
 async function brightestStar(page) {
   await page.waitForFunction(() => {
-    const canvas = [...document.querySelectorAll('canvas[data-testid="star-field"]')].find((c) => c.offsetParent !== null);
-    return canvas && canvas.width > 0;
+    const canvas = [.../** @type {NodeListOf<HTMLCanvasElement>} */ (document.querySelectorAll('canvas[data-testid="star-field"]'))].find(
+      (c) => c.offsetParent !== null,
+    );
+    return canvas !== undefined && canvas.width > 0;
   });
   return page.evaluate(() => {
-    const canvas = [...document.querySelectorAll('canvas[data-testid="star-field"]')].find((c) => c.offsetParent !== null);
-    const { data } = canvas.getContext('2d').getImageData(0, 0, canvas.width, canvas.height);
+    const canvas = [.../** @type {NodeListOf<HTMLCanvasElement>} */ (document.querySelectorAll('canvas[data-testid="star-field"]'))].find(
+      (c) => c.offsetParent !== null,
+    );
+    const context = canvas?.getContext('2d');
+    if (!canvas || !context) throw new Error('no visible star field with a 2D context');
+    const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
     let best = [0, 0, 0, 0];
     for (let i = 0; i < data.length; i += 4) if (data[i + 3] > best[3]) best = [data[i], data[i + 1], data[i + 2], data[i + 3]];
     return best;
   });
 }
 
+/** @param {Page} page @param {number} fraction */
 async function dragSlider(page, fraction) {
   const box = await page.getByRole('slider').boundingBox();
+  assert.ok(box, 'the slider is laid out');
   const y = box.y + box.height / 2;
   await page.mouse.move(box.x + box.width * 0.5, y);
   await page.mouse.down();
