@@ -127,3 +127,19 @@ export function afterFrames(page, count = 2) {
     count,
   );
 }
+
+/**
+ * Drags the alignment slider's thumb from the middle, where it starts (0.5), to `fraction` of its
+ * width, as a pointer would.
+ * @param {Page} page
+ * @param {number} fraction where the thumb is let go, 0 to 1
+ */
+export async function dragSlider(page, fraction) {
+  const box = await page.getByRole('slider').boundingBox();
+  assert.ok(box, 'the slider is laid out');
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * 0.5, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * fraction, y, { steps: 8 });
+  await page.mouse.up();
+}

@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { afterFrames, browserForTests } from './browser.mjs';
+import { afterFrames, browserForTests, dragSlider } from './browser.mjs';
 
 const url = process.env.E2E_URL;
 const session = browserForTests('experience');
@@ -76,19 +76,6 @@ async function ringSize(page) {
         requestAnimationFrame(tick);
       }),
   );
-}
-
-/** @param {Page} page @param {number} fraction where the thumb is let go, 0 to 1 */
-async function dragSlider(page, fraction) {
-  const slider = page.getByRole('slider');
-  const box = await slider.boundingBox();
-  assert.ok(box, 'the slider is laid out');
-  const y = box.y + box.height / 2;
-  // The thumb starts in the middle (0.5).
-  await page.mouse.move(box.x + box.width * 0.5, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * fraction, y, { steps: 8 });
-  await page.mouse.up();
 }
 
 test('booking through "Sí, todo OK": lists, slider, both checks, the running talk, home again', async () => {

@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { browserForTests } from './browser.mjs';
+import { browserForTests, dragSlider } from './browser.mjs';
 
 const url = process.env.E2E_URL;
 const session = browserForTests('night');
@@ -60,17 +60,6 @@ async function brightestStar(page) {
     for (let i = 0; i < data.length; i += 4) if (data[i + 3] > best[3]) best = [data[i], data[i + 1], data[i + 2], data[i + 3]];
     return best;
   });
-}
-
-/** @param {Page} page @param {number} fraction */
-async function dragSlider(page, fraction) {
-  const box = await page.getByRole('slider').boundingBox();
-  assert.ok(box, 'the slider is laid out');
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width * 0.5, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * fraction, y, { steps: 8 });
-  await page.mouse.up();
 }
 
 test('the whole guided experience in night-vision colours, and day colours again after a reload', async () => {
