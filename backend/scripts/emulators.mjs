@@ -244,7 +244,8 @@ class Emulator {
  */
 const jsonError = (body, status) => {
   try {
-    return JSON.parse(body).error?.status === status;
+    const answer = /** @type {{ error?: { status?: unknown } } | null} */ (JSON.parse(body));
+    return answer?.error?.status === status;
   } catch {
     return false;
   }
