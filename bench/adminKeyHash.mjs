@@ -13,6 +13,13 @@ import { runInNewContext } from 'node:vm';
 import { launchBrowser } from '../e2e/browser.mjs';
 import { serveStatic } from '../e2e/server.mjs';
 
+/**
+ * What the bundle below puts on globalThis.AdminKeyHash.
+ * @typedef {typeof import('../src/services/adminKeyHash.ts')
+ *   & Pick<typeof import('../src/settings/adminKeyHashSetting.ts'), 'parseAdminKeyHash'>} AdminKeyHashBundle
+ */
+/** Milliseconds of one key check, by iteration count. @typedef {Record<number, number>} Times */
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const counts = process.argv.slice(2).map(Number).filter((n) => n > 0);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -31,13 +38,22 @@ execFileSync(
 );
 const code = readFileSync(bundle, 'utf8');
 // Without arguments, the count the app's own settings are made with: the figure that matters.
-if (counts.length === 0) counts.push(runInNewContext(`${code}; AdminKeyHash.DEFAULT_ITERATIONS`));
+if (counts.length === 0) counts.push(/** @type {number} */ (runInNewContext(`${code}; AdminKeyHash.DEFAULT_ITERATIONS`)));
 
-// Runs inside the page or the Node child: median milliseconds of one matchesAdminKey per count.
+/**
+ * Runs inside the page or the Node child: median milliseconds of one matchesAdminKey per count.
+ * @param {number[]} counts
+ * @param {number} runs
+ * @param {boolean} pureJs
+ * @returns {Promise<Times>}
+ */
 const measure = async (counts, runs, pureJs) => {
-  if (pureJs) Object.defineProperty(globalThis, 'crypto', { value: { getRandomValues: (a) => a }, configurable: true });
-  const { hashAdminKey, parseAdminKeyHash, matchesAdminKey } = globalThis.AdminKeyHash;
+  if (pureJs) {
+    Object.defineProperty(globalThis, 'crypto', { value: { getRandomValues: (/** @type {Uint8Array} */ a) => a }, configurable: true });
+  }
+  const { hashAdminKey, parseAdminKeyHash, matchesAdminKey } = /** @type {typeof globalThis & { AdminKeyHash: AdminKeyHashBundle }} */ (globalThis).AdminKeyHash;
   const salt = new Uint8Array(16).fill(7);
+  /** @type {Times} */
   const result = {};
   for (const c of counts) {
     const setting = parseAdminKeyHash(await hashAdminKey('Orbalia-Admin-2026', c, salt));
@@ -53,21 +69,22 @@ const measure = async (counts, runs, pureJs) => {
   return result;
 };
 
+/** @type {Record<string, Times>} */
 const rows = {};
 // WebCrypto exists only in a secure context: a page served from 127.0.0.1, as the web build is.
 writeFileSync(path.join(out, 'index.html'), '<!doctype html><title>bench</title>');
 const server = await serveStatic(out);
 const browser = await launchBrowser();
 try {
-  for (const [label, pureJs] of [
+  for (const [label, pureJs] of /** @type {[string, boolean][]} */ ([
     ['Chromium, WebCrypto', false],
     ['Chromium, pure JS', true],
-  ]) {
+  ])) {
     const page = await browser.newPage();
     await page.goto(server.url + '/');
     await page.addScriptTag({ content: code });
     if (!pureJs && !(await page.evaluate(() => Boolean(globalThis.crypto?.subtle)))) throw new Error('no WebCrypto in the page');
-    rows[label] = await page.evaluate(`(${measure})(${JSON.stringify(counts)}, ${RUNS}, ${pureJs})`);
+    rows[label] = /** @type {Times} */ (await page.evaluate(`(${measure})(${JSON.stringify(counts)}, ${RUNS}, ${pureJs})`));
     await page.close();
   }
 } finally {
@@ -76,13 +93,13 @@ try {
 }
 
 const nodeScript = `${code}\n(${measure})(${JSON.stringify(counts)}, ${RUNS}, true).then((r) => console.log(JSON.stringify(r)));`;
-for (const [label, flags] of [
+for (const [label, flags] of /** @type {[string, string[]][]} */ ([
   ['Node, pure JS, JIT off (Hermes stand-in)', ['--jitless']],
   ['Node, pure JS, JIT on', []],
-]) {
+])) {
   const child = spawnSync(process.execPath, [...flags, '-e', nodeScript], { encoding: 'utf8' });
   if (child.status !== 0) throw new Error(child.stderr);
-  rows[label] = JSON.parse(child.stdout);
+  rows[label] = /** @type {Times} */ (JSON.parse(child.stdout));
 }
 rmSync(out, { recursive: true, force: true });
 

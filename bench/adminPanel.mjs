@@ -4,6 +4,7 @@
 // large list to its end.
 //   node bench/adminPanel.mjs   (starts and stops its own emulators; BENCH_MEMBERS=10000, BENCH_OPENS=3)
 //   BENCH_SCROLL_STEPS=300      (wheel steps of 600 px while frames are timed)
+/** @import { Browser, Page } from 'playwright-core' */
 import { rmSync } from 'node:fs';
 
 import { demoEnv } from '../backend/scripts/demoConfig.mjs';
@@ -48,13 +49,21 @@ function manyMembers() {
   return { members, contracts };
 }
 
-/** Opens the panel in a fresh phone page: ENTRAR to the first card, and when each read arrived. */
+/**
+ * Opens the panel in a fresh phone page: ENTRAR to the first card, and when each read arrived.
+ * @param {Browser} browser
+ * @param {string} url
+ * @param {string} key the administrator's
+ * @param {number} total the accommodations the panel must count
+ */
 async function openPanel(browser, url, key, total) {
   const page = await newPhonePage(browser);
   await page.goto(url + '/');
   await page.getByRole('button', { name: 'Acceso alojamiento' }).click();
   await page.getByPlaceholder('Clave del contrato').fill(key);
+  /** @type {number[]} */
   const starts = [];
+  /** @type {number[]} */
   const reads = [];
   page.on('request', (request) => {
     if (request.url().includes(':runQuery')) starts.push(Date.now() - started);
@@ -70,19 +79,27 @@ async function openPanel(browser, url, key, total) {
   return { page, opened, starts, reads };
 }
 
-/** Frame times while the list is flung to its end in steps, as a finger would. */
+/** @typedef {typeof window & { frames_: number[], stopFrames_?: boolean }} FrameWindow */
+
+/**
+ * Frame times while the list is flung to its end in steps, as a finger would.
+ * @param {Page} page
+ */
 async function scrollFigures(page) {
   await page.evaluate(() => {
-    window.frames_ = [];
+    const win = /** @type {FrameWindow} */ (window);
+    win.frames_ = [];
     let last = performance.now();
+    /** @param {number} now */
     const tick = (now) => {
-      window.frames_.push(now - last);
+      win.frames_.push(now - last);
       last = now;
-      if (!window.stopFrames_) requestAnimationFrame(tick);
+      if (!win.stopFrames_) requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
   });
   const box = await page.locator('[data-testid="member-card-0"]').boundingBox();
+  if (!box) throw new Error('the first card is not on the screen');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   const scrollStarted = Date.now();
   for (let i = 0; i < SCROLL_STEPS; i++) {
@@ -91,19 +108,29 @@ async function scrollFigures(page) {
   }
   const scrollTime = Date.now() - scrollStarted;
   const frames = await page.evaluate(() => {
-    window.stopFrames_ = true;
-    return window.frames_.slice(1);
+    const win = /** @type {FrameWindow} */ (window);
+    win.stopFrames_ = true;
+    return win.frames_.slice(1);
   });
   frames.sort((a, b) => a - b);
+  /** @param {number} p */
   const pct = (p) => frames[Math.min(frames.length - 1, Math.floor(frames.length * p))].toFixed(1);
   const long = frames.filter((f) => f > 50).length;
   return `scrolling ${SCROLL_STEPS * 600} px in ${scrollTime} ms: ${frames.length} frames, median ${pct(0.5)} ms, p95 ${pct(0.95)} ms, max ${pct(1)} ms, ${long} over 50 ms`;
 }
 
+/** @param {readonly number[]} xs */
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-/** OPENS cold opens of the panel holding `total` accommodations; the last one stays open. */
+/**
+ * OPENS cold opens of the panel holding `total` accommodations; the last one stays open.
+ * @param {Browser} browser
+ * @param {string} url
+ * @param {string} key
+ * @param {number} total
+ */
 async function measure(browser, url, key, total) {
+  /** @type {Awaited<ReturnType<typeof openPanel>>[]} */
   const opens = [];
   for (let i = 0; i < OPENS; i++) {
     if (opens.length) await opens[opens.length - 1].page.context().close();
@@ -123,6 +150,10 @@ async function measure(browser, url, key, total) {
   };
 }
 
+/**
+ * @param {Awaited<ReturnType<typeof measure>>} figures
+ * @param {string} label
+ */
 function report(figures, label) {
   console.log(`  ${label}, ${figures.total} accommodations: ENTRAR to first card ${figures.opened} ms (median of ${figures.all.join(', ')} ms)`);
   console.log(`    reads sent at ${figures.starts.map((t) => `${t} ms`).join(', ')}, arrived at ${figures.reads.map((t) => `${t} ms`).join(', ')}; cards in the page at open: ${figures.cardsAtOpen}`);
@@ -169,7 +200,7 @@ async function main() {
       await server.close();
       rmSync(out, { recursive: true, force: true });
     }
-  }, { quiet: true });
+  });
 }
 
 main().catch(reportAndExit);

@@ -3,6 +3,7 @@
 // Headless Chromium at 390x844 on the demo data (its own emulators), with DevTools' network
 // conditions at 1.6 Mbit/s down, 750 kbit/s up and 150 ms latency from the first request on, and
 // a cold cache on each of 5 runs (median printed). Figures are printed, never asserted.
+/** @import { Browser } from 'playwright-core' */
 import { readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 
@@ -33,7 +34,12 @@ const marks = `(() => {
     }
   }).observe(document, { subtree: true, childList: true });
 })();`;
+/** @typedef {typeof window & { __pressedAt?: number, __ringAt?: number }} MarkedWindow */
 
+/**
+ * @param {Browser} browser
+ * @param {string} url
+ */
 async function bookingRun(browser, url) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
   try {
@@ -43,6 +49,7 @@ async function bookingRun(browser, url) {
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Network.emulateNetworkConditions', SLOW_LINK);
+    /** @type {{ file: string, at: number }[]} */
     const loaded = [];
     page.on('response', (response) => {
       if (response.url().endsWith('.js')) loaded.push({ file: path.basename(new URL(response.url()).pathname), at: Date.now() });
@@ -57,16 +64,24 @@ async function bookingRun(browser, url) {
     await book.waitFor({ timeout: 120_000 });
     const before = loaded.length;
     await book.click();
-    await page.waitForFunction(() => window.__ringAt !== undefined, null, { timeout: 120_000 });
-    const ms = await page.evaluate(() => window.__ringAt - window.__pressedAt);
+    await page.waitForFunction(() => /** @type {MarkedWindow} */ (window).__ringAt !== undefined, null, { timeout: 120_000 });
+    const ms = await page.evaluate(() => {
+      const win = /** @type {MarkedWindow} */ (window);
+      return (win.__ringAt ?? NaN) - (win.__pressedAt ?? NaN);
+    });
     return { ms, home, fetched: loaded.slice(before).map((l) => l.file) };
   } finally {
     await context.close();
   }
 }
 
+/** @param {number} n bytes */
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 
+/**
+ * The JS chunks of a web export, largest first.
+ * @param {string} out the export's folder
+ */
 function chunksOf(out) {
   const dir = path.join(out, '_expo/static/js/web');
   return readdirSync(dir)
@@ -80,43 +95,41 @@ function chunksOf(out) {
 }
 
 async function main() {
-  await withEmulators(
-    async (emulators) => {
-      await seedDemo(emulators);
-      console.error('building the web export...');
-      const out = await exportWeb(demoEnv(emulators), { quiet: true });
-      const server = await serveStatic(out);
-      const browser = await launchBrowser();
-      try {
-        const runs = [];
-        for (let i = 0; i < RUNS; i++) runs.push(await bookingRun(browser, server.url));
-        const times = runs.map((r) => r.ms).sort((a, b) => a - b);
-        const { home, fetched } = runs[0];
-        const chunks = chunksOf(out);
-        const size = (file) => chunks.find((c) => c.file === file)?.bytes ?? 0;
+  await withEmulators(async (emulators) => {
+    await seedDemo(emulators);
+    console.error('building the web export...');
+    const out = await exportWeb(demoEnv(emulators), { quiet: true });
+    const server = await serveStatic(out);
+    const browser = await launchBrowser();
+    try {
+      const runs = [];
+      for (let i = 0; i < RUNS; i++) runs.push(await bookingRun(browser, server.url));
+      const times = runs.map((r) => r.ms).sort((a, b) => a - b);
+      const { home, fetched } = runs[0];
+      const chunks = chunksOf(out);
+      /** @param {string} file */
+      const size = (file) => chunks.find((c) => c.file === file)?.bytes ?? 0;
 
-        console.log(`\nAlignment ring bench: headless Chromium 390x844, 1.6 Mbit/s down, 150 ms latency, cold cache, ${RUNS} runs\n`);
-        console.log(`"Reservar esta charla" to the ring: median ${times[Math.floor(RUNS / 2)].toFixed(0)} ms  (runs: ${times.map((t) => t.toFixed(0)).join(', ')} ms)`);
-        console.log(`  fetched after the press: ${fetched.map((f) => `${f} (${kb(size(f))})`).join(', ') || 'nothing'}`);
-        console.log(`\nWeb chunks (home = loaded before the first press):`);
-        for (const { file, bytes } of chunks) {
-          const atHome = home.includes(file);
-          const over = !atHome && bytes > CHUNK_LIMIT ? '  over 60 KB' : '';
-          console.log(`  ${kb(bytes).padStart(10)}  ${atHome ? 'home ' : '     '} ${file}${over}`);
-        }
-        const homeBytes = chunks.filter((c) => home.includes(c.file)).reduce((sum, c) => sum + c.bytes, 0);
-        const largest = chunks.filter((c) => !home.includes(c.file))[0];
-        const withLibrary = chunks.filter((c) => c.animationLibrary).map((c) => c.file);
-        console.log(`chunks holding Reanimated or its worklet runtime: ${withLibrary.join(', ') || 'none'}`);
-        console.log(`\nhome JS: ${kb(homeBytes)}; largest chunk beyond home: ${largest ? `${kb(largest.bytes)} (${largest.file})` : 'none'}  (goal <= 60 KB)`);
-      } finally {
-        await browser.close();
-        await server.close();
-        rmSync(out, { recursive: true, force: true });
+      console.log(`\nAlignment ring bench: headless Chromium 390x844, 1.6 Mbit/s down, 150 ms latency, cold cache, ${RUNS} runs\n`);
+      console.log(`"Reservar esta charla" to the ring: median ${times[Math.floor(RUNS / 2)].toFixed(0)} ms  (runs: ${times.map((t) => t.toFixed(0)).join(', ')} ms)`);
+      console.log(`  fetched after the press: ${fetched.map((f) => `${f} (${kb(size(f))})`).join(', ') || 'nothing'}`);
+      console.log(`\nWeb chunks (home = loaded before the first press):`);
+      for (const { file, bytes } of chunks) {
+        const atHome = home.includes(file);
+        const over = !atHome && bytes > CHUNK_LIMIT ? '  over 60 KB' : '';
+        console.log(`  ${kb(bytes).padStart(10)}  ${atHome ? 'home ' : '     '} ${file}${over}`);
       }
-    },
-    { quiet: true },
-  );
+      const homeBytes = chunks.filter((c) => home.includes(c.file)).reduce((sum, c) => sum + c.bytes, 0);
+      const largest = chunks.filter((c) => !home.includes(c.file))[0];
+      const withLibrary = chunks.filter((c) => c.animationLibrary).map((c) => c.file);
+      console.log(`chunks holding Reanimated or its worklet runtime: ${withLibrary.join(', ') || 'none'}`);
+      console.log(`\nhome JS: ${kb(homeBytes)}; largest chunk beyond home: ${largest ? `${kb(largest.bytes)} (${largest.file})` : 'none'}  (goal <= 60 KB)`);
+    } finally {
+      await browser.close();
+      await server.close();
+      rmSync(out, { recursive: true, force: true });
+    }
+  });
 }
 
 main().catch(reportAndExit);

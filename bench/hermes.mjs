@@ -21,25 +21,34 @@ import { buildSync } from 'esbuild';
 
 import { toFirestoreFields } from '../backend/scripts/firestoreValues.mjs';
 
+/**
+ * What hermesWorkload.ts prints, in milliseconds (yields as a count).
+ * @typedef {{ keyWork: number, keyYields: number, keyLongestSlice: number, conversion: number,
+ *   withoutDireccion: number, withoutCharlas: number }} VmResult
+ */
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const COUNT = Number(process.env.BENCH_MEMBERS ?? 10_000);
 const FRAME_MS = 1000 / 60;
 const HERMES_NOTE = "Hermes 0.12 is older than React Native 0.85's Hermes: its figures stand in for a phone's.";
 
-const hermesDir = path.join(root, 'node_modules/hermes-engine-cli', { linux: 'linux64-bin', darwin: 'osx-bin', win32: 'win64-bin' }[process.platform] ?? '');
+/** @type {Partial<Record<NodeJS.Platform, string>>} */
+const hermesBinaries = { linux: 'linux64-bin', darwin: 'osx-bin', win32: 'win64-bin' };
+const hermesDir = path.join(root, 'node_modules/hermes-engine-cli', hermesBinaries[process.platform] ?? '');
 const hermes = path.join(hermesDir, 'hermes');
 const hermesc = path.join(hermesDir, 'hermesc');
 
 // The preset the app's own Babel config reaches through babel-preset-expo.
 const fromExpoPreset = createRequire(createRequire(path.join(root, 'package.json')).resolve('babel-preset-expo'));
+/** @type {typeof import('@babel/core')} */
 const babel = fromExpoPreset('@babel/core');
 const reactNativePreset = fromExpoPreset.resolve('@react-native/babel-preset');
 
-const { version: hermesVersion } = JSON.parse(readFileSync(path.join(root, 'node_modules/hermes-engine-cli/package.json'), 'utf8'));
+const { version: hermesVersion } = /** @type {{ version: string }} */ (JSON.parse(readFileSync(path.join(root, 'node_modules/hermes-engine-cli/package.json'), 'utf8')));
 const bytecode = /HBC bytecode version: (\d+)/.exec(execFileSync(hermes, ['--version'], { encoding: 'utf8' }))?.[1] ?? '?';
 
-const demo = JSON.parse(readFileSync(path.join(root, 'backend/seed/demo-data.json'), 'utf8'));
+const demo = /** @type {{ members: Record<string, unknown>[] }} */ (JSON.parse(readFileSync(path.join(root, 'backend/seed/demo-data.json'), 'utf8')));
 const input = {
   demoMembers: demo.members.map(({ $id: _id, ...member }) => toFirestoreFields(member)),
   count: COUNT,
@@ -66,7 +75,8 @@ try {
     configFile: false,
     sourceType: 'script',
     presets: [[reactNativePreset, { disableImportExportTransform: true, enableBabelRuntime: false, dev: false }]],
-  }).code;
+  })?.code;
+  if (!lowered) throw new Error('Babel gave no code for the workload');
   const script = path.join(work, 'workload.js');
   writeFileSync(script, lowered);
   execFileSync(hermesc, ['-O', '-emit-binary', '-out', path.join(work, 'workload.hbc'), script]);
@@ -76,19 +86,28 @@ try {
     { label: 'Node, JIT off', command: process.execPath, args: ['--jitless', script] },
     { label: 'Node, JIT on', command: process.execPath, args: [script] },
   ];
-  const results = new Map(vms.map((vm) => [vm.label, []]));
+  const results = Object.fromEntries(vms.map((vm) => [vm.label, /** @type {VmResult[]} */ ([])]));
   for (let round = 0; round < ROUNDS; round++) {
     for (const vm of vms) {
       const child = spawnSync(vm.command, vm.args, { encoding: 'utf8', maxBuffer: 1 << 20 });
       const line = child.stdout.trim().split('\n').pop() ?? '';
+      /** @type {VmResult | { error: string }} */
       const parsed = child.status === 0 && line.startsWith('{') ? JSON.parse(line) : { error: child.stderr || line };
-      if (parsed.error) throw new Error(`${vm.label}: ${parsed.error}`);
-      results.get(vm.label).push(parsed);
+      // A VM that fails without a word still fails: its figures would be NaN.
+      if ('error' in parsed) throw new Error(`${vm.label}: ${parsed.error || `exit ${child.status ?? child.signal}`}`);
+      results[vm.label].push(parsed);
     }
   }
 
+  /** @param {readonly number[]} xs */
   const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-  const figure = (label, pick) => median(results.get(label).map(pick));
+  /** @typedef {(result: VmResult) => number} PickFigure */
+  /**
+   * @param {string} label
+   * @param {PickFigure} pick
+   */
+  const figure = (label, pick) => median(results[label].map(pick));
+  /** @type {[string, PickFigure][]} */
   const rows = [
     ['key check (4,000 iterations): work, ms', (r) => r.keyWork],
     ['  yields (setTimeout 0)', (r) => r.keyYields],

@@ -7,6 +7,7 @@
 // window, time from navigation start to the home headline (median of 5 cold loads), and bytes of
 // JavaScript and wasm loaded. Figures are printed, never asserted.
 //   BENCH_WINDOW_MS=5000 (the measured window)   BENCH_COLD_LOADS=5
+/** @import { Browser } from 'playwright-core' */
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -72,7 +73,9 @@ const countCommits = `(() => {
     }
   }).observe(document, { subtree: true, childList: true, characterData: true });
 })();`;
+/** @typedef {typeof window & { __commits: number, __headlineAt?: number }} CountingWindow */
 
+/** @param {Browser} browser */
 async function newPage(browser) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, timezoneId: TIME_ZONE });
   await context.addInitScript(countCommits);
@@ -91,55 +94,72 @@ async function newPage(browser) {
   return { context, page, bytes };
 }
 
+/**
+ * @param {Browser} browser
+ * @param {string} url
+ */
 async function measureFrames(browser, url) {
   const { context, page, bytes } = await newPage(browser);
   await page.goto(url);
-  await page.waitForFunction(() => window.__headlineAt !== undefined);
+  await page.waitForFunction(() => /** @type {CountingWindow} */ (window).__headlineAt !== undefined);
   await page.waitForTimeout(1000);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
   const metric = async () => {
     const { metrics } = await cdp.send('Performance.getMetrics');
-    return metrics.find((m) => m.name === 'TaskDuration').value;
+    const task = metrics.find((m) => m.name === 'TaskDuration');
+    if (!task) throw new Error('Chromium reported no TaskDuration');
+    return task.value;
   };
-  const commitsBefore = await page.evaluate(() => window.__commits);
+  const commitsBefore = await page.evaluate(() => /** @type {CountingWindow} */ (window).__commits);
   const taskBefore = await metric();
   const frames = await page.evaluate(
     (ms) =>
-      new Promise((resolve) => {
-        let count = 0;
-        const end = performance.now() + ms;
-        requestAnimationFrame(function tick(now) {
-          if (now >= end) return resolve(count);
-          count++;
-          requestAnimationFrame(tick);
-        });
-      }),
+      /** @type {Promise<number>} */ (
+        new Promise((resolve) => {
+          let count = 0;
+          const end = performance.now() + ms;
+          requestAnimationFrame(function tick(now) {
+            if (now >= end) return resolve(count);
+            count++;
+            requestAnimationFrame(tick);
+          });
+        })
+      ),
     WINDOW_MS,
   );
   const taskMs = ((await metric()) - taskBefore) * 1000;
-  const commits = (await page.evaluate(() => window.__commits)) - commitsBefore;
+  const commits = (await page.evaluate(() => /** @type {CountingWindow} */ (window).__commits)) - commitsBefore;
   await context.close();
   return { fps: frames / (WINDOW_MS / 1000), taskPerFrame: taskMs / frames, commits, bytes };
 }
 
+/**
+ * Median milliseconds from navigation start to the headline, over COLD_LOADS fresh contexts.
+ * @param {Browser} browser
+ * @param {string} url
+ */
 async function measureStartup(browser, url) {
+  /** @type {number[]} */
   const times = [];
   for (let i = 0; i < COLD_LOADS; i++) {
     const { context, page } = await newPage(browser);
     await page.goto(url);
-    await page.waitForFunction(() => window.__headlineAt !== undefined, null, { timeout: 30000 });
-    times.push(await page.evaluate(() => window.__headlineAt));
+    await page.waitForFunction(() => /** @type {CountingWindow} */ (window).__headlineAt !== undefined, null, { timeout: 30000 });
+    times.push(await page.evaluate(() => /** @type {CountingWindow} */ (window).__headlineAt ?? NaN));
     await context.close();
   }
   times.sort((a, b) => a - b);
   return times[Math.floor(times.length / 2)];
 }
 
+/** @param {number} n bytes */
 const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
 
 async function main() {
+  /** The folder served for each target. @type {Record<string, string>} */
   const targets = {};
+  /** @type {Record<string, Awaited<ReturnType<typeof measureFrames>> & { startup: number }>} */
   const results = {};
   let browser;
   try {

@@ -1,4 +1,3 @@
-// @ts-check
 /** @import { Locator, Page, Request } from 'playwright-core' */
 // Key entry, the accommodation dashboard and the administration panel against the seeded
 // emulators; and, outside the app, what the security rules and the web bundle give away.

@@ -1,4 +1,3 @@
-// @ts-check
 /** @import { Locator, Page } from 'playwright-core' */
 // Every screen a person reaches, audited with axe-core in Chromium; and the alignment step done
 // with the keyboard alone.

@@ -1,4 +1,3 @@
-// @ts-check
 // The axe-core accessibility audit, injected into a page of the web build.
 import { createRequire } from 'node:module';
 

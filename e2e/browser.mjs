@@ -1,4 +1,3 @@
-// @ts-check
 // Debian's Chromium driven by playwright-core (browsers are never downloaded).
 /** @import { Browser, BrowserContextOptions, Page } from 'playwright-core' */
 import assert from 'node:assert/strict';

@@ -1,4 +1,3 @@
-// @ts-check
 /** @import { Page, Request, Route } from 'playwright-core' */
 // The guided sky experience in Chromium against the seeded emulators: accommodation, talk, the
 // alignment sequence by both answers, the running talk and the way home.

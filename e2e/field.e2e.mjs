@@ -1,4 +1,3 @@
-// @ts-check
 /** @import { Page } from 'playwright-core' */
 // Out in the field: the screen kept awake through the guided experience, seen through the page's
 // Screen Wake Lock requests; and the lists read indoors still shown once the backend is gone.

@@ -1,4 +1,3 @@
-// @ts-check
 /** @import { Page } from 'playwright-core' */
 import assert from 'node:assert/strict';
 import { test } from 'node:test';

@@ -1,4 +1,3 @@
-// @ts-check
 /** @import { Page } from 'playwright-core' */
 // Night-vision mode in Chromium: switched on from the first list, it turns every screen of the
 // guided experience red on black, stars and home picture included, and lasts only for this run.

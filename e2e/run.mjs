@@ -1,4 +1,3 @@
-// @ts-check
 // End-to-end run: fresh emulators with the demo data, a web export built for them, served on
 // 127.0.0.1, and the journeys in e2e/*.e2e.mjs driven in Chromium. Everything stops at the end.
 import { readdirSync, rmSync } from 'node:fs';

@@ -1,4 +1,3 @@
-// @ts-check
 // A static server for the web export on 127.0.0.1: files as they are, any other path gets
 // index.html so that the app's own linking decides what a URL opens.
 import { createReadStream, existsSync, statSync } from 'node:fs';

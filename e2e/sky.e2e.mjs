@@ -1,4 +1,3 @@
-// @ts-check
 /** @import { Page } from 'playwright-core' */
 // Tonight's sky in Chromium against the seeded emulators, with the page's clock fixed: the card on
 // the talk list and the Kochab line for an accommodation with coordinates, neither without them.

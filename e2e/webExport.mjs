@@ -1,4 +1,3 @@
-// @ts-check
 // Builds a web export for a given set of settings, as the end-to-end run and the benches need it.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';

@@ -1,4 +1,3 @@
-// @ts-check
 // Every benchmark at a tiny size, so that none can rot unnoticed: each must finish and print its
 // table. Figures are printed as they come and never judged: at these sizes they mean nothing.
 //   node scripts/bench-smoke.mjs        (part of `npm test`)

@@ -1,4 +1,3 @@
-// @ts-check
 // Renders every PNG of the app's art from its SVG sources in assets/art (resvg, prebuilt inside its
 // npm package). `npm run art` writes the PNGs the app config and the store listing use;
 // `npm run art -- --preview DIR` also writes, into DIR, pictures of how a launcher and the splash

@@ -1,4 +1,3 @@
-// @ts-check
 // `npm test`: every check, in order, stopping at the first failure.
 import { spawnSync } from 'node:child_process';
 

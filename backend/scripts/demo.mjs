@@ -1,4 +1,3 @@
-// @ts-check
 // `npm start`: the local demo. Fresh emulators with the demo data, and the app for the web
 // (Expo's dev server) configured for them. Ctrl-C stops everything.
 import path from 'node:path';

@@ -1,4 +1,3 @@
-// @ts-check
 // The demo deployment: project demo-velatra on the local emulators. Never used outside the demo.
 import { pbkdf2Sync, randomBytes } from 'node:crypto';
 import { createRequire } from 'node:module';

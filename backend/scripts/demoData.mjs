@@ -1,4 +1,3 @@
-// @ts-check
 // The demo data set (backend/seed/demo-data.json): accommodations, talks, contracts and the administrator.
 import { readFileSync } from 'node:fs';
 

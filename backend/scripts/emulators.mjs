@@ -19,13 +19,24 @@ const START_DEADLINE_MS = 90_000;
 const PROBE_TIMEOUT_MS = 2_000;
 const LOG_TAIL_LINES = 40;
 
+/**
+ * Throws an error whose message is for the user as it stands (`reportAndExit` prints it without a stack).
+ * @param {string} message
+ * @returns {never}
+ */
 export function fail(message) {
+  /** @type {Error & { userFacing?: boolean }} */
   const error = new Error(message);
   error.userFacing = true;
   throw error;
 }
 
 // Asynchronous, so that a Ctrl-C meanwhile is handled at once (and not taken for a missing tool).
+/**
+ * @param {string} command
+ * @param {readonly string[]} args
+ * @returns {Promise<string>}
+ */
 const run = (command, args) =>
   unlessInterrupted(
     new Promise((resolve, reject) =>
@@ -33,7 +44,10 @@ const run = (command, args) =>
     ),
   );
 
-/** The folder that holds cloud-firestore-emulator.jar: a setting, or the Google Cloud CLI's component. */
+/**
+ * The folder that holds cloud-firestore-emulator.jar: a setting, or the Google Cloud CLI's component.
+ * @returns {Promise<string>}
+ */
 export async function findFirestoreEmulatorJar() {
   const fromSetting = process.env.VELATRA_FIRESTORE_EMULATOR_DIR;
   const candidates = [];
@@ -66,7 +80,10 @@ async function checkJava() {
   }
 }
 
-/** The port a setting names, or undefined when it is unset. */
+/**
+ * The port a setting names, or undefined when it is unset.
+ * @param {string} name
+ */
 function portSetting(name) {
   const raw = process.env[name];
   if (raw === undefined || raw === '') return undefined;
@@ -75,9 +92,17 @@ function portSetting(name) {
   return port;
 }
 
+/**
+ * @param {number} port
+ * @param {string} setting
+ */
 const takenMessage = (port, setting) =>
   `Port ${port} (${setting}) is taken by another program on ${HOST}: stop it, or set ${setting} to a free port.`;
 
+/**
+ * @param {number} port
+ * @returns {Promise<import('node:net').Server>}
+ */
 function listen(port) {
   return new Promise((resolve, reject) => {
     const server = createServer();
@@ -95,7 +120,9 @@ function listen(port) {
  * @returns {Promise<Record<K, number>>}
  */
 export async function choosePorts(settings) {
+  /** @type {import('node:net').Server[]} */
   const held = [];
+  /** @type {Record<string, number>} */
   const ports = {};
   try {
     for (const [key, { setting, fallback }] of Object.entries(settings)) {
@@ -104,7 +131,8 @@ export async function choosePorts(settings) {
         try {
           held.push(await listen(chosen));
         } catch (error) {
-          if (error.code === 'EADDRINUSE' || error.code === 'EACCES') fail(takenMessage(chosen, setting));
+          const code = error instanceof Error && 'code' in error ? error.code : undefined;
+          if (code === 'EADDRINUSE' || code === 'EACCES') fail(takenMessage(chosen, setting));
           throw error;
         }
         ports[key] = chosen;
@@ -114,14 +142,16 @@ export async function choosePorts(settings) {
       if (fallback !== undefined) server = await listen(fallback).catch(() => undefined);
       server ??= await listen(0);
       held.push(server);
-      ports[key] = server.address().port;
+      // A TCP server's address is never a pipe name, and it is listening.
+      ports[key] = /** @type {import('node:net').AddressInfo} */ (server.address()).port;
     }
   } finally {
     await Promise.all(held.map((server) => new Promise((resolve) => server.close(resolve))));
   }
-  return ports;
+  return /** @type {Record<K, number>} */ (ports);
 }
 
+/** @param {string} file */
 function tail(file, lines = LOG_TAIL_LINES) {
   try {
     return readFileSync(file, 'utf8').trimEnd().split('\n').slice(-lines).join('\n');
@@ -130,23 +160,52 @@ function tail(file, lines = LOG_TAIL_LINES) {
   }
 }
 
+/**
+ * @typedef {object} EmulatorParts
+ * @property {string} name
+ * @property {number} port
+ * @property {string} setting
+ * @property {string} log the file its output goes to
+ * @property {import('node:child_process').ChildProcess} child
+ * @property {{ path: string, headers?: Record<string, string>, check: (res: Response, body: string) => boolean }} answersAsItself
+ *   the probe, and how its answer shows the emulator itself
+ * @property {(output: string) => number | undefined} bindFailure the port its output says it could not bind, if any
+ * @property {(port: number) => string} settingOf
+ */
+
 /** One emulator as this script started it: its process, its log and the port it must hold. */
 class Emulator {
-  /** `bindFailure(output)` gives the port its output says it could not bind, if any. */
+  /** @param {EmulatorParts} parts */
   constructor({ name, port, setting, log, child, answersAsItself, bindFailure, settingOf }) {
-    Object.assign(this, { name, port, setting, log, child, answersAsItself, bindFailure, settingOf });
+    this.name = name;
+    this.port = port;
+    this.setting = setting;
+    this.log = log;
+    this.child = child;
+    this.answersAsItself = answersAsItself;
+    this.bindFailure = bindFailure;
+    this.settingOf = settingOf;
   }
 
+  /** @param {string} output */
   failIfUnbound(output) {
     const port = this.bindFailure(output);
     if (port !== undefined) fail(takenMessage(port, this.settingOf(port)));
   }
 
+  /**
+   * @param {string} message
+   * @returns {never}
+   */
   failWithLog(message) {
     fail(`${message}\n--- last lines of ${this.name} output (${this.log}) ---\n${tail(this.log)}\n---`);
   }
 
-  /** Resolves once it answers as itself; fails at once when it exits, cannot bind or another program answers. */
+  /**
+   * Resolves once it answers as itself; fails at once when it exits, cannot bind or another program answers.
+   * @param {number} deadline in Date.now() time
+   * @param {{ over: boolean }} wait set once the wait ends elsewhere
+   */
   async ready(deadline, wait) {
     const url = `http://${HOST}:${this.port}`;
     let strangeAnswers = 0;
@@ -179,9 +238,14 @@ class Emulator {
   }
 }
 
+/**
+ * @param {string} body
+ * @param {string} status
+ */
 const jsonError = (body, status) => {
   try {
-    return JSON.parse(body).error?.status === status;
+    const answer = /** @type {{ error?: { status?: unknown } } | null} */ (JSON.parse(body));
+    return answer?.error?.status === status;
   } catch {
     return false;
   }
@@ -191,6 +255,7 @@ const jsonError = (body, status) => {
  * Starts both emulators and resolves once both answer as themselves. Ports come from the
  * VELATRA_*_PORT settings; unset ones use `defaults` (a setting name to a port) when free, else any
  * free port. Returns { firestoreHost, authHost, logDir, logs(), stop() }.
+ * @param {{ defaults?: Record<string, number> }} [options]
  */
 export async function startEmulators({ defaults = {} } = {}) {
   await checkJava();
@@ -205,17 +270,26 @@ export async function startEmulators({ defaults = {} } = {}) {
     hub: 'VELATRA_EMULATOR_HUB_PORT',
     logging: 'VELATRA_EMULATOR_LOGGING_PORT',
   };
+  /** @typedef {keyof typeof settings} PortName */
   const ports = await choosePorts(
-    Object.fromEntries(Object.entries(settings).map(([key, setting]) => [key, { setting, fallback: defaults[setting] }])),
+    /** @type {Record<PortName, { setting: string, fallback?: number }>} */ (
+      Object.fromEntries(Object.entries(settings).map(([key, setting]) => [key, { setting, fallback: defaults[setting] }]))
+    ),
   );
 
-  const settingOf = (port) => settings[Object.keys(ports).find((key) => ports[key] === port)] ?? 'its setting';
+  /** @param {number} port */
+  const settingOf = (port) => {
+    const key = /** @type {PortName[]} */ (Object.keys(ports)).find((k) => ports[k] === port);
+    return key === undefined ? 'its setting' : settings[key];
+  };
 
   const dir = makeTempDir('velatra-emulators-');
+  /** @param {string} name */
   const logFile = (name) => {
     const file = path.join(dir, `${name}.log`);
     return { file, fd: openSync(file, 'a') };
   };
+  /** @type {Emulator[]} */
   const emulators = [];
   const stop = async () => {
     await Promise.all(emulators.map((e) => stopChild(e.child)));
@@ -359,9 +433,10 @@ export async function withEmulators(fn, { defaults, failed = () => false } = {})
   }
 }
 
+/** @param {unknown} error */
 export function reportAndExit(error) {
   // What fails while a signal stops the script is the stop itself: nothing to report.
   if (interrupted()) return;
-  console.error(error && error.userFacing ? error.message : error);
+  console.error(error instanceof Error && 'userFacing' in error && error.userFacing ? error.message : error);
   finish(1);
 }

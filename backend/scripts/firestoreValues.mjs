@@ -1,4 +1,3 @@
-// @ts-check
 // The demo data's JSON notation, turned into Firestore REST values:
 //   text, true/false, null, arrays and objects as themselves; a whole JSON number is an integer,
 //   any other number a double; {"$double": 90} a double with no fraction; {"$int": "9007199254740993"}

@@ -9,21 +9,33 @@ import path from 'node:path';
 const STOP_GRACE_MS = 8000;
 const EXIT_CODES = { SIGINT: 130, SIGTERM: 143, SIGHUP: 129 };
 
-/** @type {Set<import('node:child_process').ChildProcess & { ownGroup?: boolean }>} */
+/** @typedef {keyof typeof EXIT_CODES} StopSignal */
+/** @typedef {import('node:child_process').ChildProcess & { ownGroup?: boolean }} TrackedChild */
+
+/** @type {Set<TrackedChild>} */
 const children = new Set();
+/** @type {Set<string>} */
 const tempDirs = new Set();
+/** @type {Promise<void> | null} */
 let stopping = null;
 
+/**
+ * @param {TrackedChild} child
+ * @param {NodeJS.Signals} name
+ */
 function signal(child, name) {
   try {
     // A child in its own group goes with everything it started (npx's node, Java's helpers).
-    if (child.ownGroup) process.kill(-child.pid, name);
-    else child.kill(name);
+    // One that never started has no pid, and no group to signal.
+    if (child.ownGroup) {
+      if (child.pid) process.kill(-child.pid, name);
+    } else child.kill(name);
   } catch {
     // already gone
   }
 }
 
+/** @param {TrackedChild} child */
 const exited = (child) => child.exitCode !== null || child.signalCode !== null;
 
 /**
@@ -36,6 +48,7 @@ const exited = (child) => child.exitCode !== null || child.signalCode !== null;
  * @returns {import('node:child_process').ChildProcess}
  */
 export function spawnTracked(command, args, { ownGroup = false, ...options } = {}) {
+  /** @type {TrackedChild} */
   const child = spawn(command, args, {
     ...options,
     detached: ownGroup,
@@ -49,12 +62,20 @@ export function spawnTracked(command, args, { ownGroup = false, ...options } = {
   return child;
 }
 
+/**
+ * @param {import('node:child_process').StdioOptions} [stdio]
+ * @returns {import('node:child_process').StdioOptions}
+ */
 function withoutStdin(stdio = 'pipe') {
   if (typeof stdio === 'string') return ['ignore', stdio, stdio];
   return ['ignore', ...stdio.slice(1)];
 }
 
-/** Stops one child: SIGTERM, then SIGKILL after the grace time. Resolves once it has exited. */
+/**
+ * Stops one child: SIGTERM, then SIGKILL after the grace time. Resolves once it has exited.
+ * @param {TrackedChild} child
+ * @returns {Promise<void>}
+ */
 export function stopChild(child) {
   return new Promise((resolve) => {
     if (!child.pid || exited(child)) return resolve();
@@ -69,13 +90,17 @@ export function stopChild(child) {
   });
 }
 
-/** A fresh temp folder, removed by `stopAll` or when the process exits. */
+/**
+ * A fresh temp folder, removed by `stopAll` or when the process exits.
+ * @param {string} prefix
+ */
 export function makeTempDir(prefix) {
   const dir = mkdtempSync(path.join(tmpdir(), prefix));
   tempDirs.add(dir);
   return dir;
 }
 
+/** @param {string} dir */
 export function removeTempDir(dir) {
   rmSync(dir, { recursive: true, force: true });
   tempDirs.delete(dir);
@@ -92,16 +117,25 @@ export function stopAll() {
 /** Whether a signal is stopping the script: a failure seen meanwhile is its doing, not a fault. */
 export const interrupted = () => stopping !== null;
 
-/** Settles as `promise` does, unless a signal is stopping the script: then never (the script is ending). */
+/**
+ * Settles as `promise` does, unless a signal is stopping the script: then never (the script is ending).
+ * @template T
+ * @param {Promise<T>} promise
+ * @returns {Promise<T>}
+ */
 export function unlessInterrupted(promise) {
-  return promise.catch((error) => (interrupted() ? new Promise(() => {}) : Promise.reject(error)));
+  return promise.catch((error) => (interrupted() ? /** @type {Promise<never>} */ (new Promise(() => {})) : Promise.reject(error)));
 }
 
-/** Ends the script with `code`, unless a signal is stopping it: that ends it with its own code. */
+/**
+ * Ends the script with `code`, unless a signal is stopping it: that ends it with its own code.
+ * @param {number} code
+ */
 export function finish(code) {
   if (!interrupted()) process.exit(code);
 }
 
+/** @param {StopSignal} name */
 async function onSignal(name) {
   if (stopping) {
     // A second Ctrl-C does not wait for the grace time.
@@ -113,7 +147,7 @@ async function onSignal(name) {
   process.exit(EXIT_CODES[name]);
 }
 
-for (const name of Object.keys(EXIT_CODES)) process.on(name, onSignal);
+for (const name of /** @type {StopSignal[]} */ (Object.keys(EXIT_CODES))) process.on(name, () => void onSignal(name));
 
 // Last resort when the script ends without stopping (an uncaught error, process.exit).
 process.on('exit', () => {

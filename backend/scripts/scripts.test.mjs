@@ -16,10 +16,15 @@ const script = path.join(path.dirname(fileURLToPath(import.meta.url)), 'with-emu
 const RUN_DEADLINE_MS = 120_000;
 const linux = process.platform === 'linux';
 
+/** @param {number} ms */
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
-/** Processes whose environment carries `marker`: everything one run started, at any depth. */
+/**
+ * Processes whose environment carries `marker`: everything one run started, at any depth.
+ * @param {string} marker
+ */
 function processesOf(marker) {
+  /** @type {string[]} */
   const found = [];
   for (const pid of readdirSync('/proc').filter((name) => /^\d+$/.test(name))) {
     try {
@@ -33,7 +38,9 @@ function processesOf(marker) {
   return found;
 }
 
+/** @type {string[]} */
 const temps = [];
+/** @type {string[]} */
 const markers = [];
 // A failed check must not leave its emulators running on a shared machine.
 after(() => {
@@ -49,7 +56,11 @@ after(() => {
   temps.forEach((dir) => rmSync(dir, { recursive: true, force: true }));
 });
 
-/** Starts with-emulators.mjs in a group of its own (as a terminal runs it), marked and with a private TMPDIR. */
+/**
+ * Starts with-emulators.mjs in a group of its own (as a terminal runs it), marked and with a private TMPDIR.
+ * @param {readonly string[]} command
+ * @param {Record<string, string>} [env]
+ */
 function start(command, env = {}) {
   const marker = `VELATRA_SCRIPT_TEST=${randomUUID()}`;
   const tmp = mkdtempSync(path.join(tmpdir(), 'velatra-script-test-'));
@@ -61,12 +72,16 @@ function start(command, env = {}) {
     stdio: ['ignore', 'pipe', 'pipe'],
     env: { ...process.env, ...env, [name]: value, TMPDIR: tmp },
   });
+  // Its group is signalled by its pid, which only a child that started has.
+  const group = child.pid;
+  assert.ok(group !== undefined, 'node did not start');
   let output = '';
   child.stdout.on('data', (chunk) => (output += chunk));
   child.stderr.on('data', (chunk) => (output += chunk));
+  /** @type {Promise<{ code: number | string | null, signal: NodeJS.Signals | null }>} */
   const ended = new Promise((resolve) => {
     const deadline = setTimeout(() => {
-      process.kill(-child.pid, 'SIGKILL');
+      process.kill(-group, 'SIGKILL');
       resolve({ code: 'no exit before the deadline', signal: null });
     }, RUN_DEADLINE_MS);
     child.once('exit', (code, signal) => {
@@ -74,9 +89,13 @@ function start(command, env = {}) {
       resolve({ code, signal });
     });
   });
-  return { child, marker, tmp, ended, output: () => output };
+  return { child, group, marker, tmp, ended, output: () => output };
 }
 
+/**
+ * @param {() => boolean} condition
+ * @param {string} what
+ */
 async function until(condition, what) {
   const deadline = Date.now() + RUN_DEADLINE_MS;
   while (Date.now() < deadline) {
@@ -86,7 +105,10 @@ async function until(condition, what) {
   assert.fail(`timed out waiting for ${what}`);
 }
 
-/** Nothing of the run is left: no process (after a moment for the kernel to reap) and no temp folder. */
+/**
+ * Nothing of the run is left: no process (after a moment for the kernel to reap) and no temp folder.
+ * @param {ReturnType<typeof start>} run
+ */
 async function assertNothingLeft(run) {
   await until(() => processesOf(run.marker).length === 0, `the processes of the run to end: ${processesOf(run.marker)}`);
   assert.deepEqual(readdirSync(run.tmp), [], 'temp folders left behind');
@@ -96,8 +118,8 @@ describe('the emulator scripts', { skip: !linux && 'leftovers are found through 
   for (const setting of ['VELATRA_FIRESTORE_PORT', 'VELATRA_AUTH_PORT', 'VELATRA_EMULATOR_HUB_PORT']) {
     test(`a taken ${setting} stops the run at once, naming the port and the setting`, async () => {
       const squatter = createServer();
-      await new Promise((resolve) => squatter.listen(0, '127.0.0.1', resolve));
-      const { port } = squatter.address();
+      await /** @type {Promise<void>} */ (new Promise((resolve) => squatter.listen(0, '127.0.0.1', resolve)));
+      const { port } = /** @type {import('node:net').AddressInfo} */ (squatter.address());
       try {
         const run = start(['node', '-e', ''], { [setting]: String(port) });
         const { code } = await run.ended;
@@ -113,7 +135,7 @@ describe('the emulator scripts', { skip: !linux && 'leftovers are found through 
   test('Ctrl-C to the group while the emulators start stops both and removes their folder', async () => {
     const run = start(['node', '-e', 'console.log("command running")']);
     await until(() => processesOf(run.marker).some((p) => p.includes('CloudFirestore')), 'the Firestore emulator to start');
-    process.kill(-run.child.pid, 'SIGINT');
+    process.kill(-run.group, 'SIGINT');
     const { code } = await run.ended;
     assert.equal(code, 130, run.output());
     assert.doesNotMatch(run.output(), /command running/, 'interrupted before the emulators answered');

@@ -2,16 +2,29 @@
 // The scripts and the backend tests share it, so it imports nothing that only Node's ESM loader has.
 import { toFirestoreFields } from './firestoreValues.mjs';
 
+/**
+ * A document in REST form: its id and its fields as Firestore values (any the app reads, not only
+ * those the demo notation writes).
+ * @typedef {{ id: string, fields: import('../../src/models/fields.ts').FirestoreFields }} SeedDocument
+ */
+
 const OWNER = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
 // A local emulator answers a batch in well under a second; a silent one must not hang the caller.
 const CALL_TIMEOUT_MS = 30_000;
 
+/**
+ * One emulator call: its parsed JSON answer, or null for an empty one.
+ * @param {string} url
+ * @param {RequestInit} init
+ * @param {string} what the step, as a failure names it
+ * @returns {Promise<unknown>}
+ */
 async function call(url, init, what) {
   let res;
   try {
     res = await fetch(url, { ...init, signal: AbortSignal.timeout(CALL_TIMEOUT_MS) });
   } catch (error) {
-    throw new Error(`${what} failed: no answer from ${new URL(url).host} (${error.name})`);
+    throw new Error(`${what} failed: no answer from ${new URL(url).host} (${error instanceof Error ? error.name : error})`);
   }
   const body = await res.text();
   if (!res.ok) throw new Error(`${what} failed: HTTP ${res.status} ${body}`);
@@ -23,9 +36,15 @@ async function call(url, init, what) {
   }
 }
 
+/** @param {string} projectId */
 export const documentsPath = (projectId) => `projects/${projectId}/databases/(default)/documents`;
 
-/** Deletes every document of a project in the Firestore emulator. */
+/**
+ * Deletes every document of a project in the Firestore emulator.
+ * @param {string} firestoreHost
+ * @param {string} projectId
+ * @returns {Promise<void>}
+ */
 export async function clearFirestore(firestoreHost, projectId) {
   await call(`http://${firestoreHost}/emulator/v1/${documentsPath(projectId)}`, { method: 'DELETE' }, 'Clearing Firestore');
 }
@@ -33,6 +52,10 @@ export async function clearFirestore(firestoreHost, projectId) {
 /**
  * Writes documents given in REST form: `collections` maps a collection name to a list of
  * `{ id, fields }`. Writes go in batches, in list order.
+ * @param {string} firestoreHost
+ * @param {string} projectId
+ * @param {Record<string, SeedDocument[]>} collections
+ * @returns {Promise<void>}
  */
 export async function writeDocuments(firestoreHost, projectId, collections) {
   const writes = Object.entries(collections).flatMap(([collection, docs]) =>
@@ -50,6 +73,10 @@ export async function writeDocuments(firestoreHost, projectId, collections) {
 /**
  * Writes documents in the demo notation: each with an optional "$id" (else `<collection>-000001`
  * and so on, by position).
+ * @param {string} firestoreHost
+ * @param {string} projectId
+ * @param {Record<string, ({ $id?: string } & Record<string, unknown>)[]>} collections
+ * @returns {Promise<void>}
  */
 export async function seedFirestore(firestoreHost, projectId, collections) {
   const inRestForm = Object.fromEntries(
@@ -64,7 +91,13 @@ export async function seedFirestore(firestoreHost, projectId, collections) {
   await writeDocuments(firestoreHost, projectId, inRestForm);
 }
 
-/** Creates (or replaces) an e-mail/password account with custom claims in the Auth emulator. */
+/**
+ * Creates (or replaces) an e-mail/password account with custom claims in the Auth emulator.
+ * @param {string} authHost
+ * @param {string} projectId
+ * @param {{ email: string, password: string, claims?: Record<string, unknown> }} account
+ * @returns {Promise<string>} the account's uid
+ */
 export async function createAuthUser(authHost, projectId, { email, password, claims }) {
   const base = `http://${authHost}/identitytoolkit.googleapis.com/v1/projects/${projectId}`;
   const created = await call(
@@ -72,21 +105,28 @@ export async function createAuthUser(authHost, projectId, { email, password, cla
     { method: 'POST', headers: OWNER, body: JSON.stringify({ email, password }) },
     'Creating the account',
   );
+  const localId = typeof created === 'object' && created !== null && 'localId' in created ? created.localId : undefined;
+  if (typeof localId !== 'string') throw new Error('Creating the account failed: the Auth emulator gave no account id');
   if (claims) {
     await call(
       `${base}/accounts:update`,
       {
         method: 'POST',
         headers: OWNER,
-        body: JSON.stringify({ localId: created.localId, customAttributes: JSON.stringify(claims) }),
+        body: JSON.stringify({ localId, customAttributes: JSON.stringify(claims) }),
       },
       'Setting the account claims',
     );
   }
-  return created.localId;
+  return localId;
 }
 
-/** Deletes every account of a project in the Auth emulator. */
+/**
+ * Deletes every account of a project in the Auth emulator.
+ * @param {string} authHost
+ * @param {string} projectId
+ * @returns {Promise<void>}
+ */
 export async function clearAuth(authHost, projectId) {
   await call(`http://${authHost}/emulator/v1/projects/${projectId}/accounts`, { method: 'DELETE' }, 'Clearing Auth');
 }

@@ -1,4 +1,3 @@
-// @ts-check
 import { DEMO_PROJECT_ID } from './demoConfig.mjs';
 import { loadDemoData } from './demoData.mjs';
 import { clearAuth, clearFirestore, createAuthUser, seedFirestore } from './seed.mjs';

@@ -1,4 +1,3 @@
-// @ts-check
 // Runs a command with both emulators up (fresh, empty, on free ports unless set), then stops them:
 //   node backend/scripts/with-emulators.mjs -- <command> [args...]
 import { reportAndExit, withEmulators } from './emulators.mjs';

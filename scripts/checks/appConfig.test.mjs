@@ -1,4 +1,3 @@
-// @ts-check
 // The app config refuses what the app would refuse at start-up, with the app's own message, so a
 // malformed setting stops the build instead of shipping a blank page.
 import assert from 'node:assert/strict';

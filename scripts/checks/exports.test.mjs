@@ -30,12 +30,18 @@ const builds = [
       EXPO_PUBLIC_ADMIN_KEY_HASH: 'pbkdf2-sha256$1$REREREREREQ=$MzMzMzMzMzMzMzMzMzMzMzMzMzMzMzMzMzMzMzMzMzM=',
     },
   },
-];
+].map((build) => ({ ...build, outDir: path.join(work, build.name) }));
 const platforms = [
   { platform: 'web', folder: '_expo/static/js/web' },
   { platform: 'android', folder: '_expo/static/js/android' },
 ];
 
+/**
+ * @param {string} outDir
+ * @param {Record<string, string>} settings
+ * @param {string} cacheDir
+ * @returns {Promise<void>}
+ */
 function exportBundles(outDir, settings, cacheDir) {
   const args = ['expo', 'export', '--output-dir', outDir, ...platforms.flatMap(({ platform }) => ['--platform', platform])];
   return new Promise((resolve, reject) => {
@@ -52,7 +58,11 @@ function exportBundles(outDir, settings, cacheDir) {
   });
 }
 
-/** All bytes of the platform's bundles, as Latin-1 text: Hermes keeps ASCII strings as they are. */
+/**
+ * All bytes of the platform's bundles, as Latin-1 text: Hermes keeps ASCII strings as they are.
+ * @param {string} outDir
+ * @param {string} folder
+ */
 function bundleText(outDir, folder) {
   const dir = path.join(outDir, folder);
   const files = readdirSync(dir).filter((name) => /\.(js|hbc)$/.test(name));
@@ -63,17 +73,14 @@ function bundleText(outDir, folder) {
 describe('exports over one shared bundler cache', () => {
   before(async () => {
     const cacheDir = mkdtempSync(path.join(work, 'cache-'));
-    for (const build of builds) {
-      build.outDir = path.join(work, build.name);
-      await exportBundles(build.outDir, build.settings, cacheDir);
-    }
+    for (const build of builds) await exportBundles(build.outDir, build.settings, cacheDir);
   }, { timeout: 15 * 60_000 });
 
   it('ship, web and Android alike, the administrator settings each was built with', () => {
     for (const { platform, folder } of platforms) {
       for (const [own, other] of [builds, [...builds].reverse()]) {
         const text = bundleText(own.outDir, folder);
-        for (const name of ['EXPO_PUBLIC_ADMIN_EMAIL', 'EXPO_PUBLIC_ADMIN_KEY_HASH']) {
+        for (const name of /** @type {const} */ (['EXPO_PUBLIC_ADMIN_EMAIL', 'EXPO_PUBLIC_ADMIN_KEY_HASH'])) {
           assert.ok(text.includes(own.settings[name]), `${platform} bundle of the ${own.name} build lacks its own ${name}`);
           assert.ok(!text.includes(other.settings[name]), `${platform} bundle of the ${own.name} build holds the ${other.name} build's ${name}`);
         }
@@ -94,6 +101,7 @@ describe('exports over one shared bundler cache', () => {
 });
 
 describe('the bundler cache version', () => {
+  /** @param {NodeJS.ProcessEnv} settings */
   const cacheVersion = (settings) => {
     const env = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('EXPO_PUBLIC_')));
     return execFileSync('node', ['-e', "process.stdout.write(require('./metro.config.js').cacheVersion)"], {

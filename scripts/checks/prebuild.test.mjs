@@ -19,8 +19,24 @@ const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 const copy = mkdtempSync(path.join(tmpdir(), 'velatra-prebuild-'));
 after(() => rmSync(copy, { recursive: true, force: true }));
 const main = path.join(copy, 'android/app/src/main');
+/** @param {string} file */
 const res = (file) => path.join(main, 'res', file);
+/** @param {string} file */
 const readXml = (file) => configPlugins.XML.parseXMLAsync(readFileSync(file, 'utf8'));
+
+// What these checks read of the generated files, in xml2js's form: `$` holds an element's
+// attributes, `_` its text, and every child element comes in a list. A file of another shape fails
+// the check that reads it.
+/**
+ * @typedef {{ $: Record<string, string>, _?: string }} XmlElement
+ * @typedef {{ manifest: { 'uses-permission'?: XmlElement[], application: XmlElement[] } }} ManifestXml
+ * @typedef {{ 'adaptive-icon': Record<'background' | 'foreground' | 'monochrome', XmlElement[]> }} AdaptiveIconXml
+ */
+/**
+ * A values file (res/values/*.xml) with elements of the given kinds; a style lists its items.
+ * @template {string} Kind
+ * @typedef {{ resources: Record<Kind, (XmlElement & { item?: XmlElement[] })[]> }} ValuesXml
+ */
 
 before(() => {
   // The project's files as git sees them (committed or not, never ignored ones), and its modules.
@@ -40,7 +56,12 @@ before(() => {
 
 /** uses-permission entries of the installed native libraries, which the build merges into the app's. */
 function libraryPermissions() {
+  /** @type {Set<string>} */
   const found = new Set();
+  /**
+   * @param {string} dir
+   * @param {number} depth
+   */
   const visit = (dir, depth) => {
     for (const entry of readdirSync(dir, { withFileTypes: true })) {
       if (!entry.isDirectory() || entry.name === '.bin') continue;
@@ -61,7 +82,7 @@ function libraryPermissions() {
 
 describe('the Android project that a store build starts from', () => {
   it('asks only for INTERNET, and removes every other permission that a library would merge in', async () => {
-    const manifest = await readXml(path.join(main, 'AndroidManifest.xml'));
+    const manifest = /** @type {ManifestXml} */ (await readXml(path.join(main, 'AndroidManifest.xml')));
     const entries = (manifest.manifest['uses-permission'] ?? []).map(({ $ }) => ({ name: $['android:name'], removed: $['tools:node'] === 'remove' }));
     assert.deepEqual(entries.filter((entry) => !entry.removed).map((entry) => entry.name), ['android.permission.INTERNET']);
     const removed = new Set(entries.filter((entry) => entry.removed).map((entry) => entry.name));
@@ -70,13 +91,13 @@ describe('the Android project that a store build starts from', () => {
   });
 
   it('keeps nothing for backup', async () => {
-    const manifest = await readXml(path.join(main, 'AndroidManifest.xml'));
+    const manifest = /** @type {ManifestXml} */ (await readXml(path.join(main, 'AndroidManifest.xml')));
     assert.equal(manifest.manifest.application[0].$['android:allowBackup'], 'false');
   });
 
   for (const icon of ['ic_launcher', 'ic_launcher_round']) {
     it(`has the adaptive icon ${icon} with background, foreground and monochrome layers in every density`, async () => {
-      const xml = await readXml(res(`mipmap-anydpi-v26/${icon}.xml`));
+      const xml = /** @type {AdaptiveIconXml} */ (await readXml(res(`mipmap-anydpi-v26/${icon}.xml`)));
       const layers = xml['adaptive-icon'];
       assert.equal(layers.background[0].$['android:drawable'], '@color/iconBackground');
       assert.equal(layers.foreground[0].$['android:drawable'], '@mipmap/ic_launcher_foreground');
@@ -91,7 +112,8 @@ describe('the Android project that a store build starts from', () => {
 
   it('shows the splash icon on the sky, and the icon background is the sky too', async () => {
     for (const density of DENSITIES) assert.ok(existsSync(res(`drawable-${density}/splashscreen_logo.png`)), `drawable-${density}/splashscreen_logo.png`);
-    const colors = Object.fromEntries((await readXml(res('values/colors.xml'))).resources.color.map((c) => [c.$.name, c._]));
+    const colorsXml = /** @type {ValuesXml<'color'>} */ (await readXml(res('values/colors.xml')));
+    const colors = Object.fromEntries(colorsXml.resources.color.map((c) => [c.$.name, c._]));
     assert.equal(colors.splashscreen_background, SKY);
     assert.equal(colors.iconBackground, SKY);
     const splash = await styleItems('Theme.App.SplashScreen');
@@ -100,14 +122,16 @@ describe('the Android project that a store build starts from', () => {
   });
 
   it('is dark whatever the phone is set to, with light bar icons and no scrim over the sky', async () => {
-    const strings = Object.fromEntries((await readXml(res('values/strings.xml'))).resources.string.map((s) => [s.$.name, s._]));
+    const stringsXml = /** @type {ValuesXml<'string'>} */ (await readXml(res('values/strings.xml')));
+    const strings = Object.fromEntries(stringsXml.resources.string.map((s) => [s.$.name, s._]));
     assert.equal(strings.expo_system_ui_user_interface_style, 'dark');
     const theme = await styleItems('AppTheme');
     assert.equal(theme['android:windowLightStatusBar'], 'false');
     assert.equal(theme['android:windowLightNavigationBar'], 'false');
     assert.equal(theme['android:enforceNavigationBarContrast'], 'false');
     assert.equal(theme['android:windowBackground'], '@color/activityBackground');
-    const colors = Object.fromEntries((await readXml(res('values/colors.xml'))).resources.color.map((c) => [c.$.name, c._]));
+    const colorsXml = /** @type {ValuesXml<'color'>} */ (await readXml(res('values/colors.xml')));
+    const colors = Object.fromEntries(colorsXml.resources.color.map((c) => [c.$.name, c._]));
     assert.equal(colors.activityBackground, SKY);
   });
 
@@ -123,8 +147,12 @@ describe('the Android project that a store build starts from', () => {
   });
 });
 
+/**
+ * The items of a style in values/styles.xml, by name.
+ * @param {string} name
+ */
 async function styleItems(name) {
-  const styles = (await readXml(res('values/styles.xml'))).resources.style;
+  const styles = (/** @type {ValuesXml<'style'>} */ (await readXml(res('values/styles.xml')))).resources.style;
   const style = styles.find((s) => s.$.name === name);
   assert.ok(style, `style ${name}`);
   return Object.fromEntries((style.item ?? []).map((item) => [item.$.name, item._]));
