@@ -4,7 +4,6 @@
 //   npm run bench:data            (starts fresh emulators around this script)
 //   sizes: BENCH_SIZES=1000,10000 (default)   runs per figure: BENCH_RUNS=5
 import { initializeApp, type FirebaseApp } from 'firebase/app';
-import { signInWithEmailAndPassword } from 'firebase/auth';
 import { collection, connectFirestoreEmulator, getDocs, getFirestore } from 'firebase/firestore';
 
 import placeholderSettings from '../backend/scripts/placeholderSettings.json';
@@ -12,7 +11,7 @@ import { clearFirestore, createAuthUser, seed, type SeedDocument } from '../back
 import { Contract } from '../src/models/Contract';
 import type { FirestoreFields } from '../src/models/fields';
 import { Member } from '../src/models/Member';
-import { loadAppAuth } from '../src/services/auth';
+import { signInWithPassword } from '../src/services/auth';
 import { ContractService } from '../src/services/ContractService';
 import { collectionRef, runQuery } from '../src/services/firestoreReader';
 import { MemberService } from '../src/services/MemberService';
@@ -168,7 +167,7 @@ async function main() {
   connectFirestoreEmulator(db, host, Number(port));
   // Contracts are readable by the administrator only: both clients read as the same signed-in admin.
   await createAuthUser('demo-velatra', { ...ADMIN, claims: { admin: true } });
-  await signInWithEmailAndPassword((await loadAppAuth()).auth, ADMIN.email, ADMIN.password);
+  await signInWithPassword(ADMIN.email, ADMIN.password);
 
   console.log(`Velatra data read benchmark: Firestore emulator ${firestoreHost}, Node ${process.version}, median of ${RUNS} runs`);
   const rows: Row[] = [];

@@ -1,4 +1,4 @@
-import { FieldReader, type FirestoreFields, type RecordValues } from './fields';
+import { FieldReader, type FirestoreFields } from './fields';
 
 /** One contract of an accommodation, from a document of `contracts`. */
 export class Contract {
@@ -12,26 +12,18 @@ export class Contract {
   /** Microseconds since the Unix epoch; callers show it in the device's time zone. */
   readonly fechaFin: bigint;
 
-  private constructor(values: RecordValues<Contract>) {
-    this.memberId = values.memberId;
-    this.estado = values.estado;
-    this.plan = values.plan;
-    this.precio = values.precio;
-    this.fechaInicio = values.fechaInicio;
-    this.fechaFin = values.fechaFin;
+  private constructor(read: FieldReader) {
+    this.memberId = read.text('memberId');
+    this.estado = read.text('estado');
+    this.plan = read.text('plan');
+    this.precio = read.text('precio');
+    this.fechaInicio = read.requiredTimestampMicros('fechaInicio');
+    this.fechaFin = read.requiredTimestampMicros('fechaFin');
     Object.freeze(this);
   }
 
   /** Throws a RecordFormatError when a key holds a kind it does not accept, or a date is missing. */
   static fromFirestore(fields: FirestoreFields): Contract {
-    const read = new FieldReader('Contract', fields);
-    return new Contract({
-      memberId: read.text('memberId'),
-      estado: read.text('estado'),
-      plan: read.text('plan'),
-      precio: read.text('precio'),
-      fechaInicio: read.requiredTimestampMicros('fechaInicio'),
-      fechaFin: read.requiredTimestampMicros('fechaFin'),
-    });
+    return new Contract(new FieldReader('Contract', fields));
   }
 }

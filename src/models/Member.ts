@@ -8,7 +8,6 @@ import {
   RecordFormatError,
   type FirestoreFields,
   type FirestoreValue,
-  type RecordValues,
 } from './fields';
 import { trimEdges } from '../text/trimEdges';
 
@@ -30,45 +29,31 @@ export class Member {
   readonly charlas: readonly string[];
   readonly direccion: ReadonlyMap<string, string>;
 
-  private constructor(values: RecordValues<Member>) {
-    this.nombre = values.nombre;
-    this.correo = values.correo;
-    this.telefono = values.telefono;
-    this.claveAcceso = values.claveAcceso;
-    this.contratoId = values.contratoId;
-    this.dispositivoId = values.dispositivoId;
-    this.activo = values.activo;
-    this.instalado = values.instalado;
-    this.lat = values.lat;
-    this.lng = values.lng;
-    this.charlas = values.charlas;
-    this.direccion = values.direccion;
+  // Reads the document itself: with 10,000 members, an object of values per member to hand over
+  // is measurable on Hermes.
+  private constructor(read: FieldReader) {
+    // "charlas" first: with several bad keys, it is the one reported.
+    const charlas = Object.freeze(talkLabels(read.array('charlas') ?? []));
+    this.nombre = read.text('nombre');
+    this.correo = read.text('correo');
+    this.telefono = read.text('telefono');
+    this.claveAcceso = read.text('claveAcceso');
+    this.contratoId = read.text('contratoId');
+    this.dispositivoId = read.text('dispositivoId');
+    this.activo = read.bool('activo');
+    this.instalado = read.bool('instalado');
+    this.lat = read.number('lat');
+    this.lng = read.number('lng');
+    this.charlas = charlas;
+    this.direccion = read.textMap(DIRECCION_KEY);
     Object.freeze(this);
   }
 
   /** Throws a RecordFormatError when a key holds a kind it does not accept. */
   static fromFirestore(fields: FirestoreFields): Member {
-    const read = new FieldReader('Member', fields);
-    // "charlas" first: with several bad keys, it is the one reported.
-    const charlas = Object.freeze(talkLabels(read.array('charlas') ?? []));
-    return new Member({
-      nombre: read.text('nombre'),
-      correo: read.text('correo'),
-      telefono: read.text('telefono'),
-      claveAcceso: read.text('claveAcceso'),
-      contratoId: read.text('contratoId'),
-      dispositivoId: read.text('dispositivoId'),
-      activo: read.bool('activo'),
-      instalado: read.bool('instalado'),
-      lat: read.number('lat'),
-      lng: read.number('lng'),
-      charlas,
-      direccion: read.textMap(DIRECCION_KEY),
-    });
+    return new Member(new FieldReader('Member', fields));
   }
 }
-
-const BRACKETS_AND_QUOTES = /[[\]"]/g;
 
 /**
  * Labels of "charlas". Stored lists come as plain names, as one text holding a bracketed list of
@@ -80,7 +65,10 @@ function talkLabels(elements: readonly FirestoreValue[]): string[] {
     const element = elements[i];
     const plain = onlyProperty(element) === 'stringValue' ? (element as { stringValue: unknown }).stringValue : undefined;
     const form = typeof plain === 'string' ? plain : textForm(element);
-    const cleaned = form.includes('[') || form.includes(']') || form.includes('"') ? form.replace(BRACKETS_AND_QUOTES, '') : form;
+    let cleaned = form;
+    if (cleaned.includes('[')) cleaned = cleaned.replaceAll('[', '');
+    if (cleaned.includes(']')) cleaned = cleaned.replaceAll(']', '');
+    if (cleaned.includes('"')) cleaned = cleaned.replaceAll('"', '');
     // Most elements are one plain name: no list to make for them.
     if (!cleaned.includes(',')) {
       pushLabel(labels, cleaned);

@@ -1,4 +1,4 @@
-import { FieldReader, type FirestoreFields, type RecordValues } from './fields';
+import { FieldReader, type FirestoreFields } from './fields';
 
 /** One talk on offer, from a document of `talks`. */
 export class Talk {
@@ -12,28 +12,19 @@ export class Talk {
   readonly precio: bigint;
   readonly activa: boolean;
 
-  private constructor(values: RecordValues<Talk>) {
-    this.titulo = values.titulo;
-    this.descripcion = values.descripcion;
-    this.categoria = values.categoria;
-    this.nivel = values.nivel;
-    this.duracion = values.duracion;
-    this.precio = values.precio;
-    this.activa = values.activa;
+  private constructor(read: FieldReader) {
+    this.titulo = read.text('titulo');
+    this.descripcion = read.text('descripcion');
+    this.categoria = read.text('categoria');
+    this.nivel = read.text('nivel');
+    this.duracion = read.integer('duracion');
+    this.precio = read.integer('precio');
+    this.activa = read.bool('activa');
     Object.freeze(this);
   }
 
   /** Throws a RecordFormatError when a key holds a kind it does not accept. */
   static fromFirestore(fields: FirestoreFields): Talk {
-    const read = new FieldReader('Talk', fields);
-    return new Talk({
-      titulo: read.text('titulo'),
-      descripcion: read.text('descripcion'),
-      categoria: read.text('categoria'),
-      nivel: read.text('nivel'),
-      duracion: read.integer('duracion'),
-      precio: read.integer('precio'),
-      activa: read.bool('activa'),
-    });
+    return new Talk(new FieldReader('Talk', fields));
   }
 }

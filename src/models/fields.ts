@@ -18,9 +18,6 @@ export type FirestoreValue =
 
 export type RecordName = 'Member' | 'Contract' | 'Talk';
 
-/** The fields of a record, as its private constructor takes them. */
-export type RecordValues<T> = Pick<T, keyof T>;
-
 /** The kinds a stored value can be, as error messages name them. */
 export type ValueKind =
   | 'null'
@@ -184,16 +181,23 @@ export class FieldReader {
    * The readers take this way first; defaults, refusals and odd shapes take the full one.
    */
   private simple(key: string, property: string): unknown {
-    const value = this.fields[key];
-    return value !== undefined && hasOwn.call(this.fields, key) && onlyProperty(value) === property
-      ? (value as Record<string, unknown>)[property]
-      : NOT_SIMPLE;
+    const fields = this.fields;
+    const value = fields[key];
+    if (typeof value !== 'object' || value === null || !Object.hasOwn(fields, key)) return NOT_SIMPLE;
+    // onlyProperty, written out: this runs for every key of every document, and on Hermes the
+    // call costs as much as the loop. An array's only properties are indices, never `property`.
+    let only: string | undefined;
+    for (const name in value) {
+      if (only !== undefined) return NOT_SIMPLE;
+      only = name;
+    }
+    return only === property ? (value as Record<string, unknown>)[property] : NOT_SIMPLE;
   }
 
   /** The kind at `key`; 'absent' when the document has no such key. */
   private kindAt(key: string): ValueKind | 'absent' {
     // Own keys only: a key such as "constructor" must not reach Object.prototype.
-    return hasOwn.call(this.fields, key) ? kindOf(this.fields[key]) : 'absent';
+    return Object.hasOwn(this.fields, key) ? kindOf(this.fields[key]) : 'absent';
   }
 
   /** The content at `key`, checked to be of `kind` and shaped as `valid` says. */
@@ -270,7 +274,7 @@ export class FieldReader {
     let entries = isObject(simple) ? (simple as { fields?: unknown }).fields : undefined;
     if (!isObject(entries)) {
       const kind = this.kindAt(key);
-      if (kind === 'absent' || kind === 'null') return RecordMap.fromLists([], []);
+      if (kind === 'absent' || kind === 'null') return RecordMap.seal(new Map());
       const body = this.content(key, kind, 'map', expected, isObject) as { fields?: unknown };
       entries = body.fields ?? {};
       if (!isObject(entries)) this.fail(key, 'malformed map', expected);
@@ -278,7 +282,7 @@ export class FieldReader {
     const source = entries as Record<string, unknown>;
     // Object.keys lists the own keys in the order Object.entries would, without a pair per entry.
     const names = Object.keys(source);
-    const values: string[] = [];
+    const map = new Map<string, string>();
     for (let i = 0; i < names.length; i++) {
       const entry = source[names[i]];
       const entryKind = onlyProperty(entry) === 'stringValue' ? 'text' : kindOf(entry);
@@ -287,13 +291,12 @@ export class FieldReader {
         // Entry keys are document data too, so only the kind is named.
         this.fail(key, entryKind === 'text' ? 'malformed text' : entryKind, expected, 'has an entry that holds');
       }
-      values.push(raw);
+      map.set(names[i], raw);
     }
-    return RecordMap.fromLists(names, values);
+    return RecordMap.seal(map);
   }
 }
 
-const hasOwn = Object.prototype.hasOwnProperty;
 const NOT_SIMPLE = Symbol('not simple');
 
 type IntegerValue = { integerValue: string | number };
@@ -302,22 +305,15 @@ type DoubleValue = { doubleValue: unknown };
 const isString = (raw: unknown): boolean => typeof raw === 'string';
 const isObject = (raw: unknown): boolean => typeof raw === 'object' && raw !== null && !Array.isArray(raw);
 
-// Map's own set, called directly: where classes are compiled down (Hermes), every `super.set`
-// goes through a lookup helper.
-const mapSet = Map.prototype.set;
-
 /** A Map that refuses changes once made, so that records can hand it out. */
 class RecordMap<K, V> extends Map<K, V> {
-  constructor(entries: Iterable<readonly [K, V]>) {
+  // Only seal makes one.
+  private constructor() {
     super();
-    for (const [key, value] of entries) mapSet.call(this, key, value);
-    Object.freeze(this);
   }
 
-  /** The map of `keys[i]` to `values[i]`, in that order; a later duplicate key wins, as in a Map. */
-  static fromLists<K, V>(keys: readonly K[], values: readonly V[]): RecordMap<K, V> {
-    const map = new Map<K, V>();
-    for (let i = 0; i < keys.length; i++) map.set(keys[i], values[i]);
+  /** `map` itself, made a RecordMap and frozen; nothing else may hold it. */
+  static seal<K, V>(map: Map<K, V>): RecordMap<K, V> {
     // A plain Map given this prototype: where classes are compiled down (Hermes), constructing a
     // subclass of a built-in goes through Reflect.construct and wrappers, four times the cost.
     Object.setPrototypeOf(map, RecordMap.prototype);

@@ -1,40 +1,38 @@
-// Firebase Auth is replaced by a recorder: what matters here is when the client is loaded and when
-// sign-ins and sign-outs reach it.
-const mockCalls: string[] = [];
-const mockAuth = { currentUser: null as null | { getIdToken: () => Promise<string> } };
-let mockFinishSignOut: (() => void) | undefined;
-let mockLoads = 0;
-let mockLoadFails = false;
+// Firebase Auth's REST endpoints are played by a fake fetch: what matters here is what is sent,
+// when, and which token the reads then get.
+jest.mock('../config', () => ({
+  getConfig: () => ({ authEmulatorHost: '127.0.0.1:9099', firebase: { apiKey: 'demo key' } }),
+}));
 
-jest.mock('../config', () => ({ getConfig: () => ({ authEmulatorHost: '127.0.0.1:9099' }) }));
-jest.mock('firebase/app', () => ({ getApp: () => ({ name: '[DEFAULT]' }) }));
-// The factory runs when the module is first required, which is when the client is loaded.
-jest.mock('firebase/auth', () => {
-  mockLoads++;
-  if (mockLoadFails) throw new Error('the chunk could not be fetched');
-  return {
-    inMemoryPersistence: 'in-memory',
-    initializeAuth: jest.fn((_app: unknown, { persistence }: { persistence: string }) => {
-      mockCalls.push(`init:${persistence}`);
-      return mockAuth;
-    }),
-    getAuth: jest.fn(() => mockAuth),
-    connectAuthEmulator: jest.fn((_auth: unknown, url: string) => mockCalls.push(`emulator:${url}`)),
-    signInWithEmailAndPassword: jest.fn(async (_auth: unknown, email: string) => {
-      mockCalls.push(`in:${email}`);
-      mockAuth.currentUser = { getIdToken: async () => `token-of-${email}` };
-    }),
-    signOut: jest.fn(() => {
-      mockCalls.push('out');
-      mockAuth.currentUser = null;
-      return new Promise<void>((resolve) => (mockFinishSignOut = resolve));
-    }),
-  };
+type Request = { url: string; contentType: string; body: string; reply: (status: number, body: unknown) => void; fail: () => void };
+
+let requests: Request[] = [];
+const realFetch = globalThis.fetch;
+
+beforeEach(() => {
+  requests = [];
+  globalThis.fetch = jest.fn(
+    (url: string | URL | globalThis.Request, init?: RequestInit) =>
+      new Promise<Response>((resolve, reject) => {
+        requests.push({
+          url: String(url),
+          contentType: (init?.headers as Record<string, string>)['Content-Type'],
+          body: String(init?.body),
+          reply: (status, body) => resolve(new Response(JSON.stringify(body), { status })),
+          fail: () => reject(new TypeError('Network request failed')),
+        });
+      }),
+  ) as typeof fetch;
+});
+
+afterEach(() => {
+  globalThis.fetch = realFetch;
+  jest.restoreAllMocks();
 });
 
 type Modules = typeof import('./AdminSession') & typeof import('./auth');
 
-/** The session and Auth modules as on a fresh start: nothing loaded, nobody signed in. */
+/** The session and Auth modules as on a fresh start: nobody signed in. */
 async function freshStart(): Promise<Modules> {
   jest.resetModules();
   return { ...(await import('./AdminSession')), ...(await import('./auth')) };
@@ -42,86 +40,110 @@ async function freshStart(): Promise<Modules> {
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+/** Waits for the next request and answers it as the Auth emulator would a good sign-in. */
+async function acceptSignIn(idToken: string, expiresIn = '3600') {
+  await flush();
+  const request = requests.at(-1)!;
+  request.reply(200, { idToken, refreshToken: `refresh-${idToken}`, expiresIn, localId: 'admin' });
+  return request;
+}
+
 let session: Modules;
 
 beforeEach(async () => {
-  mockCalls.length = 0;
-  mockAuth.currentUser = null;
-  mockFinishSignOut = undefined;
-  mockLoads = 0;
-  mockLoadFails = false;
   session = await freshStart();
 });
 
 describe('administrator session', () => {
+  it('signs in on the Auth emulator with the key as password and gives the reads its token', async () => {
+    expect(await session.currentIdToken()).toBeUndefined();
+    const signedIn = session.signIn('ilvena@velatra.test', 'Orbalia-Admin-2026');
+    const request = await acceptSignIn('token-1');
+    await signedIn;
+    expect(request.url).toBe('http://127.0.0.1:9099/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=demo%20key');
+    expect(request.contentType).toBe('application/json');
+    expect(JSON.parse(request.body)).toEqual({ email: 'ilvena@velatra.test', password: 'Orbalia-Admin-2026', returnSecureToken: true });
+    expect(await session.currentIdToken()).toBe('token-1');
+  });
+
+  it.each([
+    ['a refused password', (r: Request) => r.reply(400, { error: { code: 400, message: 'INVALID_LOGIN_CREDENTIALS' } }), 'INVALID_LOGIN_CREDENTIALS'],
+    ['a detailed refusal', (r: Request) => r.reply(400, { error: { message: 'TOO_MANY_ATTEMPTS_TRY_LATER : Access disabled' } }), 'TOO_MANY_ATTEMPTS_TRY_LATER'],
+    ['a reply that is not JSON', (r: Request) => r.reply(502, 'Bad gateway'), undefined],
+    ['a reply without a token', (r: Request) => r.reply(200, { localId: 'admin' }), undefined],
+    ['no network', (r: Request) => r.fail(), undefined],
+  ])('rejects %s and leaves nobody signed in', async (_, answer, code) => {
+    const signedIn = session.signIn('ilvena@velatra.test', 'wrong');
+    await flush();
+    answer(requests[0]);
+    await expect(signedIn).rejects.toMatchObject({ name: 'AuthError', code });
+    expect(await session.currentIdToken()).toBeUndefined();
+  });
+
+  it('refreshes a token about to expire, once for concurrent reads', async () => {
+    const now = jest.spyOn(Date, 'now').mockReturnValue(1_000_000);
+    const signedIn = session.signIn('ilvena@velatra.test', 'key');
+    await acceptSignIn('token-1');
+    await signedIn;
+    now.mockReturnValue(1_000_000 + 54 * 60_000);
+    expect(await session.currentIdToken()).toBe('token-1');
+    now.mockReturnValue(1_000_000 + 56 * 60_000);
+    const reads = [session.currentIdToken(), session.currentIdToken()];
+    await flush();
+    expect(requests).toHaveLength(2);
+    const refresh = requests[1];
+    expect(refresh.url).toBe('http://127.0.0.1:9099/securetoken.googleapis.com/v1/token?key=demo%20key');
+    expect(refresh.contentType).toBe('application/x-www-form-urlencoded');
+    expect(refresh.body).toBe('grant_type=refresh_token&refresh_token=refresh-token-1');
+    refresh.reply(200, { id_token: 'token-2', refresh_token: 'refresh-2', expires_in: '3600' });
+    expect(await Promise.all(reads)).toEqual(['token-2', 'token-2']);
+    expect(await session.currentIdToken()).toBe('token-2');
+  });
+
+  it('gives no token after a sign-out, even one that came during a refresh', async () => {
+    const now = jest.spyOn(Date, 'now').mockReturnValue(0);
+    const signedIn = session.signIn('ilvena@velatra.test', 'key');
+    await acceptSignIn('token-1');
+    await signedIn;
+    now.mockReturnValue(60 * 60_000);
+    const read = session.currentIdToken();
+    await flush();
+    await session.signOut();
+    requests[1].reply(200, { id_token: 'token-2', refresh_token: 'refresh-2', expires_in: '3600' });
+    expect(await read).toBeUndefined();
+    expect(await session.currentIdToken()).toBeUndefined();
+  });
+
+  it('signs out after a sign-in still under way, not before it', async () => {
+    const signedIn = session.signIn('ilvena@velatra.test', 'key');
+    const signedOut = session.signOut();
+    await acceptSignIn('token-1');
+    await Promise.all([signedIn, signedOut]);
+    expect(await session.currentIdToken()).toBeUndefined();
+  });
+
   it('signs out once the last holder lets go, and only once per holder', async () => {
-    await session.signIn('ilvena@velatra.test', 'key');
-    mockCalls.length = 0;
+    const signedIn = session.signIn('ilvena@velatra.test', 'key');
+    await acceptSignIn('token-1');
+    await signedIn;
     const first = session.holdSession();
     const second = session.holdSession();
     first();
     first();
     session.signOutIfUnheld();
     await flush();
-    expect(mockCalls).toEqual([]);
+    expect(await session.currentIdToken()).toBe('token-1');
     second();
     await flush();
-    expect(mockCalls).toEqual(['out']);
-    mockFinishSignOut?.();
+    expect(await session.currentIdToken()).toBeUndefined();
   });
 
   it('signs out a sign-in that nobody holds', async () => {
-    await session.signIn('ilvena@velatra.test', 'key');
-    session.signOutIfUnheld();
-    await flush();
-    expect(mockCalls.at(-1)).toBe('out');
-    mockFinishSignOut?.();
-  });
-
-  it('starts a sign-in asked for during a sign-out only after that sign-out', async () => {
-    await session.signIn('first@velatra.test', 'key');
-    void session.signOut();
     const signedIn = session.signIn('ilvena@velatra.test', 'key');
-    await flush();
-    expect(mockCalls.slice(-1)).toEqual(['out']);
-    mockFinishSignOut?.();
+    await acceptSignIn('token-1');
     await signedIn;
-    expect(mockCalls.slice(-2)).toEqual(['out', 'in:ilvena@velatra.test']);
-  });
-});
-
-describe('the Auth client, loaded on the first sign-in', () => {
-  it('is not loaded by sign-outs, released holds or token requests while nobody has signed in', async () => {
-    session.holdSession()();
     session.signOutIfUnheld();
-    await session.signOut();
-    await expect(session.currentIdToken()).resolves.toBeUndefined();
-    expect(mockLoads).toBe(0);
-    expect(mockCalls).toEqual([]);
-  });
-
-  it('is loaded once, set up in memory only and on the emulator, and gives the signed-in user its token', async () => {
-    await session.signIn('ilvena@velatra.test', 'key');
-    await expect(session.currentIdToken()).resolves.toBe('token-of-ilvena@velatra.test');
-    const signingOut = session.signOut();
     await flush();
-    mockFinishSignOut?.();
-    await signingOut;
-    await expect(session.currentIdToken()).resolves.toBeUndefined();
-    await session.signIn('ilvena@velatra.test', 'key');
-    expect(mockLoads).toBe(1);
-    expect(mockCalls).toEqual(['init:in-memory', 'emulator:http://127.0.0.1:9099', 'in:ilvena@velatra.test', 'out', 'in:ilvena@velatra.test']);
-  });
-
-  it('is tried again on the next sign-in when loading it failed, and a failed load signed nobody in', async () => {
-    mockLoadFails = true;
-    await expect(session.signIn('ilvena@velatra.test', 'key')).rejects.toThrow('the chunk could not be fetched');
-    await expect(session.currentIdToken()).resolves.toBeUndefined();
-    await session.signOut();
-    expect(mockCalls).toEqual([]);
-    mockLoadFails = false;
-    await session.signIn('ilvena@velatra.test', 'key');
-    expect(mockLoads).toBe(2);
-    expect(mockCalls).toEqual(['init:in-memory', 'emulator:http://127.0.0.1:9099', 'in:ilvena@velatra.test']);
+    expect(await session.currentIdToken()).toBeUndefined();
   });
 });

@@ -1,6 +1,6 @@
-// The administrator's Firebase Auth session. Screens go through here and never touch firebase/*.
-// The session lives in memory only (see loadAppAuth) and is ended as soon as no screen needs it.
-import { loadAppAuth, loadedAppAuth } from './auth';
+// The administrator's Firebase Auth session. Screens go through here, never through ./auth.
+// The session lives in memory only and is ended as soon as no screen needs it.
+import { signInWithPassword, signOutLocally } from './auth';
 
 // Sign-ins and sign-outs run in the order they were asked for: a sign-out still under way can
 // then never undo a sign-in that was asked for after it.
@@ -14,18 +14,11 @@ function inTurn<T>(operation: () => Promise<T>): Promise<T> {
 
 /** Rejects when the account or the password is refused, or the backend cannot be reached. */
 export function signIn(email: string, password: string): Promise<void> {
-  return inTurn(async () => {
-    const { auth, sdk } = await loadAppAuth();
-    await sdk.signInWithEmailAndPassword(auth, email, password);
-  });
+  return inTurn(() => signInWithPassword(email, password));
 }
 
 export function signOut(): Promise<void> {
-  return inTurn(async () => {
-    // Without a sign-in the Auth client was never loaded, and there is nobody to sign out.
-    const loaded = await loadedAppAuth();
-    if (loaded) await loaded.sdk.signOut(loaded.auth);
-  });
+  return inTurn(async () => signOutLocally());
 }
 
 let holders = 0;

@@ -1,12 +1,10 @@
 // The administrator key is never shipped: the app holds only a salted, slow hash of it (the
 // setting's format is in src/settings/adminKeyHashSetting.ts) and compares the entry's hash.
-import { pbkdf2Async } from '@noble/hashes/pbkdf2.js';
-import { sha256 } from '@noble/hashes/sha2.js';
-
 import { formatAdminKeyHash, type AdminKeyHash } from '../settings/adminKeyHashSetting';
+import { pbkdf2Sha256 } from './pbkdf2Sha256';
 
-// Android hashes in pure JS (Hermes has no WebCrypto): about 0.4 s there, 2 ms in a browser
-// (bench/adminKeyHash.mjs). The key's own length is what keeps guessing out of reach.
+// Android hashes in pure JS (Hermes has no WebCrypto): 0.2–0.3 s on a Hermes VM, 2 ms in a browser
+// (bench/hermes.mjs, bench/adminKeyHash.mjs). The key's own length is what keeps guessing out of reach.
 export const DEFAULT_ITERATIONS = 4_000;
 
 type Subtle = {
@@ -29,7 +27,7 @@ export async function deriveKeyHash(key: string, salt: Uint8Array, iterations: n
     const bits = await subtle.deriveBits({ name: 'PBKDF2', hash: 'SHA-256', salt, iterations }, base, 256);
     return new Uint8Array(bits);
   }
-  return pbkdf2Async(sha256, password, salt, { c: iterations, dkLen: 32, asyncTick: SLICE_MS });
+  return pbkdf2Sha256(password, salt, iterations, { sliceMs: SLICE_MS });
 }
 
 /** Builds the setting for a key, with a fresh random salt. */

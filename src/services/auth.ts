@@ -1,54 +1,117 @@
-// The Firebase Auth client is loaded on the first administrator sign-in, never before: nobody else
-// signs in, and on the web it would otherwise be part of the download of the home screen.
-import { getApp } from 'firebase/app';
-import type { Auth } from 'firebase/auth';
-
+// The administrator's Firebase Auth sign-in, through Auth's REST API as the reads go through
+// Firestore's: the SDK's client was 209 KB of download for one sign-in, a token and its refresh.
+// The session is held in memory only: nothing of it is stored on the phone.
 import { getConfig } from '../config';
 
-type AuthSdk = typeof import('firebase/auth');
+/** A refused sign-in or token refresh; `code` is Auth's own (INVALID_LOGIN_CREDENTIALS, ...). */
+export class AuthError extends Error {
+  readonly code: string | undefined;
 
-/** The default app's Auth instance and the SDK functions that work on it. */
-export type LoadedAuth = { readonly auth: Auth; readonly sdk: AuthSdk };
+  constructor(message: string, code?: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'AuthError';
+    this.code = code;
+  }
+}
 
-let loading: Promise<LoadedAuth> | undefined;
+type Session = { idToken: string; refreshToken: string; expiresAt: number };
 
-/**
- * Loads the Auth client on first use and makes the default app's Auth instance, kept in memory
- * only: nothing of a session is stored on the phone. A load that failed (the web chunk could not
- * be fetched) is tried again on the next call.
- */
-export function loadAppAuth(): Promise<LoadedAuth> {
-  if (loading) return loading;
-  const attempt = import('firebase/auth').then((sdk) => ({ sdk, auth: makeAuth(sdk) }));
-  loading = attempt;
-  attempt.catch(() => {
-    if (loading === attempt) loading = undefined;
+let session: Session | undefined;
+let refreshing: Promise<Session> | undefined;
+
+// As the SDK: a request gets 30 s, and a token is refreshed 5 minutes before it expires.
+const REQUEST_MS = 30_000;
+const REFRESH_MARGIN_MS = 5 * 60_000;
+
+function endpoint(service: 'identitytoolkit' | 'securetoken', path: string): string {
+  const { authEmulatorHost, firebase } = getConfig();
+  const base = authEmulatorHost ? `http://${authEmulatorHost}/` : 'https://';
+  return `${base}${service}.googleapis.com/${path}?key=${encodeURIComponent(firebase.apiKey)}`;
+}
+
+async function post(url: string, contentType: string, body: string): Promise<Record<string, unknown>> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), REQUEST_MS);
+  let response: Response;
+  let text: string;
+  try {
+    response = await fetch(url, { method: 'POST', headers: { 'Content-Type': contentType }, body, signal: controller.signal });
+    text = await response.text();
+  } catch (cause) {
+    throw new AuthError('Firebase Auth could not be reached', undefined, { cause });
+  } finally {
+    clearTimeout(timer);
+  }
+  let reply: unknown;
+  try {
+    reply = JSON.parse(text);
+  } catch {
+    reply = undefined;
+  }
+  const fields = typeof reply === 'object' && reply !== null ? (reply as Record<string, unknown>) : {};
+  if (!response.ok) {
+    // {"error": {"message": "INVALID_LOGIN_CREDENTIALS", ...}}; some messages add " : detail".
+    const message = (fields.error as { message?: unknown } | undefined)?.message;
+    const code = typeof message === 'string' ? message.split(' ')[0] : undefined;
+    throw new AuthError(`Firebase Auth refused the request: HTTP ${response.status}${code ? ` ${code}` : ''}`, code);
+  }
+  return fields;
+}
+
+function sessionFrom(idToken: unknown, refreshToken: unknown, expiresIn: unknown): Session {
+  const seconds = Number(expiresIn);
+  if (typeof idToken !== 'string' || typeof refreshToken !== 'string' || !(seconds > 0)) {
+    throw new AuthError('Firebase Auth gave a reply without a usable token');
+  }
+  return { idToken, refreshToken, expiresAt: Date.now() + seconds * 1000 };
+}
+
+/** Signs in with e-mail and password; rejects with an AuthError when refused or unreachable. */
+export async function signInWithPassword(email: string, password: string): Promise<void> {
+  const reply = await post(
+    endpoint('identitytoolkit', 'v1/accounts:signInWithPassword'),
+    'application/json',
+    JSON.stringify({ email, password, returnSecureToken: true }),
+  );
+  session = sessionFrom(reply.idToken, reply.refreshToken, reply.expiresIn);
+  refreshing = undefined;
+}
+
+/** Forgets the session. Auth keeps no server-side session to end: the tokens simply go. */
+export function signOutLocally(): void {
+  session = undefined;
+  refreshing = undefined;
+}
+
+function refresh(current: Session): Promise<Session> {
+  const attempt = post(
+    endpoint('securetoken', 'v1/token'),
+    'application/x-www-form-urlencoded',
+    `grant_type=refresh_token&refresh_token=${encodeURIComponent(current.refreshToken)}`,
+  ).then((reply) => {
+    const next = sessionFrom(reply.id_token, reply.refresh_token, reply.expires_in);
+    // A sign-out or a new sign-in meanwhile wins over this refresh.
+    if (session === current) session = next;
+    return next;
   });
+  attempt
+    .catch(() => undefined)
+    .then(() => {
+      if (refreshing === attempt) refreshing = undefined;
+    });
   return attempt;
 }
 
-/** The Auth client if a sign-in has loaded it (or is loading it); undefined while nobody has signed in. */
-export async function loadedAppAuth(): Promise<LoadedAuth | undefined> {
-  // A load that failed signed nobody in.
-  return loading?.catch(() => undefined);
-}
-
-function makeAuth(sdk: AuthSdk): Auth {
-  const app = getApp();
-  let auth: Auth;
-  try {
-    auth = sdk.initializeAuth(app, { persistence: sdk.inMemoryPersistence });
-  } catch {
-    // Already initialised for this app (hot reload): use that instance.
-    return sdk.getAuth(app);
-  }
-  const host = getConfig().authEmulatorHost;
-  if (host) sdk.connectAuthEmulator(auth, `http://${host}`, { disableWarnings: true });
-  return auth;
-}
-
-/** The signed-in user's ID token, or undefined when nobody is signed in. */
+/**
+ * The signed-in administrator's ID token, refreshed when it is about to expire; undefined when
+ * nobody is signed in. Rejects when a needed refresh fails.
+ */
 export async function currentIdToken(): Promise<string | undefined> {
-  const loaded = await loadedAppAuth();
-  return (await loaded?.auth.currentUser?.getIdToken()) ?? undefined;
+  const current = session;
+  if (!current) return undefined;
+  if (current.expiresAt - REFRESH_MARGIN_MS > Date.now()) return current.idToken;
+  refreshing ??= refresh(current);
+  await refreshing;
+  // A sign-out meanwhile leaves no token to give; a new sign-in gives its own.
+  return session?.idToken;
 }

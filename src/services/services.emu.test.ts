@@ -1,11 +1,10 @@
 import { deleteApp, getApp, initializeApp } from 'firebase/app';
-import { signInWithEmailAndPassword, signOut } from 'firebase/auth';
 
 import { clearFirestore, createAuthUser, seed, type SeedDocument } from '../../backend/test/emulator';
 import * as config from '../config';
 import { RecordFormatError, type FirestoreFields } from '../models/fields';
 import { arr, bool, dbl, int, map, nul, text, ts } from '../test/firestoreValues';
-import { loadAppAuth } from './auth';
+import { signInWithPassword, signOutLocally } from './auth';
 import { ContractService } from './ContractService';
 import { collectionRef, FirestoreReadError, runQuery } from './firestoreReader';
 import { MemberService } from './MemberService';
@@ -35,8 +34,8 @@ describe('services against the emulator', () => {
   beforeEach(() => clearFirestore(PROJECT));
 
   const asAdmin = () => {
-    beforeAll(async () => signInWithEmailAndPassword((await loadAppAuth()).auth, ADMIN.email, ADMIN.password));
-    afterAll(async () => signOut((await loadAppAuth()).auth));
+    beforeAll(() => signInWithPassword(ADMIN.email, ADMIN.password));
+    afterAll(() => signOutLocally());
   };
 
   describe('anonymous', () => {
