@@ -24,7 +24,7 @@ const button = (page, name) => page.getByRole('button', { name, exact: true });
 const shown = (page, text) => page.getByText(text, { exact: true }).filter({ visible: true });
 
 /**
- * Requests for the chunk that holds the astronomy library.
+ * Requests for the chunk that holds the sky computations.
  * @param {Page} page
  */
 function watchSkyChunk(page) {
@@ -61,7 +61,7 @@ async function reachKochabCheck(page) {
 
 /**
  * Kochab's clock hour from the mean sidereal time (first-order IAU 1982 polynomial), independent of
- * the app's library: at hour angle 0 it stands above the pole (12), and goes round counter-clockwise.
+ * the app's ephemeris: at hour angle 0 it stands above the pole (12), and goes round counter-clockwise.
  * @param {Date} instant
  * @param {number} lng east longitude in degrees
  */

@@ -1,5 +1,5 @@
-// The screens reach the sky through these: the astronomy library is fetched on first use (a chunk
-// of its own on web, shared by the screens that show the sky), never with the home screen.
+// The screens reach the sky through these: the sky computations are fetched on first use (a chunk
+// of their own on web, shared by the screens that show the sky), never with the home screen.
 import { hasCoordinates, type Place } from './place';
 import { loadSkyModule } from './skyModule';
 import type { TonightSky } from './tonightSky';

@@ -1,7 +1,6 @@
 // What the sky over an accommodation holds at a given instant, computed on the phone from its
-// coordinates and the clock. The astronomy is astronomy-engine's; this module only asks it.
-import { Body, DefineStar, Equator, Horizon, Illumination, Observer, SearchAltitude, type AstroTime } from 'astronomy-engine';
-
+// coordinates and the clock, with Meeus's formulas (ephemeris.ts).
+import { moonIllumination, RAD, starPosition, sunAltitude, type Horizontal } from './ephemeris';
 import { hasCoordinates, type Place } from './place';
 
 /**
@@ -20,64 +19,75 @@ export type TonightSky = {
 };
 
 const NIGHT_SUN_ALTITUDE = -18;
+const MINUTE = 60_000;
+const DAY = 1440 * MINUTE;
+// Short enough that only a night less than about 0.01° deep can be stepped over.
+const STEP = 10 * MINUTE;
 
-// J2000 positions (hours, degrees); the library precesses them to the date. The distances only
-// feed a parallax far below what is shown.
-const POLARIS = { body: Body.Star1, ra: 2 + 31 / 60 + 49.09 / 3600, dec: 89 + 15 / 60 + 50.8 / 3600, lightYears: 433 };
-const KOCHAB = { body: Body.Star2, ra: 14 + 50 / 60 + 42.33 / 3600, dec: 74 + 9 / 60 + 19.8 / 3600, lightYears: 131 };
+// J2000 positions (hours, degrees); their proper motions since, an arcsecond or so, are left out.
+const POLARIS = [2 + 31 / 60 + 49.09 / 3600, 89 + 15 / 60 + 50.8 / 3600] as const;
+const KOCHAB = [14 + 50 / 60 + 42.33 / 3600, 74 + 9 / 60 + 19.8 / 3600] as const;
 
-function observerAt(place: Place): Observer {
+function checkCoordinates(place: Place): void {
   if (!hasCoordinates(place)) throw new RangeError(`No sky for the place (${place.lat}, ${place.lng}): its coordinates are missing or off the globe.`);
-  return new Observer(place.lat, place.lng, 0);
 }
 
-type Star = typeof POLARIS;
+const star = ([ra, dec]: readonly [number, number], { lat, lng }: Place, instant: Date) => starPosition(ra, dec, lat, lng, instant.getTime());
 
-/** Apparent horizontal position of a star: coordinates of date, aberration and refraction included. */
-function starPosition(star: Star, observer: Observer, instant: Date) {
-  // The library's star slots are shared: define the star at each use.
-  DefineStar(star.body, star.ra, star.dec, star.lightYears);
-  const ofDate = Equator(star.body, instant, observer, true, true);
-  return Horizon(instant, observer, ofDate.ra, ofDate.dec, 'normal');
+/** The first time within a day of `from`, forward or backward, that the Sun crosses -18° going down (-1) or up (+1). */
+function crossing({ lat, lng }: Place, direction: 1 | -1, from: number, backward = false): number | null {
+  const below = (t: number) => sunAltitude(lat, lng, t) < NIGHT_SUN_ALTITUDE;
+  const step = backward ? -STEP : STEP;
+  let near = from;
+  let nearBelow = below(near);
+  for (let i = 1; i <= DAY / STEP; i++) {
+    const far = from + i * step;
+    const farBelow = below(far);
+    let [early, late] = backward ? [far, near] : [near, far];
+    // In time order, going down is from above the line to below it.
+    const lateBelow = backward ? nearBelow : farBelow;
+    if (farBelow !== nearBelow && lateBelow === (direction === -1)) {
+      // Bisection, to a fifth of a second.
+      while (late - early > 200) {
+        const mid = (early + late) / 2;
+        if (below(mid) === lateBelow) late = mid;
+        else early = mid;
+      }
+      return Math.round((early + late) / 2);
+    }
+    near = far;
+    nearBelow = farBelow;
+  }
+  return null;
 }
 
-function sunAltitude(observer: Observer, instant: Date): number {
-  const ofDate = Equator(Body.Sun, instant, observer, true, true);
-  // Without refraction, as the library's altitude search measures it.
-  return Horizon(instant, observer, ofDate.ra, ofDate.dec).altitude;
-}
-
-const date = (time: AstroTime | null) => time?.date ?? null;
-
-function darkWindow(observer: Observer, instant: Date): DarkWindow {
-  const search = (direction: 1 | -1, from: Date, days: number) => date(SearchAltitude(Body.Sun, observer, direction, from, days, NIGHT_SUN_ALTITUDE));
-  let start: Date | null;
-  if (sunAltitude(observer, instant) < NIGHT_SUN_ALTITUDE) {
+function darkWindow(place: Place, instant: Date): DarkWindow {
+  const now = instant.getTime();
+  let start: number | null;
+  if (sunAltitude(place.lat, place.lng, now) < NIGHT_SUN_ALTITUDE) {
     // Dark now: the stretch began at the last descent through -18°.
-    start = search(-1, instant, -1);
+    start = crossing(place, -1, now, true);
     if (start === null) return { kind: 'continuous' };
   } else {
-    start = search(-1, instant, 1);
+    start = crossing(place, -1, now);
     if (start === null) return { kind: 'none' };
   }
-  const end = search(1, start, 1);
-  return end === null ? { kind: 'continuous' } : { kind: 'window', start, end };
+  const end = crossing(place, 1, start);
+  return end === null ? { kind: 'continuous' } : { kind: 'window', start: new Date(start), end: new Date(end) };
 }
 
 /** Tonight's sky at `place` as of `instant`. Throws a RangeError for a place without coordinates. */
 export function tonightSky(place: Place, instant: Date): TonightSky {
-  const observer = observerAt(place);
+  checkCoordinates(place);
   return {
-    darkWindow: darkWindow(observer, instant),
-    moonIllumination: Illumination(Body.Moon, instant).phase_fraction,
-    polarisAltitude: starPosition(POLARIS, observer, instant).altitude,
+    darkWindow: darkWindow(place, instant),
+    moonIllumination: moonIllumination(instant.getTime()),
+    polarisAltitude: star(POLARIS, place, instant).altitude,
   };
 }
 
-const RAD = Math.PI / 180;
-
 /** Unit vector of a horizontal position: x north, y east, z up. */
-function unitVector({ azimuth, altitude }: { azimuth: number; altitude: number }): [number, number, number] {
+function unitVector({ azimuth, altitude }: Horizontal): [number, number, number] {
   const a = azimuth * RAD;
   const h = altitude * RAD;
   return [Math.cos(h) * Math.cos(a), Math.cos(h) * Math.sin(a), Math.sin(h)];
@@ -91,9 +101,9 @@ const cross = (u: number[], v: number[]) => [u[1] * v[2] - u[2] * v[1], u[2] * v
  * north: degrees clockwise from straight up (toward the zenith), 90 to the right, in [0, 360).
  */
 export function kochabClockAngle(place: Place, instant: Date): number {
-  const observer = observerAt(place);
-  const p = unitVector(starPosition(POLARIS, observer, instant));
-  const k = unitVector(starPosition(KOCHAB, observer, instant));
+  checkCoordinates(place);
+  const p = unitVector(star(POLARIS, place, instant));
+  const k = unitVector(star(KOCHAB, place, instant));
   // Directions on the sky at Polaris: up toward the zenith, and right (east, facing north).
   const zenith = [0, 0, 1];
   const up = zenith.map((z, i) => z - dot(zenith, p) * p[i]);
