@@ -4,6 +4,7 @@
 //   npm run bench:data            (starts fresh emulators around this script)
 //   sizes: BENCH_SIZES=1000,10000 (default)   runs per figure: BENCH_RUNS=5
 import { initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'firebase/auth';
 import { collection, connectFirestoreEmulator, getDocs, getFirestore } from 'firebase/firestore';
 
 import placeholderSettings from '../backend/scripts/placeholderSettings.json';
@@ -165,9 +166,13 @@ async function main() {
   const db = getFirestore(app);
   const [host, port] = (firestoreHost as string).split(':');
   connectFirestoreEmulator(db, host, Number(port));
-  // Contracts are readable by the administrator only: both clients read as the same signed-in admin.
+  // Contracts are readable by the administrator only: both clients read as the same admin, the
+  // app through its own sign-in, the SDK through its Auth client.
   await createAuthUser('demo-velatra', { ...ADMIN, claims: { admin: true } });
   await signInWithPassword(ADMIN.email, ADMIN.password);
+  const sdkAuth = getAuth(app);
+  connectAuthEmulator(sdkAuth, `http://${authHost}`, { disableWarnings: true });
+  await signInWithEmailAndPassword(sdkAuth, ADMIN.email, ADMIN.password);
 
   console.log(`Velatra data read benchmark: Firestore emulator ${firestoreHost}, Node ${process.version}, median of ${RUNS} runs`);
   const rows: Row[] = [];
