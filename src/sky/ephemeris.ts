@@ -56,7 +56,8 @@ function sun(T: number) {
   return { longitude: (series(L0, tau) + series(L1, tau) * tau) / RAD + 180, distance: 1.00014 - 0.01671 * cos(M) - 0.00014 * cos(2 * M) };
 }
 
-const toVector = (lon: number, lat: number): Vector => [cos(lat) * cos(lon), cos(lat) * sin(lon), sin(lat)];
+/** Unit vector of a direction at longitude `lon` and latitude `lat` (degrees) in its frame. */
+export const toVector = (lon: number, lat: number): Vector => [cos(lat) * cos(lon), cos(lat) * sin(lon), sin(lat)];
 
 /** The vector in a frame turned by `deg` about axis x (0), y (1) or z (2). */
 function turn([x, y, z]: Vector, axis: 0 | 1 | 2, deg: number): Vector {

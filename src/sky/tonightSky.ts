@@ -1,6 +1,6 @@
 // What the sky over an accommodation holds at a given instant, computed on the phone from its
 // coordinates and the clock, with Meeus's formulas (ephemeris.ts).
-import { moonIllumination, RAD, starPosition, sunAltitude, type Horizontal } from './ephemeris';
+import { moonIllumination, RAD, starPosition, sunAltitude, toVector, type Horizontal } from './ephemeris';
 import { hasCoordinates, type Place } from './place';
 
 /**
@@ -87,11 +87,7 @@ export function tonightSky(place: Place, instant: Date): TonightSky {
 }
 
 /** Unit vector of a horizontal position: x north, y east, z up. */
-function unitVector({ azimuth, altitude }: Horizontal): [number, number, number] {
-  const a = azimuth * RAD;
-  const h = altitude * RAD;
-  return [Math.cos(h) * Math.cos(a), Math.cos(h) * Math.sin(a), Math.sin(h)];
-}
+const unitVector = ({ azimuth, altitude }: Horizontal) => toVector(azimuth, altitude);
 
 const dot = (u: number[], v: number[]) => u[0] * v[0] + u[1] * v[1] + u[2] * v[2];
 const cross = (u: number[], v: number[]) => [u[1] * v[2] - u[2] * v[1], u[2] * v[0] - u[0] * v[2], u[0] * v[1] - u[1] * v[0]];
