@@ -1,14 +1,14 @@
 // Android: the ring's transition runs on the UI thread through Reanimated, which the star field
 // needs there anyway. The web build has its own (MovingRing.web.tsx) and ships no Reanimated.
 import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import Animated, { Easing, interpolateColor, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { useTheme } from '../theme/ThemeProvider';
-import { RING_LINE } from './StarRing';
+import { MOVING_RING_TRANSITION_MS, movingRingStyles as styles } from './StarRing';
 
 // Each change starts from wherever the ring is at that moment, mid-way through a transition too.
-const transition = { duration: 200, easing: Easing.linear };
+const transition = { duration: MOVING_RING_TRANSITION_MS, easing: Easing.linear };
 
 /** The ring the operator moves onto the fixed one: golden when aligned, white at 54 % otherwise. */
 export function MovingRing({ diameter, aligned }: { diameter: number; aligned: boolean }) {
@@ -33,7 +33,3 @@ export function MovingRing({ diameter, aligned }: { diameter: number; aligned: b
   );
 }
 
-const styles = StyleSheet.create({
-  layer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  movingRing: { borderWidth: RING_LINE },
-});

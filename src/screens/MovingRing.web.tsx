@@ -3,13 +3,13 @@
 // animation starts from the current value, like Reanimated's, and takes the full 200 ms again
 // (a CSS transition would shorten a reversed one and blend colours premultiplied).
 import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { Animated, Easing, View } from 'react-native';
 
 import { useTheme } from '../theme/ThemeProvider';
-import { RING_LINE } from './StarRing';
+import { MOVING_RING_TRANSITION_MS, movingRingStyles as styles } from './StarRing';
 
 const timing = (value: Animated.Value, toValue: number) =>
-  Animated.timing(value, { toValue, duration: 200, easing: Easing.linear, useNativeDriver: false });
+  Animated.timing(value, { toValue, duration: MOVING_RING_TRANSITION_MS, easing: Easing.linear, useNativeDriver: false });
 
 /** The ring the operator moves onto the fixed one: golden when aligned, white at 54 % otherwise. */
 export function MovingRing({ diameter, aligned }: { diameter: number; aligned: boolean }) {
@@ -36,7 +36,3 @@ export function MovingRing({ diameter, aligned }: { diameter: number; aligned: b
   );
 }
 
-const styles = StyleSheet.create({
-  layer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  movingRing: { borderWidth: RING_LINE },
-});

@@ -8,6 +8,15 @@ import { makeStyles, useTheme } from '../theme/ThemeProvider';
 export const RING_DIAMETER = 220;
 export const RING_LINE = 3;
 
+/** The moving ring's change of size and colour, linear over this time on both platforms. */
+export const MOVING_RING_TRANSITION_MS = 200;
+
+/** The moving ring's layer and line, shared by its Android and web versions. */
+export const movingRingStyles = StyleSheet.create({
+  layer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  movingRing: { borderWidth: RING_LINE },
+});
+
 const STAR_SIZE = 28;
 // How far the star sits inside the ring's edge.
 const STAR_INSET = 26;
