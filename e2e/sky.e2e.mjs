@@ -36,6 +36,20 @@ function watchSkyChunk(page) {
   return fetched;
 }
 
+/**
+ * A page in Madrid at the full moon, on the accommodation list, with the sky chunk's requests
+ * recorded from the first load on.
+ */
+async function accommodationListAtFullMoon() {
+  const page = await session.page(IN_SPAIN);
+  await page.clock.setFixedTime(FULL_MOON);
+  const skyChunk = watchSkyChunk(page);
+  await page.goto(url + '/');
+  await button(page, 'Reservar experiencia').click();
+  await heading(page, 'Elige alojamiento').waitFor();
+  return { page, skyChunk };
+}
+
 /** @param {Page} page @param {string} member */
 async function openTalksOf(page, member) {
   await page.getByRole('button', { name: new RegExp(`^${member}`) }).click();
@@ -75,12 +89,7 @@ function kochabHourFromSiderealTime(instant, lng) {
 }
 
 test("an accommodation with coordinates: tonight's sky above the talks, and where Kochab stands", async () => {
-  const page = await session.page(IN_SPAIN);
-  await page.clock.setFixedTime(FULL_MOON);
-  const skyChunk = watchSkyChunk(page);
-  await page.goto(url + '/');
-  await button(page, 'Reservar experiencia').click();
-  await heading(page, 'Elige alojamiento').waitFor();
+  const { page, skyChunk } = await accommodationListAtFullMoon();
   await page.getByRole('button', { name: /^Casa Brezal/ }).waitFor();
   assert.deepEqual(skyChunk, [], 'home and the accommodation list fetch no astronomy');
 
@@ -114,12 +123,7 @@ test("an accommodation with coordinates: tonight's sky above the talks, and wher
 });
 
 test('an accommodation without coordinates: no card and no Kochab line', async () => {
-  const page = await session.page(IN_SPAIN);
-  await page.clock.setFixedTime(FULL_MOON);
-  const skyChunk = watchSkyChunk(page);
-  await page.goto(url + '/');
-  await button(page, 'Reservar experiencia').click();
-  await heading(page, 'Elige alojamiento').waitFor();
+  const { page, skyChunk } = await accommodationListAtFullMoon();
   await openTalksOf(page, 'Albergue O Faro');
   assert.equal(await page.getByText(/^Esta noche en/).count(), 0);
   await session.shot(page, '3-no-coordinates');
