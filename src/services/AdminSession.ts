@@ -1,6 +1,6 @@
 // The administrator's Firebase Auth session. Screens go through here, never through ./auth.
 // The session lives in memory only and is ended as soon as no screen needs it.
-import { signInWithPassword, signOutLocally } from './auth';
+import { signInWithPassword, signOutLocally } from '../firebase/auth';
 
 // Sign-ins and sign-outs run in the order they were asked for: a sign-out still under way can
 // then never undo a sign-in that was asked for after it.
