@@ -10,7 +10,7 @@ const steps = [
   [
     'App config and Android project (native modules, prebuild)',
     'node',
-    ['--test', 'scripts/checks/appConfig.test.mjs', 'scripts/checks/nativeModules.test.mjs', 'scripts/checks/prebuild.test.mjs'],
+    ['--test', 'scripts/checks/settings.test.mjs', 'scripts/checks/nativeModules.test.mjs', 'scripts/checks/prebuild.test.mjs'],
   ],
   // Builds the Hermes bundle (what catches imports that only work on web) and the web bundle twice,
   // with other settings each time over one bundler cache.
