@@ -1,0 +1,249 @@
+// The web build on a slow phone link: 1 Mbit/s each way and 150 ms of round trip, with replies
+// gzipped as the real backend sends them. Everything the page loads (the app's files, Firestore,
+// Auth) crosses the one link. For each number of accommodations it prints, as the median of cold
+// opens: "Reservar experiencia" to the first row, the first row's tap to the talk list, the bytes
+// that crossed the link to the first row, and "ENTRAR" to the administration panel's first card;
+// beside them the floor: a plain page fetching one small document over the same link. At the
+// largest size the accommodation list is then scrolled to its end and the JS heap is reported.
+//   node bench/slowLink.mjs   (starts and stops its own emulators)
+//   BENCH_SIZES=10,1000,10000   accommodations in all (the demo's among them)
+//   BENCH_OPENS=3               cold opens per figure
+//   BENCH_SCROLL=1              scroll the largest list to its end and report the heap (0: skip)
+/** @import { Browser } from 'playwright-core' */
+import { rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { demoEnv } from '../backend/scripts/demoConfig.mjs';
+import { withEmulators } from '../backend/scripts/emulators.mjs';
+import { reportAndExit } from '../backend/scripts/failures.mjs';
+import { seedDemo } from '../backend/scripts/seedDemo.mjs';
+import { seedFirestore } from '../backend/scripts/seed.mjs';
+import { assertDrew, launchBrowser, newPhonePage } from '../harness/browser.mjs';
+import { serveStatic } from '../harness/server.mjs';
+import { exportWeb } from '../harness/webExport.mjs';
+import { slowLink } from './slowLinkProxy.mjs';
+
+const SIZES = (process.env.BENCH_SIZES ?? '10,1000,10000').split(',').map(Number);
+const OPENS = Number(process.env.BENCH_OPENS ?? 3);
+const SCROLL = process.env.BENCH_SCROLL !== '0';
+const LINK = { bitsPerSecond: 1_000_000, rttMs: 150 };
+const ROW = /CTR-/;
+const WAIT = { timeout: 300_000 };
+
+/**
+ * Accommodations beyond the demo's, numbered from `from`, each with a contract (most of them).
+ * @param {number} from
+ * @param {number} to
+ */
+function accommodations(from, to) {
+  const members = [];
+  const contracts = [];
+  for (let i = from; i < to; i++) {
+    const id = `CTR-${i}`;
+    members.push({
+      $id: `m${String(i).padStart(6, '0')}`,
+      nombre: `Alojamiento ${i}`,
+      correo: `reservas${i}@example.gal`,
+      telefono: '+34 986 000 000',
+      claveAcceso: `KEY-${i}-${'x'.repeat(16)}`,
+      contratoId: id,
+      dispositivoId: `DEV-${i}`,
+      activo: true,
+      instalado: i % 2 === 0,
+      lat: 42.1 + (i % 100) / 1000,
+      lng: -8.8 - (i % 100) / 1000,
+      charlas: ['Orbalia', 'Rumbo a Vega', 'Luces do norte'].slice(0, 1 + (i % 3)),
+      dirección: { calle: `Rúa do Porto ${i}`, ciudad: 'Baiona', provincia: 'Pontevedra', cp: '36300' },
+    });
+    if (i % 5 !== 0) {
+      contracts.push({
+        $id: `c${String(i).padStart(6, '0')}`,
+        memberId: id,
+        estado: i % 2 ? 'active' : 'expired',
+        plan: 'premium',
+        precio: '49',
+        fechaInicio: { $timestamp: '2026-01-01T09:00:00Z' },
+        fechaFin: { $timestamp: '2027-12-31T21:00:00Z' },
+      });
+    }
+  }
+  return { members, contracts };
+}
+
+/** @param {readonly number[]} xs */
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/**
+ * One cold open of the accommodation list and of a talk list from it.
+ * @param {Browser} browser
+ * @param {string} url
+ * @param {ReturnType<typeof slowLink>} link
+ */
+async function openList(browser, url, link) {
+  const page = await newPhonePage(browser);
+  try {
+    await page.goto(url + '/', WAIT);
+    const book = page.getByRole('button', { name: 'Reservar experiencia' });
+    await book.waitFor(WAIT);
+    const before = link.bytes().down;
+    const started = Date.now();
+    await book.click();
+    const row = page.getByRole('button', { name: ROW }).first();
+    await row.waitFor(WAIT);
+    const firstRow = Date.now() - started;
+    const bytes = link.bytes().down - before;
+    await assertDrew(page, 'The accommodation list');
+    const tapped = Date.now();
+    await row.click();
+    await page.getByRole('button', { name: 'Reservar esta charla' }).first().waitFor(WAIT);
+    return { firstRow, bytes, talks: Date.now() - tapped };
+  } finally {
+    await page.context().close();
+  }
+}
+
+/**
+ * One cold open of the administration panel: "ENTRAR" to its first card.
+ * @param {Browser} browser
+ * @param {string} url
+ * @param {string} key
+ */
+async function openPanel(browser, url, key) {
+  const page = await newPhonePage(browser);
+  try {
+    await page.goto(url + '/', WAIT);
+    await page.getByRole('button', { name: 'Acceso alojamiento' }).click(WAIT);
+    await page.getByPlaceholder('Clave del contrato').fill(key, WAIT);
+    const started = Date.now();
+    await page.getByRole('button', { name: 'ENTRAR' }).click();
+    await page.locator('[data-testid="member-card-0"]').waitFor(WAIT);
+    const opened = Date.now() - started;
+    await assertDrew(page, 'The administration panel');
+    return opened;
+  } finally {
+    await page.context().close();
+  }
+}
+
+/**
+ * The floor: a plain page that fetches one small document over the same link.
+ * @param {Browser} browser
+ * @param {string} pageUrl
+ * @param {string} documentUrl
+ */
+async function floor(browser, pageUrl, documentUrl) {
+  const page = await newPhonePage(browser);
+  try {
+    await page.goto(pageUrl, WAIT);
+    return await page.evaluate(async (url) => {
+      const started = performance.now();
+      const reply = await fetch(url);
+      if (!reply.ok) throw new Error(`the floor's document answered HTTP ${reply.status}`);
+      await reply.text();
+      return Math.round(performance.now() - started);
+    }, documentUrl);
+  } finally {
+    await page.context().close();
+  }
+}
+
+/**
+ * Scrolls the whole accommodation list to its last row and reports the JS heap after a collection.
+ * @param {Browser} browser
+ * @param {string} url
+ * @param {string} lastName the name on the list's last row
+ */
+async function scrolledHeap(browser, url, lastName) {
+  const page = await newPhonePage(browser);
+  try {
+    await page.goto(url + '/', WAIT);
+    await page.getByRole('button', { name: 'Reservar experiencia' }).click(WAIT);
+    await page.getByRole('button', { name: ROW }).first().waitFor(WAIT);
+    const last = page.getByText(lastName, { exact: true });
+    const started = Date.now();
+    while (!(await last.isVisible())) {
+      if (Date.now() - started > WAIT.timeout) throw new Error(`The list's last row "${lastName}" never showed`);
+      // The list's own scroller: the element that scrolls furthest.
+      await page.evaluate(() => {
+        const scrollers = [...document.querySelectorAll('div')].filter((d) => d.scrollHeight > d.clientHeight + 10);
+        const list = scrollers.sort((a, b) => b.scrollHeight - a.scrollHeight)[0];
+        if (list) list.scrollTop = list.scrollHeight;
+      });
+      await page.waitForTimeout(100);
+    }
+    const scrollMs = Date.now() - started;
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    return { scrollMs, heapMb: usedSize / 1e6 };
+  } finally {
+    await page.context().close();
+  }
+}
+
+async function main() {
+  await withEmulators(async (emulators) => {
+    const { admin, collections } = await seedDemo(emulators);
+    const link = slowLink(LINK);
+    const firestore = await link.proxy(`http://${emulators.firestoreHost}`);
+    const auth = await link.proxy(`http://${emulators.authHost}`);
+    const env = demoEnv({ firestoreHost: firestore.host, authHost: auth.host });
+    const project = env.EXPO_PUBLIC_FIREBASE_PROJECT_ID;
+    const out = await exportWeb(env, { quiet: true });
+    writeFileSync(path.join(out, 'floor.html'), '<!doctype html><html lang="es"><title>floor</title><body>floor</body></html>\n');
+    const server = await serveStatic(out);
+    const site = await link.proxy(server.url);
+    const browser = await launchBrowser();
+    const smallDocument = `${firestore.url}/v1/projects/${project}/databases/(default)/documents/talks/orbalia`;
+    try {
+      const floors = [];
+      for (let i = 0; i < OPENS; i++) floors.push(await floor(browser, `${site.url}/floor.html`, smallDocument));
+      const floorMs = median(floors);
+      console.log(`Web build in Chromium 390x844 over ${LINK.bitsPerSecond / 1e6} Mbit/s, ${LINK.rttMs} ms round trip, gzip; median of ${OPENS} cold opens`);
+      console.log(`floor (one small document over the link): ${floorMs} ms`);
+      console.log('accommodations  first row ms  x floor  KB to first row  talk list ms  panel first card ms');
+      let seeded = collections.members.length;
+      /** @type {[id: string, name: string][]} */
+      const names = collections.members.map((m) => [String(m.$id), String(m.nombre)]);
+      for (const size of SIZES) {
+        if (size > seeded) {
+          const more = accommodations(seeded, size);
+          await seedFirestore(emulators.firestoreHost, project, more);
+          for (const m of more.members) names.push([m.$id, m.nombre]);
+          seeded = size;
+        }
+        const lists = [];
+        const panels = [];
+        for (let i = 0; i < OPENS; i++) {
+          lists.push(await openList(browser, site.url, link));
+          panels.push(await openPanel(browser, site.url, admin.key));
+        }
+        const firstRow = median(lists.map((l) => l.firstRow));
+        console.log(
+          [
+            String(seeded).padStart(14),
+            String(firstRow).padStart(13),
+            (firstRow / floorMs).toFixed(1).padStart(8),
+            (median(lists.map((l) => l.bytes)) / 1024).toFixed(1).padStart(16),
+            String(median(lists.map((l) => l.talks))).padStart(13),
+            String(median(panels)).padStart(19),
+          ].join(' '),
+        );
+      }
+      console.log('goals: first row <= 2000 ms at every size, <= 20 KB to it; panel first card <= 700 ms at 10');
+      if (SCROLL) {
+        // The backend's order is the documents' names.
+        const [, last] = names.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))[names.length - 1];
+        const { scrollMs, heapMb } = await scrolledHeap(browser, site.url, last);
+        console.log(`scrolled ${seeded} accommodations to the last row in ${scrollMs} ms; JS heap after a collection: ${heapMb.toFixed(1)} MB`);
+      }
+    } finally {
+      await browser.close();
+      await link.close();
+      await server.close();
+      rmSync(out, { recursive: true, force: true });
+    }
+  });
+}
+
+main().catch(reportAndExit);
