@@ -6,7 +6,7 @@ const steps = [
   ['Type check', 'npm', ['run', '--silent', 'typecheck']],
   ['Lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
   ['App tests', 'npx', ['jest', '--selectProjects', 'app', 'node']],
-  ['Scripts (start, stop, the e2e server)', 'node', ['--test', 'backend/scripts/scripts.test.mjs', 'e2e/server.test.mjs']],
+  ['Scripts (start, stop, the web harness)', 'node', ['--test', 'backend/scripts/scripts.test.mjs', 'harness/server.test.mjs', 'harness/browser.test.mjs']],
   ['App config and Android project (prebuild)', 'node', ['--test', 'scripts/checks/appConfig.test.mjs', 'scripts/checks/prebuild.test.mjs']],
   // Builds the Hermes bundle (what catches imports that only work on web) and the web bundle twice,
   // with other settings each time over one bundler cache.
