@@ -196,6 +196,8 @@ async function main() {
     const browser = await launchBrowser();
     const smallDocument = `${firestore.url}/v1/projects/${project}/databases/(default)/documents/talks/orbalia`;
     try {
+      // A first read wakes the emulator's lazily loaded paths; the floor is about the link.
+      await fetch(smallDocument.replace(firestore.url, `http://${emulators.firestoreHost}`));
       const floors = [];
       for (let i = 0; i < OPENS; i++) floors.push(await floor(browser, `${site.url}/floor.html`, smallDocument));
       const floorMs = median(floors);
