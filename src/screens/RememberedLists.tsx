@@ -1,6 +1,7 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
+import { isLostSignal } from '../services/readFailures';
 import { makeStyles } from '../theme/ThemeProvider';
 import { useRememberedLoad, type LoadMemory, type RememberedLoad } from './useLoadOnce';
 
@@ -28,7 +29,7 @@ export function useRememberedList<T>(name: RememberedListName, load: () => Promi
     memory = {};
     memories.set(name, memory);
   }
-  return useRememberedLoad(load, memory);
+  return useRememberedLoad(load, memory, isLostSignal);
 }
 
 const MINUTE = 60_000;
@@ -44,13 +45,17 @@ function useMinutesSince(since: number): number {
   return minutes;
 }
 
-/** The quiet line under the top bar while a remembered list stands in for one that could not be read. */
-export function OfflineLine({ since }: { since: number }) {
+/**
+ * The quiet line under the top bar while a remembered list stands in for one that could not be
+ * read. Only a lost signal is called one: a read that came back unusable (a malformed record)
+ * gives the age of the data alone.
+ */
+export function OfflineLine({ since, offline }: { since: number; offline: boolean }) {
   const styles = useStyles();
   const minutes = useMinutesSince(since);
   return (
     <Text style={styles.line} accessibilityLiveRegion="polite" testID="offline-line">
-      {`Sin conexión: datos de hace ${minutes} min`}
+      {`${offline ? 'Sin conexión: datos' : 'Datos'} de hace ${minutes} min`}
     </Text>
   );
 }
