@@ -1,4 +1,4 @@
-import { FirestoreReadError } from './firestoreReader';
+import { FirestoreReadError } from '../firebase/firestoreReader';
 
 /**
  * Whether a failed read means a lost signal: no connection, or a link gone silent. A refusal
