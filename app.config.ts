@@ -3,7 +3,7 @@ import { require as requireTs } from 'tsx/cjs/api';
 
 // The app's own settings parser, so that a build refuses exactly what the app would refuse at
 // start-up, with the same message. Expo loads this file but not the TypeScript files it imports.
-const { parseConfig } = requireTs('./src/config.ts', __filename) as typeof import('./src/config');
+const { APP_VERSION, parseConfig } = requireTs('./src/config.ts', __filename) as typeof import('./src/config');
 
 const SKY = '#020818';
 
@@ -27,7 +27,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ...config,
     name: 'Velatra',
     slug: 'velatra',
-    version: '1.0.0',
+    // The forecast requests name the same version.
+    version: APP_VERSION,
     // The alignment sequence is done holding the phone upright; its screens are laid out for that.
     orientation: 'portrait',
     userInterfaceStyle: 'dark',

@@ -16,7 +16,7 @@ const colourLiterals = [
 
 // The folders of src/ in layers, top first: a file imports only from layers below its own (the
 // README's layout section draws the graph). Tests may reach anything.
-const LAYERS = [['main'], ['root'], ['screens', 'showcase'], ['services'], ['ui', 'navigation'], ['config'], ['models'], ['settings', 'theme'], ['text']];
+const LAYERS = [['main'], ['root'], ['screens', 'showcase'], ['services'], ['ui', 'navigation'], ['config'], ['models'], ['settings', 'theme', 'forecast'], ['text']];
 const filesOf = (folder) => (folder === 'main' || folder === 'config' ? [`src/${folder}.ts`] : [`src/${folder}/**`]);
 const importsOf = (folder) => ['.', '..', '../..'].flatMap((up) => [`${up}/${folder}`, `${up}/${folder}/**`]);
 const layerRules = LAYERS.slice(1).flatMap((layer, above) =>

@@ -50,6 +50,8 @@ describe('app config settings check', () => {
     ['an emulator host written as a URL', { EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: 'http://127.0.0.1:8080' }, 'EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST'],
     ['an Auth emulator host without a port', { EXPO_PUBLIC_AUTH_EMULATOR_HOST: '127.0.0.1' }, 'EXPO_PUBLIC_AUTH_EMULATOR_HOST'],
     ['a blank required setting', { EXPO_PUBLIC_ADMIN_EMAIL: ' ' }, 'EXPO_PUBLIC_ADMIN_EMAIL'],
+    ['a forecast endpoint over plain http to another machine', { EXPO_PUBLIC_FORECAST_URL: 'http://tiempo.example.com/complete' }, 'EXPO_PUBLIC_FORECAST_URL'],
+    ['a forecast contact that is a name', { EXPO_PUBLIC_FORECAST_CONTACT: 'Soporte Velatra' }, 'EXPO_PUBLIC_FORECAST_CONTACT'],
   ];
   for (const [what, settings, variable] of refused) {
     it(`refuses ${what}, naming ${variable} in the app's own words`, async () => {
