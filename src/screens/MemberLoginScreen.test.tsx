@@ -11,7 +11,7 @@ const FAILURE = 'Clave incorrecta. Verifica tu contrato en Arvenia.';
 const mockConfig = { adminEmail: 'ilvena@velatra.test', adminKeyHash: undefined as AdminKeyHash | undefined };
 const mockGetMemberByKey = jest.fn<Promise<Member | null>, [string]>();
 const mockSignIn = jest.fn<Promise<void>, [string, string]>();
-const mockSignOutIfUnheld = jest.fn();
+const mockDropSignIn = jest.fn();
 
 jest.mock('../config', () => ({ getConfig: () => mockConfig }));
 jest.mock('../services/MemberService', () => ({
@@ -20,7 +20,7 @@ jest.mock('../services/MemberService', () => ({
 jest.mock('../services/ContractService', () => ({ ContractService: jest.fn() }));
 jest.mock('../services/AdminSession', () => ({
   signIn: mockSignIn,
-  signOutIfUnheld: mockSignOutIfUnheld,
+  dropSignIn: mockDropSignIn,
   holdSession: () => () => {},
 }));
 
@@ -161,6 +161,6 @@ describe('key entry', () => {
     await answered(pending());
     expect(stackNames()).toEqual(['Main']);
     // A sign-in nobody will use is ended at once.
-    expect(mockSignOutIfUnheld).toHaveBeenCalledTimes(typed === ADMIN_KEY ? 1 : 0);
+    expect(mockDropSignIn).toHaveBeenCalledTimes(typed === ADMIN_KEY ? 1 : 0);
   });
 });

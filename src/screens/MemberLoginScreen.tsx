@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { ScreenProps } from '../navigation/navigation';
-import { signOutIfUnheld } from '../services/AdminSession';
+import { dropSignIn } from '../services/AdminSession';
 import { checkKey } from '../services/keyAccess';
 import { makeStyles, useTheme } from '../theme/ThemeProvider';
 import { PrimaryButton } from '../ui/Buttons';
@@ -33,7 +33,7 @@ export function MemberLoginScreen({ navigation }: ScreenProps<'MemberLogin'>) {
     const access = await checkKey(keyController.text);
     if (!mounted.current) {
       // A sign-in nobody will use is ended at once.
-      if (access.kind === 'admin') signOutIfUnheld();
+      if (access.kind === 'admin') dropSignIn();
       return;
     }
     if (access.kind === 'admin') navigation.push('AdminPanel');

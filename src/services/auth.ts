@@ -14,7 +14,8 @@ export class AuthError extends Error {
   }
 }
 
-type Session = { idToken: string; refreshToken: string; expiresAt: number };
+/** A signed-in session as Auth gave it; only `installSession` makes the reads use it. */
+export type Session = { readonly idToken: string; readonly refreshToken: string; readonly expiresAt: number };
 
 let session: Session | undefined;
 let refreshing: Promise<Session> | undefined;
@@ -29,18 +30,22 @@ function endpoint(service: 'identitytoolkit' | 'securetoken', path: string): str
   return `${base}${service}.googleapis.com/${path}?key=${encodeURIComponent(firebase.apiKey)}`;
 }
 
-async function post(url: string, contentType: string, body: string): Promise<Record<string, unknown>> {
+async function post(url: string, contentType: string, body: string, cancel?: AbortSignal): Promise<Record<string, unknown>> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), REQUEST_MS);
+  const onCancel = () => controller.abort();
+  cancel?.addEventListener('abort', onCancel);
   let response: Response;
   let text: string;
   try {
     response = await fetch(url, { method: 'POST', headers: { 'Content-Type': contentType }, body, signal: controller.signal });
     text = await response.text();
   } catch (cause) {
+    if (cancel?.aborted) throw new AuthError('The request to Firebase Auth was cancelled', 'CANCELLED', { cause });
     throw new AuthError('Firebase Auth could not be reached', undefined, { cause });
   } finally {
     clearTimeout(timer);
+    cancel?.removeEventListener('abort', onCancel);
   }
   let reply: unknown;
   try {
@@ -66,15 +71,29 @@ function sessionFrom(idToken: unknown, refreshToken: unknown, expiresIn: unknown
   return { idToken, refreshToken, expiresAt: Date.now() + seconds * 1000 };
 }
 
-/** Signs in with e-mail and password; rejects with an AuthError when refused or unreachable. */
-export async function signInWithPassword(email: string, password: string): Promise<void> {
+/**
+ * Asks Auth for a session with e-mail and password, without using it yet. Rejects with an
+ * AuthError when refused, unreachable, or cancelled through `cancel` (code CANCELLED).
+ */
+export async function requestSession(email: string, password: string, cancel?: AbortSignal): Promise<Session> {
   const reply = await post(
     endpoint('identitytoolkit', 'v1/accounts:signInWithPassword'),
     'application/json',
     JSON.stringify({ email, password, returnSecureToken: true }),
+    cancel,
   );
-  session = sessionFrom(reply.idToken, reply.refreshToken, reply.expiresIn);
+  return sessionFrom(reply.idToken, reply.refreshToken, reply.expiresIn);
+}
+
+/** Makes `next` the session whose token the reads get, in place of any other. */
+export function installSession(next: Session): void {
+  session = next;
   refreshing = undefined;
+}
+
+/** Signs in with e-mail and password; rejects with an AuthError when refused or unreachable. */
+export async function signInWithPassword(email: string, password: string): Promise<void> {
+  installSession(await requestSession(email, password));
 }
 
 /** Forgets the session. Auth keeps no server-side session to end: the tokens simply go. */
