@@ -1,5 +1,10 @@
 import placeholderSettings from '../backend/scripts/placeholderSettings.json';
-import { DEFAULT_FORECAST_URL, parseConfig } from './config';
+import appConfig from '../app.config';
+import { APP_VERSION, DEFAULT_FORECAST_URL, parseConfig } from './config';
+
+it('names the version of the app config in its forecast requests', () => {
+  expect(APP_VERSION).toBe(appConfig({ config: {} } as Parameters<typeof appConfig>[0]).version);
+});
 
 const { EXPO_PUBLIC_FORECAST_URL: _none, ...withoutForecast } = placeholderSettings;
 const forecastOf = (settings: Record<string, string | undefined>) => {
