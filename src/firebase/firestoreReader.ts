@@ -31,7 +31,23 @@ export type Query = {
   /** Keeps documents whose field equals the value; documents without the field are left out. */
   readonly where?: { readonly field: string; readonly equals: FirestoreValue };
   readonly limit?: number;
+  /** Only these fields of each document (a projection); a document has none of the others. */
+  readonly select?: readonly string[];
 };
+
+/** One page of a collection in the order of the documents' names: `size` documents after `after`. */
+export type PageQuery = Omit<Query, 'limit'> & { readonly size: number; readonly after?: PageCursor };
+
+/** Where the next page starts: the last document's full name (never shown, never stored as data). */
+export type PageCursor = string;
+
+export type Page = {
+  readonly documents: FirestoreFields[];
+  /** Set when the page came full: there may be more after it. */
+  readonly next: PageCursor | undefined;
+};
+
+type Documents = { documents: FirestoreFields[]; lastName: string | undefined };
 
 export type FirestoreReadErrorKind = 'http' | 'network' | 'malformed' | 'timeout';
 
@@ -66,6 +82,20 @@ export type ReadLimits = { readonly firstByteMs?: number; readonly stallMs?: num
  * A sign-in token that cannot be refreshed fails the read before the query is sent, and says so.
  */
 export async function runQuery(query: Query, limits: ReadLimits = {}): Promise<FirestoreFields[]> {
+  return (await send(query, requestBody(query), limits)).documents;
+}
+
+/** Runs one page of a query in name order; fails as `runQuery` does. */
+export async function runQueryPage(query: PageQuery, limits: ReadLimits = {}): Promise<Page> {
+  const body = requestBody({ ...query, limit: query.size });
+  body.structuredQuery.orderBy = [{ field: { fieldPath: '__name__' }, direction: 'ASCENDING' }];
+  // Starting at the cursor but not on it: the page after the last document read.
+  if (query.after !== undefined) body.structuredQuery.startAt = { values: [{ referenceValue: query.after }], before: false };
+  const { documents, lastName } = await send(query, body, limits);
+  return { documents, next: documents.length >= query.size ? lastName : undefined };
+}
+
+async function send(query: Query, requestJson: RequestJson, limits: ReadLimits): Promise<Documents> {
   const { firstByteMs = FIRST_BYTE_TIMEOUT_MS, stallMs = STALL_TIMEOUT_MS } = limits;
   const what = `Firestore query on "${query.collection.collectionId}"`;
   // The token first, within Auth's own request limit: a slow refresh must not spend the read's
@@ -87,7 +117,7 @@ export async function runQuery(query: Query, limits: ReadLimits = {}): Promise<F
   expectWithin(firstByteMs, 'no reply');
   const progress = () => expectWithin(stallMs, 'the reply stalled');
   try {
-    return await Promise.race([exchange(query, what, token, controller.signal, progress), silence]);
+    return await Promise.race([exchange(query, requestJson, what, token, controller.signal, progress), silence]);
   } finally {
     clearTimeout(timer);
   }
@@ -104,11 +134,12 @@ async function idToken(what: string): Promise<string | undefined> {
 
 async function exchange(
   query: Query,
+  requestJson: RequestJson,
   what: string,
   token: string | undefined,
   signal: AbortSignal,
   progress: () => void,
-): Promise<FirestoreFields[]> {
+): Promise<Documents> {
   const { collection } = query;
   const host = getConfig().firestoreEmulatorHost;
   const base = host ? `http://${host}` : PRODUCTION_BASE;
@@ -122,7 +153,7 @@ async function exchange(
   let response: Response;
   let body: string;
   try {
-    response = await fetch(url, { method: 'POST', headers, body: JSON.stringify(requestBody(query)), signal });
+    response = await fetch(url, { method: 'POST', headers, body: JSON.stringify(requestJson), signal });
     progress();
     body = await readBody(response, progress);
   } catch (cause) {
@@ -158,15 +189,23 @@ async function readBody(response: Response, progress: () => void): Promise<strin
   return parts.join('');
 }
 
-function requestBody(query: Query) {
+type RequestJson = { structuredQuery: Record<string, unknown> };
+
+function requestBody(query: Query): RequestJson {
   const structuredQuery: Record<string, unknown> = { from: [{ collectionId: query.collection.collectionId }] };
+  if (query.select) structuredQuery.select = { fields: query.select.map((field) => ({ fieldPath: fieldPath(field) })) };
   if (query.where) {
     structuredQuery.where = {
-      fieldFilter: { field: { fieldPath: query.where.field }, op: 'EQUAL', value: query.where.equals },
+      fieldFilter: { field: { fieldPath: fieldPath(query.where.field) }, op: 'EQUAL', value: query.where.equals },
     };
   }
   if (query.limit !== undefined) structuredQuery.limit = query.limit;
   return { structuredQuery };
+}
+
+/** A field name as a field path: a name that is not a plain identifier ("dirección") goes in backquotes. */
+function fieldPath(name: string): string {
+  return /^[A-Za-z_][A-Za-z_0-9]*$/.test(name) ? name : '`' + name.replace(/[\\`]/g, (c) => '\\' + c) + '`';
 }
 
 /** The status code of an error reply ("PERMISSION_DENIED"), and nothing of its message. */
@@ -183,7 +222,7 @@ const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** runQuery answers with a JSON array; elements without a document carry only progress. */
-function documentsOf(body: string, what: string): FirestoreFields[] {
+function documentsOf(body: string, what: string): Documents {
   const malformed = (why: string) => new FirestoreReadError('malformed', `${what} failed: malformed reply (${why})`);
   let parsed: unknown;
   try {
@@ -193,6 +232,7 @@ function documentsOf(body: string, what: string): FirestoreFields[] {
   }
   if (!Array.isArray(parsed)) throw malformed('not a list of results');
   const documents: FirestoreFields[] = [];
+  let lastName: string | undefined;
   for (const element of parsed) {
     if (!isObject(element)) throw malformed('a result is not an object');
     if (isObject(element.error)) {
@@ -208,6 +248,7 @@ function documentsOf(body: string, what: string): FirestoreFields[] {
     const fields = document.fields ?? {};
     if (!isObject(fields)) throw malformed('a document has malformed fields');
     documents.push(fields as FirestoreFields);
+    lastName = document.name;
   }
-  return documents;
+  return { documents, lastName };
 }

@@ -55,6 +55,36 @@ export class Member {
   }
 }
 
+/** The fields of `members` that the accommodation list and the experience after it read. */
+export const LISTED_MEMBER_FIELDS = ['nombre', 'contratoId', 'lat', 'lng', DIRECCION_KEY] as const;
+
+/**
+ * An accommodation as the list reads it, from a projection of its document: the name, the
+ * contract id, the coordinates and the address, read by the same rules as a `Member`'s. It has
+ * no key, contacts or talks, so it can never stand in for a whole `Member`.
+ */
+export class ListedMember {
+  readonly nombre: string;
+  readonly contratoId: string;
+  readonly lat: number;
+  readonly lng: number;
+  readonly direccion: ReadonlyMap<string, string>;
+
+  private constructor(read: FieldReader) {
+    this.nombre = read.text('nombre');
+    this.contratoId = read.text('contratoId');
+    this.lat = read.number('lat');
+    this.lng = read.number('lng');
+    this.direccion = read.textMap(DIRECCION_KEY);
+    Object.freeze(this);
+  }
+
+  /** Throws a RecordFormatError when a key holds a kind it does not accept. */
+  static fromFirestore(fields: FirestoreFields): ListedMember {
+    return new ListedMember(new FieldReader('Member', fields));
+  }
+}
+
 /**
  * Labels of "charlas". Stored lists come as plain names, as one text holding a bracketed list of
  * quoted names, or as nested arrays; each element's text form is cleaned and split at commas.

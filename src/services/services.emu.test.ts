@@ -75,6 +75,47 @@ describe('services against the emulator', () => {
       expect([...members[1].direccion]).toEqual([['ciudad', 'Fisterra'], ['provincia', 'A Coruña']]);
     });
 
+    it('getMembersPage: pages of the list join into the whole list, in order, with only the listed fields', async () => {
+      const ids = ['b', 'a', 'e', 'c', 'g', 'd', 'f'];
+      await seed(PROJECT, {
+        members: ids.map((id) => ({
+          id,
+          fields: {
+            nombre: text(`Casa ${id}`),
+            contratoId: text(`CTR-${id}`),
+            claveAcceso: text(`KEY-${id}`),
+            correo: text(`${id}@example.gal`),
+            charlas: arr(text('Orbalia')),
+            lat: dbl(42.1),
+            lng: dbl(-8.8),
+            'direcci\u00f3n': map({ ciudad: text('Baiona') }),
+          },
+        })),
+      });
+      const whole = await new MemberService().getAllMembers();
+      const service = new MemberService();
+      const pages = [];
+      let after: string | undefined;
+      do {
+        const page = await service.getMembersPage(after, 3);
+        pages.push(page.members.map((m) => m.nombre));
+        after = page.next;
+      } while (after !== undefined);
+      // 3 + 3 + 1: the short last page says there is no more.
+      expect(pages.map((p) => p.length)).toEqual([3, 3, 1]);
+      expect(pages.flat()).toEqual(whole.map((m) => m.nombre));
+      // An exact multiple ends with an empty page.
+      const two = await service.getMembersPage((await service.getMembersPage(undefined, 6)).next, 6);
+      expect(two.members.map((m) => m.nombre)).toEqual(['Casa g']);
+
+      const [first] = (await service.getMembersPage(undefined, 1)).members;
+      expect(first).toEqual(expect.objectContaining({ nombre: 'Casa a', contratoId: 'CTR-a', lat: 42.1, lng: -8.8 }));
+      expect([...first.direccion]).toEqual([['ciudad', 'Baiona']]);
+      // What the backend sent: the projection's fields and nothing else, no key among them.
+      const raw = await runQuery({ collection: collectionRef('members'), select: ['nombre', 'contratoId', 'lat', 'lng', 'direcci\u00f3n'] });
+      for (const fields of raw) expect(Object.keys(fields).sort()).toEqual(['contratoId', 'direcci\u00f3n', 'lat', 'lng', 'nombre']);
+    });
+
     it('getAllTalks returns only talks whose activa is the boolean true', async () => {
       await seed(PROJECT, {
         talks: [

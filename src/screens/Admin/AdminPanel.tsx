@@ -8,8 +8,7 @@ import { makeStyles, useTheme } from '../../theme/ThemeProvider';
 import type { Contract } from '../../models/Contract';
 import type { Member } from '../../models/Member';
 import { holdSession } from '../../services/AdminSession';
-import { ContractService } from '../../services/ContractService';
-import { MemberService } from '../../services/MemberService';
+import { takePanelData } from '../../services/PanelData';
 import { LoadingSpinner } from '../../ui/LoadingSpinner';
 import { SkyScaffold } from '../../ui/SkyScaffold';
 import { useLoadOnce } from '../shared/useLoadOnce';
@@ -23,13 +22,11 @@ type AdminPanelState = {
 const initialState: AdminPanelState = { members: [], contractsByMember: new Map(), loading: true };
 
 /**
- * Both reads at once: neither waits for the other, and the list is made only when both have
- * arrived. Either failing fails the load, whatever the other does.
+ * Both reads at once (started by "ENTRAR" when it opened this panel): the list is made only when
+ * both have arrived. Either failing fails the load, whatever the other does.
  */
 async function loadData(): Promise<Omit<AdminPanelState, 'loading'>> {
-  const memberService = new MemberService();
-  const contractService = new ContractService();
-  const [members, contracts] = await Promise.all([memberService.getAllMembers(), contractService.getAllContracts()]);
+  const { members, contracts } = await takePanelData();
   return { members, contractsByMember: contractsByMemberId(contracts) };
 }
 

@@ -4,6 +4,7 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 import type { ScreenProps } from '../../navigation/navigation';
 import { dropSignIn } from '../../services/AdminSession';
 import { checkKey } from '../../services/keyAccess';
+import { startPanelData } from '../../services/PanelData';
 import { makeStyles, useTheme } from '../../theme/ThemeProvider';
 import { PrimaryButton } from '../../ui/Buttons';
 import { SkyScaffold } from '../../ui/SkyScaffold';
@@ -36,7 +37,11 @@ export function MemberLoginScreen({ navigation }: ScreenProps<'MemberLogin'>) {
       if (access.kind === 'admin') dropSignIn();
       return;
     }
-    if (access.kind === 'admin') navigation.push('AdminPanel');
+    if (access.kind === 'admin') {
+      // The reads go out now, while the panel's code loads; the panel takes them when it mounts.
+      startPanelData();
+      navigation.push('AdminPanel');
+    }
     else if (access.kind === 'member') navigation.push('MemberDashboard', { member: access.member });
     else setErrorMessage(FAILED_KEY_MESSAGE);
   };
