@@ -1,28 +1,30 @@
 import { Contract } from '../../models/Contract';
 import { Member } from '../../models/Member';
 import { text } from '../../test/firestoreValues';
-import { countByState, dueSoonText, filterEntries, type PanelEntry, type PanelState } from './panelFilter';
+import { countByState, dueSoonText, filterEntries, panelEntries, type PanelEntry, type PanelState } from './panelFilter';
 
-const contract = (estado: string) =>
+const contract = (memberId: string, estado: string) =>
   Contract.fromFirestore({
-    memberId: text('x'),
+    memberId: text(memberId),
     estado: text(estado),
     fechaInicio: { timestampValue: '2026-01-01T00:00:00Z' },
     fechaFin: { timestampValue: '2027-01-01T00:00:00Z' },
   });
-const entry = (nombre: string, contratoId: string, estado?: string): PanelEntry => ({
-  member: Member.fromFirestore({ nombre: text(nombre), contratoId: text(contratoId) }),
-  contract: estado === undefined ? undefined : contract(estado),
-});
-
-const entries = [
-  entry('Casa Brezal', 'CTR-BREZAL', 'active'),
-  entry('Pazo da Lúa', 'CTR-LUA', 'expired'),
-  entry('Albergue O Faro', ''),
-  entry('Casa da Ribeira', 'CTR-RIBEIRA', 'pending'),
-  entry('Muíño do Sil', 'CTR-SIL', 'active'),
-  entry('Adega do Sil', 'CTR-SIL', 'Active'),
+const member = (nombre: string, contratoId: string) => Member.fromFirestore({ nombre: text(nombre), contratoId: text(contratoId) });
+const members = [
+  member('Casa Brezal', 'CTR-BREZAL'),
+  member('Pazo da Lúa', 'CTR-LUA'),
+  member('Albergue O Faro', ''),
+  member('Casa da Ribeira', 'CTR-RIBEIRA'),
+  member('Muíño do Sil', 'CTR-SIL'),
+  member('Adega do Sil', 'CTR-ADEGA'),
 ];
+const contracts = new Map(
+  [contract('CTR-BREZAL', 'active'), contract('CTR-LUA', 'expired'), contract('CTR-RIBEIRA', 'pending'), contract('CTR-SIL', 'active'), contract('CTR-ADEGA', 'Active')].map(
+    (c) => [c.memberId, c],
+  ),
+);
+const entries = panelEntries(members, contracts);
 const names = (shown: readonly PanelEntry[]) => shown.map((e) => e.member.nombre);
 
 describe('the panel search and state filter', () => {
@@ -32,7 +34,9 @@ describe('the panel search and state filter', () => {
     ['a name without its accents', 'muino', undefined, ['Muíño do Sil']],
     ['an accented search finds the plain name', 'LÚA', undefined, ['Pazo da Lúa']],
     ['upper case finds lower case', 'CASA', undefined, ['Casa Brezal', 'Casa da Ribeira']],
-    ['a contract id, in any case', 'ctr-sil', undefined, ['Muíño do Sil', 'Adega do Sil']],
+    ['a contract id, in any case', 'ctr-', undefined, ['Casa Brezal', 'Pazo da Lúa', 'Casa da Ribeira', 'Muíño do Sil', 'Adega do Sil']],
+    ['one contract id', 'Ctr-Sil', undefined, ['Muíño do Sil']],
+    ['no match across the name and the id run together', 'brezalctr', undefined, []],
     ['a part of the middle of a name', 'da ', undefined, ['Pazo da Lúa', 'Casa da Ribeira']],
     ['nothing matches', 'vigo', undefined, []],
     ['a state alone', '', 'active', ['Casa Brezal', 'Muíño do Sil']],

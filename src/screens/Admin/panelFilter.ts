@@ -13,7 +13,22 @@ export const PANEL_STATES = [
 
 export type PanelState = (typeof PANEL_STATES)[number]['state'];
 
-export type PanelEntry = { readonly member: Member; readonly contract: Contract | undefined };
+/** A card of the panel: the member, its contract, and what the search and the counts look at. */
+export type PanelEntry = {
+  readonly member: Member;
+  readonly contract: Contract | undefined;
+  readonly state: PanelState | undefined;
+  /** The name and the contract id in search form, worked out once rather than at every key. */
+  readonly searchText: string;
+};
+
+/** The panel's cards in list order, each with the contract stored under its `contratoId`. */
+export function panelEntries(members: readonly Member[], contractsByMember: ReadonlyMap<string, Contract>): PanelEntry[] {
+  return members.map((member) => {
+    const contract = contractsByMember.get(member.contratoId);
+    return { member, contract, state: panelState(contract), searchText: `${searchForm(member.nombre)}\n${searchForm(member.contratoId)}` };
+  });
+}
 
 /**
  * The state a card counts under. By the contract's `estado` exactly as its chip colours it, so
@@ -34,10 +49,7 @@ export function searchForm(text: string): string {
 /** How many entries count under each state. */
 export function countByState(entries: readonly PanelEntry[]): Record<PanelState, number> {
   const counts: Record<PanelState, number> = { active: 0, pending: 0, expired: 0, none: 0 };
-  for (const { contract } of entries) {
-    const state = panelState(contract);
-    if (state) counts[state]++;
-  }
+  for (const { state } of entries) if (state) counts[state]++;
   return counts;
 }
 
@@ -48,11 +60,7 @@ export function countByState(entries: readonly PanelEntry[]): Record<PanelState,
 export function filterEntries(entries: readonly PanelEntry[], search: string, state: PanelState | undefined): readonly PanelEntry[] {
   const wanted = searchForm(search.trim());
   if (wanted === '' && state === undefined) return entries;
-  return entries.filter(
-    ({ member, contract }) =>
-      (state === undefined || panelState(contract) === state) &&
-      (wanted === '' || searchForm(member.nombre).includes(wanted) || searchForm(member.contratoId).includes(wanted)),
-  );
+  return entries.filter((entry) => (state === undefined || entry.state === state) && (wanted === '' || entry.searchText.includes(wanted)));
 }
 
 const DAY_MICROS = 86_400_000_000n;
