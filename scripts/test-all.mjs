@@ -6,7 +6,11 @@ const steps = [
   ['Type check', 'npm', ['run', '--silent', 'typecheck']],
   ['Lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
   ['App tests', 'npx', ['jest', '--selectProjects', 'app', 'node']],
-  ['Scripts (start, stop, the e2e server)', 'node', ['--test', 'backend/scripts/scripts.test.mjs', 'e2e/server.test.mjs']],
+  [
+    'Scripts (start, stop, the e2e server, the key hash)',
+    'node',
+    ['--test', 'backend/scripts/scripts.test.mjs', 'e2e/server.test.mjs', 'scripts/admin-key-hash.test.mjs'],
+  ],
   [
     'App config and Android project (native modules, prebuild)',
     'node',

@@ -20,14 +20,14 @@ const builds = [
     name: 'first',
     settings: {
       EXPO_PUBLIC_ADMIN_EMAIL: 'first-admin@example.invalid',
-      EXPO_PUBLIC_ADMIN_KEY_HASH: 'pbkdf2-sha256$1$IiIiIiIiIiI=$ERERERERERERERERERERERERERERERERERERERERERE=',
+      EXPO_PUBLIC_ADMIN_KEY_HASH: 'pbkdf2-sha256:1000:IiIiIiIiIiI=:ERERERERERERERERERERERERERERERERERERERERERE=',
     },
   },
   {
     name: 'second',
     settings: {
       EXPO_PUBLIC_ADMIN_EMAIL: 'second-admin@example.invalid',
-      EXPO_PUBLIC_ADMIN_KEY_HASH: 'pbkdf2-sha256$1$REREREREREQ=$MzMzMzMzMzMzMzMzMzMzMzMzMzMzMzMzMzMzMzMzMzM=',
+      EXPO_PUBLIC_ADMIN_KEY_HASH: 'pbkdf2-sha256:1000:REREREREREQ=:MzMzMzMzMzMzMzMzMzMzMzMzMzMzMzMzMzMzMzMzMzM=',
     },
   },
 ].map((build) => ({ ...build, outDir: path.join(work, build.name) }));
