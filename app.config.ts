@@ -44,6 +44,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     web: {
       bundler: 'metro',
       output: 'single',
+      // The page's language: screen readers read the app's Spanish with Spanish rules.
+      lang: 'es',
       name: 'Velatra',
       shortName: 'Velatra',
       backgroundColor: SKY,
