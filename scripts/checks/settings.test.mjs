@@ -69,6 +69,8 @@ describe('the app config', () => {
     const config = JSON.parse(await expo(['config', '--type', 'public', '--json'], { VELATRA_EAS_PROJECT_ID: projectId, EXPO_NO_DOTENV: '1' }));
     assert.equal(config.extra.eas.projectId, projectId);
     assert.equal(config.android.package, 'gal.velatra.app');
+    // EAS's own counter gives an EAS build its version code; a code in the config would be ignored, with a warning.
+    assert.equal(config.android.versionCode, undefined);
   });
 });
 
