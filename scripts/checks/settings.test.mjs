@@ -90,6 +90,7 @@ describe('a bundle', () => {
     ['an administrator e-mail without "@"', { ...PLACEHOLDER_SETTINGS, EXPO_PUBLIC_ADMIN_EMAIL: 'admin.example.com' }, 'EXPO_PUBLIC_ADMIN_EMAIL'],
     ['emulator hosts in a production export', emulators, 'EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST and EXPO_PUBLIC_AUTH_EMULATOR_HOST'],
     ['an emulator host for the EAS production profile, even in an emulator export', { ...emulators, EXPO_PUBLIC_AUTH_EMULATOR_HOST: '', VELATRA_EMULATOR_EXPORT: '1', EAS_BUILD_PROFILE: 'production' }, 'EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST'],
+    ['a forecast endpoint over plain http to another machine', { ...PLACEHOLDER_SETTINGS, EXPO_PUBLIC_FORECAST_URL: 'http://tiempo.example.com/complete' }, 'EXPO_PUBLIC_FORECAST_URL'],
   ];
   for (const [what, settings, variable] of refused) {
     it(`is refused for ${what}, naming ${variable} in the app's own words`, async () => {
