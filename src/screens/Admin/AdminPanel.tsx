@@ -1,6 +1,6 @@
 import { MaterialIcons } from '../../ui/icons';
-import { memo, useEffect } from 'react';
-import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { memo, useDeferredValue, useEffect, useMemo, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
 
 import type { ScreenProps } from '../../navigation/navigation';
 import { withOpacity, type Palette } from '../../theme/theme';
@@ -12,6 +12,7 @@ import { takePanelData } from '../../services/PanelData';
 import { LoadingSpinner } from '../../ui/LoadingSpinner';
 import { SkyScaffold } from '../../ui/SkyScaffold';
 import { useLoadOnce } from '../shared/useLoadOnce';
+import { countByState, dueSoonText, filterEntries, PANEL_STATES, panelEntries, type PanelEntry, type PanelState } from './panelFilter';
 
 type AdminPanelState = {
   members: readonly Member[];
@@ -57,6 +58,11 @@ function isPast(micros: bigint): boolean {
   return micros < BigInt(Date.now()) * 1000n;
 }
 
+/** "Vence en N días" as of now, taken at every build of a card as `isPast` is. */
+function dueSoonNow(micros: bigint): string | undefined {
+  return dueSoonText(micros, Date.now());
+}
+
 /** The administrator's overview: every accommodation with its contract and talks. */
 export function AdminPanel(_props: ScreenProps<'AdminPanel'>) {
   const styles = useStyles();
@@ -66,10 +72,15 @@ export function AdminPanel(_props: ScreenProps<'AdminPanel'>) {
 
   const loaded = useLoadOnce(loadData);
   const { members, contractsByMember, loading }: AdminPanelState = loaded ? { ...loaded, loading: false } : initialState;
+  const entries = useMemo(() => panelEntries(members, contractsByMember), [members, contractsByMember]);
+  const counts = useMemo(() => countByState(entries), [entries]);
+  const [search, setSearch] = useState('');
+  const [state, setState] = useState<PanelState>();
+  // Typing stays quick with 10,000 cards: the list follows the field a moment later.
+  const searched = useDeferredValue(search);
+  const shown = useMemo(() => filterEntries(entries, searched, state), [entries, searched, state]);
 
-  const renderItem: ListRenderItem<Member> = ({ item, index }) => (
-    <MemberCard member={item} contract={contractsByMember.get(item.contratoId)} index={index} />
-  );
+  const renderItem: ListRenderItem<PanelEntry> = ({ item, index }) => <MemberCard member={item.member} contract={item.contract} index={index} />;
 
   return (
     <SkyScaffold
@@ -79,21 +90,85 @@ export function AdminPanel(_props: ScreenProps<'AdminPanel'>) {
         loading ? (
           <LoadingSpinner />
         ) : (
-          <FlatList
-            data={members}
-            renderItem={renderItem}
-            keyExtractor={(_, index) => String(index)}
-            ListHeaderComponent={<ListHeader count={members.length} />}
-            contentContainerStyle={styles.list}
-            // Reachable by keyboard, so the list can be scrolled without a pointer.
-            focusable
-            initialNumToRender={6}
-            maxToRenderPerBatch={8}
-            windowSize={7}
-          />
+          <View style={styles.body}>
+            <PanelFilters search={search} onSearch={setSearch} counts={counts} state={state} onState={setState} />
+            <FlatList
+              data={shown}
+              renderItem={renderItem}
+              keyExtractor={(_, index) => String(index)}
+              ListHeaderComponent={<ListHeader count={members.length} />}
+              ListEmptyComponent={entries.length > 0 ? <NoResults /> : null}
+              contentContainerStyle={styles.list}
+              // Reachable by keyboard, so the list can be scrolled without a pointer.
+              focusable
+              keyboardShouldPersistTaps="handled"
+              initialNumToRender={6}
+              maxToRenderPerBatch={8}
+              windowSize={7}
+            />
+          </View>
         )
       }
     />
+  );
+}
+
+type PanelFiltersProps = {
+  search: string;
+  onSearch: (text: string) => void;
+  counts: Record<PanelState, number>;
+  state: PanelState | undefined;
+  onState: (state: PanelState | undefined) => void;
+};
+
+/** The search field and the counts by state; a count pressed shows only its state, pressed again all. */
+function PanelFilters({ search, onSearch, counts, state, onState }: PanelFiltersProps) {
+  const { palette: colors } = useTheme();
+  const styles = useStyles();
+  return (
+    <View style={styles.filters}>
+      <TextInput
+        accessibilityLabel="Buscar por alojamiento o contrato"
+        placeholder="Buscar por alojamiento o contrato"
+        placeholderTextColor={colors.white54}
+        value={search}
+        onChangeText={onSearch}
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="off"
+        spellCheck={false}
+        returnKeyType="search"
+        style={styles.search}
+        selectionColor={colors.primary}
+        cursorColor={colors.primary}
+      />
+      <View style={styles.counts}>
+        {PANEL_STATES.map(({ state: each, label }) => {
+          const selected = state === each;
+          return (
+            <Pressable
+              key={each}
+              accessibilityRole="button"
+              accessibilityState={{ selected }}
+              accessibilityLabel={`${counts[each]} ${label}`}
+              onPress={() => onState(selected ? undefined : each)}
+              style={({ pressed }) => [styles.countChip, selected && styles.countChipSelected, pressed && styles.pressed]}
+            >
+              <Text style={[styles.countText, selected && styles.countTextSelected]}>{`${counts[each]} ${label}`}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+function NoResults() {
+  const styles = useStyles();
+  return (
+    <Text style={styles.noResults} accessibilityLiveRegion="polite">
+      Sin resultados
+    </Text>
   );
 }
 
@@ -146,6 +221,7 @@ function ContractDetails({ contract, charlas }: { contract: Contract; charlas: r
   const { palette: colors } = useTheme();
   const styles = useStyles();
   const expired = isPast(contract.fechaFin);
+  const dueSoon = dueSoonNow(contract.fechaFin);
   return (
     <>
       <View style={styles.divider} />
@@ -169,6 +245,7 @@ function ContractDetails({ contract, charlas }: { contract: Contract; charlas: r
           <Text style={[styles.date, expired && styles.expired]}>{'Vence: ' + _formatDate(contract.fechaFin)}</Text>
         </View>
       </View>
+      {dueSoon ? <Text style={styles.dueSoon}>{dueSoon}</Text> : null}
       {charlas.length > 0 ? (
         <>
           <Text style={styles.talksHeading}>CHARLAS</Text>
@@ -186,6 +263,26 @@ function ContractDetails({ contract, charlas }: { contract: Contract; charlas: r
 }
 
 const useStyles = makeStyles((colors) => StyleSheet.create({
+  body: { flex: 1 },
+  filters: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 8, gap: 8 },
+  search: {
+    color: colors.white,
+    fontSize: 16,
+    backgroundColor: colors.white10,
+    borderWidth: 1,
+    borderColor: colors.white38,
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+  },
+  counts: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  countChip: { borderRadius: 14, borderWidth: 1, borderColor: colors.white24, paddingHorizontal: 10, paddingVertical: 6, minHeight: 32, justifyContent: 'center' },
+  countChipSelected: { backgroundColor: colors.primary15, borderColor: colors.primary },
+  pressed: { opacity: 0.7 },
+  countText: { color: colors.white70, fontSize: 13 },
+  countTextSelected: { color: colors.primary, fontWeight: '700' },
+  noResults: { color: colors.white70, fontSize: 15, textAlign: 'center', marginTop: 24 },
+  dueSoon: { color: colors.primary, fontSize: 13, fontWeight: '600' },
   list: { paddingHorizontal: 16, paddingBottom: 24, gap: 12 },
   header: { alignItems: 'center', gap: 8, paddingTop: 8, paddingBottom: 4 },
   centred: { alignSelf: 'center' },
