@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import { dayPalette as colors } from '../../theme/theme';
@@ -258,5 +258,56 @@ describe('contract state and dates', () => {
     } finally {
       now.mockRestore();
     }
+  });
+});
+
+describe('search, counts and due dates', () => {
+  const fleet = () => [
+    [member('Casa Brezal', 'CTR-BREZAL'), member('Muíño do Sil', 'CTR-SIL'), member('Albergue O Faro', ''), member('Pazo da Lúa', 'CTR-LUA')],
+    [contract('CTR-BREZAL'), contract('CTR-SIL', { estado: text('pending') }), contract('CTR-LUA', { estado: text('expired') })],
+  ] as const;
+  const cardNames = () => screen.queryAllByTestId(/^member-card-/).map((c) => within(c).getAllByText(/./)[0].props.children);
+  const field = () => screen.getByLabelText('Buscar por alojamiento o contrato');
+
+  it('filters the cards as one types, ignoring case and accents, and says when nothing matches', async () => {
+    const [members, contracts] = fleet();
+    await openPanel([...members], [...contracts]);
+    expect(cardNames()).toEqual(['Casa Brezal', 'Muíño do Sil', 'Albergue O Faro', 'Pazo da Lúa']);
+    fireEvent.changeText(field(), 'MUINO');
+    await waitFor(() => expect(cardNames()).toEqual(['Muíño do Sil']));
+    fireEvent.changeText(field(), 'ctr-lua');
+    await waitFor(() => expect(cardNames()).toEqual(['Pazo da Lúa']));
+    fireEvent.changeText(field(), 'vigo');
+    await waitFor(() => expect(screen.getByText('Sin resultados')).toBeTruthy());
+    expect(cardNames()).toEqual([]);
+    // The count line is the whole network's, whatever is shown.
+    expect(screen.getByText('4 alojamientos activos')).toBeTruthy();
+  });
+
+  it('counts the states; a count pressed shows only its state, pressed again every card', async () => {
+    const [members, contracts] = fleet();
+    await openPanel([...members], [...contracts]);
+    const count = (name: string) => screen.getByRole('button', { name });
+    for (const name of ['1 activos', '1 pendientes', '1 vencidos', '1 sin contrato']) expect(count(name)).toBeTruthy();
+    fireEvent.press(count('1 sin contrato'));
+    expect(cardNames()).toEqual(['Albergue O Faro']);
+    expect(count('1 sin contrato').props.accessibilityState).toMatchObject({ selected: true });
+    fireEvent.changeText(field(), 'brezal');
+    await waitFor(() => expect(screen.getByText('Sin resultados')).toBeTruthy());
+    fireEvent.press(count('1 sin contrato'));
+    await waitFor(() => expect(cardNames()).toEqual(['Casa Brezal']));
+  });
+
+  it('says "Vence en N días" on a contract ending within 30 days, and nothing on one ending later or ended', async () => {
+    const DAY = 86_400_000;
+    // An hour short of whole days from now: the count stays the same however slow the run.
+    const inDays = (days: number) => at(new Date(Date.now() + days * DAY - 3_600_000).toISOString());
+    await openPanel(
+      [member('Pronto', 'A'), member('Lejos', 'B'), member('Pasado', 'C')],
+      [contract('A', { fechaFin: inDays(12) }), contract('B', { fechaFin: inDays(32) }), contract('C', { fechaFin: inDays(-3) })],
+    );
+    expect(card(0).getByText('Vence en 12 días')).toBeTruthy();
+    expect(card(1).queryByText(/^Vence en/)).toBeNull();
+    expect(card(2).queryByText(/^Vence en/)).toBeNull();
   });
 });
