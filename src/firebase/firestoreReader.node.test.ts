@@ -80,6 +80,21 @@ describe('runQuery', () => {
     expect(seen[0].authorization).toBeUndefined();
   });
 
+  it('fails the read, sending nothing, when the sign-in token cannot be refreshed', async () => {
+    // Sent without its token, the read would come back empty or refused by the rules, never as
+    // the error it is.
+    const token = jest.spyOn(auth, 'currentIdToken').mockRejectedValue(new Error('auth/network-request-failed'));
+    handler = reply(200, '[]');
+    try {
+      const error = await new MemberService().getAllMembers().catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(FirestoreReadError);
+      expect(error).toMatchObject({ kind: 'network', message: expect.stringContaining('sign-in token') });
+      expect(seen).toEqual([]);
+    } finally {
+      token.mockRestore();
+    }
+  });
+
   it('keeps the documents in reply order, skips progress-only results and reads a document without fields as empty', async () => {
     const doc = (id: string, fields?: object) => ({ document: { name: `projects/p/databases/(default)/documents/members/${id}`, fields } });
     handler = reply(
