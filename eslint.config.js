@@ -28,7 +28,7 @@ const LAYERS = [
   ['models', 'sky'],
   ['firebase', 'crypto'],
   ['config'],
-  ['settings', 'theme'],
+  ['settings', 'theme', 'forecast'],
   ['text'],
 ];
 const filesOf = (folder) => (folder === 'main' || folder === 'config' ? [`src/${folder}.ts`] : [`src/${folder}/**`]);

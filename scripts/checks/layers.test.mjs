@@ -76,7 +76,7 @@ describe('import layers', async () => {
   allowed.set('config', await allowedFrom(eslint, 'config.ts', all.filter(({ name }) => name !== 'config')));
 
   it('knows the folders of this tree', () => {
-    for (const name of ['root', 'screens/Experience', 'screens/KeyAccess', 'screens/Admin', 'screens/shared', 'services', 'firebase', 'crypto', 'sky', 'text']) {
+    for (const name of ['root', 'screens/Experience', 'screens/KeyAccess', 'screens/Admin', 'screens/shared', 'services', 'firebase', 'crypto', 'sky', 'forecast', 'text']) {
       assert.ok(guarded.some((node) => node.name === name), `no folder src/${name}`);
     }
   });

@@ -80,21 +80,6 @@ describe('runQuery', () => {
     expect(seen[0].authorization).toBeUndefined();
   });
 
-  it('fails the read, sending nothing, when the sign-in token cannot be refreshed', async () => {
-    // Sent without its token, the read would come back empty or refused by the rules, never as
-    // the error it is.
-    const token = jest.spyOn(auth, 'currentIdToken').mockRejectedValue(new Error('auth/network-request-failed'));
-    handler = reply(200, '[]');
-    try {
-      const error = await new MemberService().getAllMembers().catch((e: unknown) => e);
-      expect(error).toBeInstanceOf(FirestoreReadError);
-      expect(error).toMatchObject({ kind: 'network', message: expect.stringContaining('sign-in token') });
-      expect(seen).toEqual([]);
-    } finally {
-      token.mockRestore();
-    }
-  });
-
   it('keeps the documents in reply order, skips progress-only results and reads a document without fields as empty', async () => {
     const doc = (id: string, fields?: object) => ({ document: { name: `projects/p/databases/(default)/documents/members/${id}`, fields } });
     handler = reply(
@@ -144,6 +129,28 @@ describe('runQuery', () => {
     const error = await runQuery(query(), { firstByteMs: 150, stallMs: 100 }).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(FirestoreReadError);
     expect(error).toMatchObject({ kind: 'timeout', message: expect.stringMatching(message) });
+  });
+
+  // The refresh takes longer than the read's first-byte limit: that limit starts when the query is sent.
+  it.each([
+    ['completes', () => Promise.resolve('refreshed-token'), undefined],
+    ['fails', () => Promise.reject(new auth.AuthError('Firebase Auth could not be reached')), /not sent: the sign-in token could not be refreshed/],
+  ])('a slow token refresh that %s is timed apart from the read, and named when it fails', async (_, outcome, failure) => {
+    const token = jest
+      .spyOn(auth, 'currentIdToken')
+      .mockImplementation(() => new Promise((resolve) => setTimeout(resolve, 1500)).then(outcome));
+    handler = reply(200, '[]');
+    const read = runQuery(query(), { firstByteMs: 1000, stallMs: 1000 }).catch((e: unknown) => e);
+    const result = await read;
+    token.mockRestore();
+    if (failure === undefined) {
+      expect(result).toEqual([]);
+      expect(seen.map((r) => r.authorization)).toEqual(['Bearer refreshed-token']);
+    } else {
+      expect(result).toBeInstanceOf(FirestoreReadError);
+      expect(result).toMatchObject({ kind: 'network', message: expect.stringMatching(failure) });
+      expect(seen).toHaveLength(0);
+    }
   });
 
   it('reads a reply that keeps arriving for far longer than either silence limit', async () => {
