@@ -28,6 +28,12 @@ const benches = [
     /ENTRAR to first card \d+ ms/,
   ],
   ['bench:hermes', ['node', 'bench/hermes.mjs'], { BENCH_ROUNDS: '1', BENCH_MEMBERS: '50' }, /^Hermes [\d.]+ \(bytecode/m],
+  [
+    'bench:slow-link',
+    ['node', 'bench/slowLink.mjs'],
+    { BENCH_SIZES: '10,20', BENCH_OPENS: '1' },
+    /^ +\d+ +\d+ +[\d.]+ +[\d.]+ +\d+ +\d+$/m,
+  ],
   ['bench:starfield', ['node', 'bench/starfield.mjs'], { BENCH_WINDOW_MS: '500', BENCH_COLD_LOADS: '1' }, /^app +[\d.]+ +[\d.]+/m],
 ];
 
