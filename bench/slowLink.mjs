@@ -113,8 +113,13 @@ async function openPanel(browser, url, key) {
   try {
     await page.goto(url + '/', WAIT);
     await page.getByRole('button', { name: 'Acceso alojamiento' }).click(WAIT);
-    await page.getByPlaceholder('Clave del contrato').fill(key, WAIT);
+    // Typed as a person types it (about 2 s for the demo key), not pasted in one go.
+    await page.getByPlaceholder('Clave del contrato').pressSequentially(key, { delay: 100, ...WAIT });
     const started = Date.now();
+    if (process.env.BENCH_TRACE) {
+      page.on('request', (r) => console.log(`  +${Date.now() - started} ms sent ${r.method()} ${r.url().slice(0, 110)}`));
+      page.on('requestfinished', (r) => console.log(`  +${Date.now() - started} ms done ${r.url().slice(0, 110)}`));
+    }
     await page.getByRole('button', { name: 'ENTRAR' }).click();
     await page.locator('[data-testid="member-card-0"]').waitFor(WAIT);
     const opened = Date.now() - started;

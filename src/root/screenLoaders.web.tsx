@@ -1,19 +1,49 @@
 // Web: every screen beyond home is a chunk of its own, fetched on first use, so the home screen
 // loads only what it shows (the Firebase client and the data services come later).
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, useState, type ComponentType } from 'react';
 
 import type { RootStackParamList, ScreenProps } from '../navigation/navigation';
 import type { ScreenLoader, ScreenLoaders } from './screenTable';
 
-function lazyScreen<Name extends keyof RootStackParamList>(load: () => Promise<ComponentType<ScreenProps<Name>>>): ScreenLoader<Name> {
-  const Screen = lazy(async () => ({ default: await load() }));
-  const Loaded = (props: ScreenProps<Name>) => (
-    <Suspense fallback={null}>
-      <Screen {...props} />
-    </Suspense>
-  );
-  return () => Loaded;
+type LazyScreen<Name extends keyof RootStackParamList> = ScreenLoader<Name> & {
+  /** Fetches the screen's chunk ahead of its first use. */
+  prefetch: () => void;
+};
+
+function lazyScreen<Name extends keyof RootStackParamList>(
+  load: () => Promise<ComponentType<ScreenProps<Name>>>,
+  whenLoaded?: () => void,
+): LazyScreen<Name> {
+  let ready: ComponentType<ScreenProps<Name>> | undefined;
+  let fetching: Promise<ComponentType<ScreenProps<Name>>> | undefined;
+  const fetchScreen = () =>
+    (fetching ??= load().then((screen) => {
+      ready = screen;
+      whenLoaded?.();
+      return screen;
+    }));
+  const Screen = lazy(async () => ({ default: await fetchScreen() }));
+  const Loaded = (props: ScreenProps<Name>) => {
+    // A chunk already fetched is drawn at once: no fallback, so no wait for Suspense's reveal.
+    // Chosen once per appearance, so the screen is never remounted when its chunk arrives.
+    const [Ready] = useState(() => ready);
+    return Ready ? (
+      <Ready {...props} />
+    ) : (
+      <Suspense fallback={null}>
+        <Screen {...props} />
+      </Suspense>
+    );
+  };
+  return Object.assign(() => Loaded, {
+    prefetch: () => {
+      fetchScreen().catch(() => {});
+    },
+  });
 }
+
+const AdminPanel = lazyScreen(async () => (await import('../screens/Admin/AdminPanel')).AdminPanel);
+const MemberDashboard = lazyScreen(async () => (await import('../screens/KeyAccess/MemberDashboard')).MemberDashboard);
 
 export const screenLoaders: ScreenLoaders = {
   SelectMember: lazyScreen(async () => (await import('../screens/Experience/SelectMemberScreen')).SelectMemberScreen),
@@ -23,9 +53,17 @@ export const screenLoaders: ScreenLoaders = {
   CheckKochab: lazyScreen(async () => (await import('../screens/Experience/CheckKochabScreen')).CheckKochabScreen),
   FineAdjust: lazyScreen(async () => (await import('../screens/Experience/FineAdjustScreen')).FineAdjustScreen),
   TalkRunning: lazyScreen(async () => (await import('../screens/Experience/TalkRunningScreen')).TalkRunningScreen),
-  MemberLogin: lazyScreen(async () => (await import('../screens/KeyAccess/MemberLoginScreen')).MemberLoginScreen),
-  MemberDashboard: lazyScreen(async () => (await import('../screens/KeyAccess/MemberDashboard')).MemberDashboard),
-  AdminPanel: lazyScreen(async () => (await import('../screens/Admin/AdminPanel')).AdminPanel),
+  // While the key is typed the link is idle: the two screens a key opens are fetched meanwhile,
+  // so "ENTRAR" waits only for its answer and the panel's reads.
+  MemberLogin: lazyScreen(
+    async () => (await import('../screens/KeyAccess/MemberLoginScreen')).MemberLoginScreen,
+    () => {
+      AdminPanel.prefetch();
+      MemberDashboard.prefetch();
+    },
+  ),
+  MemberDashboard,
+  AdminPanel,
   TalkCatalogue: lazyScreen(async () => (await import('../showcase')).TalkCatalogueScreen),
   MemberPanel: lazyScreen(async () => (await import('../showcase')).MemberPanelScreen),
   ContractVerification: lazyScreen(async () => (await import('../showcase')).ContractVerificationScreen),
