@@ -87,8 +87,8 @@ export const nightPalette: Palette = {
   grey: '#7A2018',
   pictureTint: '#FF0000',
   // Told apart by brightness alone: bright bars, a dim band, the Moon a deeper, full red.
-  nightCloud: `rgba(${NIGHT_TEXT}, 0.8)`,
-  nightDark: `rgba(${NIGHT_CONTROL}, 0.3)`,
+  nightCloud: `rgba(${NIGHT_TEXT}, 0.85)`,
+  nightDark: `rgba(${NIGHT_TEXT}, 0.22)`,
   nightMoon: '#B01008',
 };
 
