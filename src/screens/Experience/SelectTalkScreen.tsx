@@ -8,6 +8,7 @@ import { makeStyles, useTheme } from '../../theme/ThemeProvider';
 import type { Member } from '../../models/Member';
 import type { Talk } from '../../models/Talk';
 import { TalkService } from '../../services/TalkService';
+import { isLostSignal } from '../../services/readFailures';
 import { LoadingSpinner } from '../../ui/LoadingSpinner';
 import { loadTonightSky } from '../../sky/loadSky';
 import type { TonightSky } from '../../sky/tonightSky';
@@ -21,6 +22,7 @@ type SelectTalkState = {
   talks: readonly Talk[];
   loading: boolean;
   staleSince: number | undefined;
+  offline: boolean;
   sky: TonightSky | null;
   forecast: ForecastState;
   openedAt: Date;
@@ -37,23 +39,23 @@ async function loadTalks(): Promise<readonly Talk[]> {
  * without coordinates), with its forecast beside them: the talks never wait for it.
  */
 function useSelectTalkScreenState(member: Member): SelectTalkState {
-  const { value: talks, staleSince } = useRememberedList('talks', loadTalks);
+  const { value: talks, staleSince, offline } = useRememberedList('talks', loadTalks, isLostSignal);
   const [openedAt] = useState(() => new Date());
   const sky = useLoadOnce(() => loadTonightSky(member, openedAt));
   const forecast = useTonightForecast(member);
-  return { talks: talks ?? [], loading: talks === undefined, staleSince, sky: sky ?? null, forecast, openedAt };
+  return { talks: talks ?? [], loading: talks === undefined, staleSince, offline, sky: sky ?? null, forecast, openedAt };
 }
 
 /** The live talk choice for one accommodation: one card per active talk, each bookable. */
 export function SelectTalkScreen({ navigation, route }: ScreenProps<'SelectTalk'>) {
   const styles = useStyles();
   const { member } = route.params;
-  const { talks, loading, staleSince, sky, forecast, openedAt } = useSelectTalkScreenState(member);
+  const { talks, loading, staleSince, offline, sky, forecast, openedAt } = useSelectTalkScreenState(member);
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.screen}>
       <TopBar title={'Charlas en ' + member.nombre} backgroundColor="transparent" />
-      {staleSince !== undefined ? <OfflineLine since={staleSince} /> : null}
+      {staleSince !== undefined ? <OfflineLine since={staleSince} offline={offline} /> : null}
       {loading ? (
         <LoadingSpinner />
       ) : (
