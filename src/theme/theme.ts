@@ -34,6 +34,10 @@ export const dayPalette = {
   grey: '#9E9E9E',
   // Multiplied over the home picture: white leaves it as it is.
   pictureTint: '#FFFFFF',
+  // The night's picture: cloud bars over the dark window's band, the Moon's hours in gold below.
+  nightCloud: 'rgba(214, 226, 240, 0.85)',
+  nightDark: 'rgba(79, 163, 255, 0.22)',
+  nightMoon: '#F2C46D',
 } as const;
 
 export type Palette = { readonly [Role in keyof typeof dayPalette]: string };
@@ -95,6 +99,10 @@ export const nightPalette: Palette = {
   redAccent: '#901008',
   grey: '#7A2018',
   pictureTint: '#FF0000',
+  // Told apart by brightness alone: bright bars, a dim band, the Moon a deeper, full red.
+  nightCloud: `rgba(${NIGHT_TEXT}, 0.85)`,
+  nightDark: `rgba(${NIGHT_TEXT}, 0.22)`,
+  nightMoon: '#B01008',
 };
 
 export { dayStars, nightStars, type StarTone } from './starTones';
