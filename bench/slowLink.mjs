@@ -211,7 +211,7 @@ async function main() {
       console.log('accommodations  first row ms  x floor  KB to first row  talk list ms  panel first card ms');
       let seeded = collections.members.length;
       /** @type {[id: string, name: string][]} */
-      const names = collections.members.map((m) => [String(m.$id), String(m.nombre)]);
+      const names = collections.members.map((/** @type {Record<string, unknown>} */ m) => [String(m.$id), String(m.nombre)]);
       for (const size of SIZES) {
         if (size > seeded) {
           const more = accommodations(seeded, size);
