@@ -2,6 +2,7 @@
 // a given rate and round trip, and compress replies with gzip when the client accepts it (as
 // Google's front ends do, and the emulators and the static server do not).
 /** @import { IncomingMessage, ServerResponse } from 'node:http' */
+import { Buffer } from 'node:buffer';
 import { createServer, request as httpRequest } from 'node:http';
 import { gzipSync } from 'node:zlib';
 
