@@ -5,6 +5,8 @@
 // of trials where exactly one run serves on emulators of its own and the other stopped with a
 // non-zero exit naming a port. Linux only: the holders of ports are found through /proc.
 //   npm run bench:two-demo-starts            (BENCH_RUNS trials, 20 by default)
+// BENCH_WEB_PORTS=apart gives each run a web port of its own: the runs then meet on the five
+// emulator ports alone.
 import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync } from 'node:fs';
@@ -15,6 +17,7 @@ import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const TRIALS = Number(process.env.BENCH_RUNS ?? 20);
+const WEB_PORTS_APART = process.env.BENCH_WEB_PORTS === 'apart';
 const MAX_OFFSET_MS = 3000;
 const SERVING_WATCH_MS = 12_000;
 const TRIAL_DEADLINE_MS = 180_000;
@@ -139,7 +142,7 @@ async function appAnswers(port) {
 
 /** @param {number} trial */
 async function runTrial(trial) {
-  const [firestore, webSocket, auth, hub, logging, web] = await freePorts(6);
+  const [firestore, webSocket, auth, hub, logging, web, secondWeb] = await freePorts(7);
   const ports = {
     VELATRA_FIRESTORE_PORT: String(firestore),
     VELATRA_FIRESTORE_WEBSOCKET_PORT: String(webSocket),
@@ -151,17 +154,19 @@ async function runTrial(trial) {
   const offset = Math.round(Math.random() * MAX_OFFSET_MS);
   const first = startRun('A', ports);
   await sleep(offset);
-  const runs = [first, startRun('B', ports)];
+  const runs = [first, startRun('B', WEB_PORTS_APART ? { ...ports, VELATRA_WEB_PORT: String(secondWeb) } : ports)];
   const started = Date.now();
   /** @type {number | undefined} */
   let servingSince;
   while (Date.now() - started < TRIAL_DEADLINE_MS && runs.some((run) => run.code === undefined)) {
-    if (servingSince === undefined && (await appAnswers(web))) servingSince = Date.now();
+    if (servingSince === undefined && ((await appAnswers(web)) || (WEB_PORTS_APART && (await appAnswers(secondWeb))))) servingSince = Date.now();
     if (servingSince !== undefined && Date.now() - servingSince > SERVING_WATCH_MS) break;
     await sleep(250);
   }
-  const holders = { web: holderOf(web, runs), firestore: holderOf(firestore, runs), auth: holderOf(auth, runs) };
   const left = runs.filter((run) => run.code === undefined);
+  // The web port of the run that is left, when each has its own.
+  const servedOn = WEB_PORTS_APART && left.length === 1 && left[0] === runs[1] ? secondWeb : web;
+  const holders = { web: holderOf(servedOn, runs), firestore: holderOf(firestore, runs), auth: holderOf(auth, runs) };
   for (const run of left) if (run.child.pid) process.kill(-run.child.pid, 'SIGINT');
   await Promise.race([Promise.all(runs.map((run) => run.ended)), sleep(30_000)]);
   for (const pid of pids()) {
