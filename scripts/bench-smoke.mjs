@@ -35,6 +35,7 @@ const benches = [
     /^ +\d+ +\d+ +[\d.]+ +[\d.]+ +\d+ +\d+$/m,
   ],
   ['bench:starfield', ['node', 'bench/starfield.mjs'], { BENCH_WINDOW_MS: '500', BENCH_COLD_LOADS: '1' }, /^app +[\d.]+ +[\d.]+/m],
+  ['bench:two-demo-starts', ['node', 'bench/twoDemoStarts.mjs'], { BENCH_RUNS: '1' }, /^\d+ of 1 trials: /m],
 ];
 
 /** @type {import('node:child_process').ChildProcess | undefined} */
