@@ -119,7 +119,7 @@ describe('exports over one shared bundler cache', () => {
     const webFonts = readdirSync(path.join(outDir, 'assets'), { recursive: true, encoding: 'utf8' })
       .filter((name) => /\.(ttf|otf|woff2?)$/.test(name))
       .map((name) => path.join(outDir, 'assets', name));
-    for (const [platform, fonts] of [['android', androidFonts], ['web', webFonts]]) {
+    for (const [platform, fonts] of /** @type {[string, string[]][]} */ ([['android', androidFonts], ['web', webFonts]])) {
       assert.deepEqual(fonts.map((file) => readFileSync(file).equals(iconFont)), [true], `${platform} fonts: ${fonts.map((file) => path.relative(outDir, file)).join(', ')}`);
     }
   });
