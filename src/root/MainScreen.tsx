@@ -2,6 +2,7 @@ import { Image } from 'expo-image';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { PrimaryButton, SecondaryButton } from '../ui/Buttons';
+import { NightModeToggle } from '../ui/NightModeToggle';
 import { SkyScaffold } from '../ui/SkyScaffold';
 import type { ScreenProps } from '../navigation/navigation';
 import { useTheme } from '../theme/ThemeProvider';
@@ -37,6 +38,10 @@ export function MainScreen({ navigation }: ScreenProps<'Main'>) {
           </Text>
           <PrimaryButton label="Reservar experiencia" onPressed={() => navigation.push('SelectMember')} />
           <SecondaryButton label="Acceso alojamiento" onPressed={() => navigation.push('MemberLogin')} />
+          {/* Where the other screens' headers hold it, laid over the corner: home keeps its layout. */}
+          <View style={styles.corner}>
+            <NightModeToggle />
+          </View>
         </View>
       }
     />
@@ -48,4 +53,5 @@ const styles = StyleSheet.create({
   picture: { height: 180, width: '100%' },
   headline: { textAlign: 'center' },
   tint: { mixBlendMode: 'multiply' },
+  corner: { position: 'absolute', top: 4, right: 0 },
 });

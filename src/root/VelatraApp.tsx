@@ -7,12 +7,13 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useMemo, type ComponentProps } from 'react';
+import { useMemo, type ComponentProps, type ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ROUTE_TABLE, isRouteName, type NamedScreen, type RootStackParamList } from '../navigation/navigation';
 import { memberDashboardOptions } from '../screens/MemberDashboard';
 import { RememberedLists } from '../screens/RememberedLists';
+import { readNightPreference } from '../theme/nightPreference';
 import { ThemeProvider, useTheme } from '../theme/ThemeProvider';
 import { navigationThemeOf, type Palette } from '../theme/theme';
 import { MainScreen } from './MainScreen';
@@ -54,16 +55,24 @@ export const linking: LinkingOptions<RootStackParamList> = {
 };
 
 /** The application root: the dark theme (in day or night-vision colours), the stack of screens and the route table. */
-export function VelatraApp() {
+export function VelatraApp({ initialNight = false }: { initialNight?: boolean }) {
   return (
     <SafeAreaProvider>
-      <ThemeProvider>
+      <ThemeProvider initialNight={initialNight}>
         <RememberedLists>
           <ThemedNavigation />
         </RememberedLists>
       </ThemeProvider>
     </SafeAreaProvider>
   );
+}
+
+/** The root as it starts: in the colours of the night-vision choice kept on the phone. */
+export async function startingRoot(): Promise<ComponentType> {
+  const night = await readNightPreference();
+  return function StartedVelatraApp() {
+    return <VelatraApp initialNight={night} />;
+  };
 }
 
 function ThemedNavigation() {
