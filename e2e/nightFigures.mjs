@@ -2,6 +2,7 @@
 // What a dark-adapted eye gets from a screen: figures read from its screenshot (how much light
 // that is not deep red, the brightest and the mean luminance) and the lowest contrast of its texts
 // against the pixels behind them.
+import { Buffer } from 'node:buffer';
 import { inflateSync } from 'node:zlib';
 
 /** Night limits: a channel other than red above this is light a dark-adapted eye loses its adaptation to. */

@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 
 import { loadDemoData } from '../backend/scripts/demoData.mjs';
-import { browserForTests, eventually } from './browser.mjs';
+import { browserForTests } from './browser.mjs';
 
 const url = process.env.E2E_URL;
 const control = process.env.E2E_BACKEND_CONTROL;
