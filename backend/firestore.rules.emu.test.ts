@@ -1,6 +1,10 @@
-// The security rules, over REST as the app reads: anyone reads members and active talks; only the
-// administrator (custom claim admin: true) reads contracts and inactive talks; nobody writes.
-import { clearFirestore, documentsUrl, emulatorIdToken, seed } from './test/emulator';
+// The security rules, over REST as the app reads: anyone reads members and active talks, and gets a
+// claves document by its id; only the administrator (custom claim admin: true) reads contracts and
+// inactive talks; nobody lists claves; nobody writes.
+import { createHash } from 'node:crypto';
+
+import { migrateKeys } from './scripts/keysMigration.mjs';
+import { adminFirestore, clearFirestore, documentsUrl, emulatorIdToken, seed } from './test/emulator';
 import type { FirestoreFields } from '../src/models/fields';
 
 const PROJECT = 'demo-velatra-rules';
@@ -14,6 +18,8 @@ const IDENTITIES = {
 };
 type Identity = keyof typeof IDENTITIES;
 const everyone = Object.keys(IDENTITIES) as Identity[];
+
+const BREZAL_HASH = createHash('sha256').update('BREZAL-2026', 'utf8').digest('hex');
 
 const dates: FirestoreFields = {
   fechaInicio: { timestampValue: '2026-01-01T09:00:00Z' },
@@ -31,6 +37,7 @@ beforeAll(async () => {
       { id: 'none', fields: {} },
     ],
     contracts: [{ id: 'ctr-brezal', fields: { memberId: { stringValue: 'CTR-BREZAL' }, ...dates } }],
+    claves: [{ id: BREZAL_HASH, fields: { miembro: { stringValue: 'casa-brezal' } } }],
     settings: [{ id: 'app', fields: {} }],
   });
 });
@@ -72,6 +79,9 @@ const reads: ReadCase[] = [
   ['list talks filtered on activa == "true"', (who) => list(who, 'talks', { field: 'activa', value: { stringValue: 'true' } }), ['admin']],
   ['get a contract', (who) => get(who, 'contracts/ctr-brezal'), ['admin']],
   ['list contracts', (who) => list(who, 'contracts'), ['admin']],
+  ['get a key document', (who) => get(who, `claves/${BREZAL_HASH}`), everyone],
+  ['list claves', (who) => list(who, 'claves'), []],
+  ['query claves by member', (who) => list(who, 'claves', { field: 'miembro', value: { stringValue: 'casa-brezal' } }), []],
   ['get a document of another collection', (who) => get(who, 'settings/app'), []],
 ];
 
@@ -81,8 +91,13 @@ describe.each(reads)('%s', (_, read, allowed) => {
   });
 });
 
-const existing: Record<string, string> = { members: 'casa-brezal', talks: 'on', contracts: 'ctr-brezal' };
-const fields = { fields: { ...dates, nombre: { stringValue: 'Intrusa' }, activa: { booleanValue: true } } };
+// An absent key is told from a refused one: the lookup reads 404 as "no such key".
+it.each(everyone)('a get of an absent key document is answered 404 as %s', async (who) => {
+  expect(await get(who, `claves/${'0'.repeat(64)}`)).toBe(404);
+});
+
+const existing: Record<string, string> = { members: 'casa-brezal', talks: 'on', contracts: 'ctr-brezal', claves: BREZAL_HASH };
+const fields = { fields: { ...dates, nombre: { stringValue: 'Intrusa' }, activa: { booleanValue: true }, miembro: { stringValue: 'casa-brezal' } } };
 const writes = Object.keys(existing).flatMap((collection) =>
   everyone.flatMap((who) => [
     [`create in ${collection}`, who, () => request(who, 'POST', `/${collection}?documentId=new-${collection}`, fields)] as const,
@@ -104,3 +119,32 @@ it('leaves the documents as they were after the refused writes', async () => {
   expect(created.status).toBe(404);
 });
 
+
+describe('after the keys are moved out of members', () => {
+  const MOVED = 'demo-velatra-rules-moved';
+  const keys = ['BREZAL-2026', 'LUA-7781', 'Compartida-larga-9f3k', 'Compartida-larga-9f3k', ''];
+
+  it('an anonymous list of members holds no claveAcceso, and each key still gets its document', async () => {
+    await clearFirestore(MOVED);
+    await seed(MOVED, {
+      members: keys.map((key, i) => ({ id: `m${i}`, fields: { nombre: { stringValue: `Aloxamento ${i}` }, claveAcceso: { stringValue: key } } })),
+    });
+    const { db, close } = adminFirestore(MOVED);
+    try {
+      await migrateKeys(db, { removeFromMembers: true, batchSize: 2 });
+    } finally {
+      await close();
+    }
+    const url = documentsUrl(MOVED);
+    const listed = await fetch(`${url}:runQuery`, { method: 'POST', body: JSON.stringify({ structuredQuery: { from: [{ collectionId: 'members' }] } }) });
+    const documents = ((await listed.json()) as { document: { fields: FirestoreFields } }[]).map((r) => r.document.fields);
+    expect(documents).toHaveLength(keys.length);
+    expect(documents.filter((f) => 'claveAcceso' in f)).toEqual([]);
+    // A shared key opens its first holder, as the query on members did.
+    for (const key of keys) {
+      const res = await fetch(`${url}/claves/${createHash('sha256').update(key, 'utf8').digest('hex')}`);
+      const { fields: found } = (await res.json()) as { fields: FirestoreFields };
+      expect(found.miembro).toEqual({ stringValue: `m${keys.indexOf(key)}` });
+    }
+  });
+});

@@ -5,9 +5,14 @@ import { spawnSync } from 'node:child_process';
 const steps = [
   ['Type check', 'npm', ['run', '--silent', 'typecheck']],
   ['Lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
+  ['Import layers (a planted upward import fails lint in every folder)', 'node', ['--test', 'scripts/checks/layers.test.mjs']],
   ['App tests', 'npx', ['jest', '--selectProjects', 'app', 'node']],
   ['Scripts (start, stop, the e2e server)', 'node', ['--test', 'backend/scripts/scripts.test.mjs', 'e2e/server.test.mjs']],
-  ['App config and Android project (prebuild)', 'node', ['--test', 'scripts/checks/appConfig.test.mjs', 'scripts/checks/prebuild.test.mjs']],
+  [
+    'App config and Android project (native modules, prebuild)',
+    'node',
+    ['--test', 'scripts/checks/settings.test.mjs', 'scripts/checks/nativeModules.test.mjs', 'scripts/checks/prebuild.test.mjs'],
+  ],
   // Builds the Hermes bundle (what catches imports that only work on web) and the web bundle twice,
   // with other settings each time over one bundler cache.
   ['Web and Android bundles, each with its own settings', 'node', ['--test', 'scripts/checks/exports.test.mjs']],

@@ -1,5 +1,8 @@
 // The seeding module of the scripts, bound to the emulators that with-emulators.mjs started, and
 // what only tests need: REST addresses and emulator ID tokens.
+import { deleteApp, initializeApp } from 'firebase-admin/app';
+import { getFirestore, type Firestore } from 'firebase-admin/firestore';
+
 import * as rest from '../scripts/seed.mjs';
 import type { SeedDocument } from '../scripts/seed.mjs';
 
@@ -48,4 +51,12 @@ export function emulatorIdToken(projectId: string, uid: string, claims: Record<s
     ...claims,
   };
   return `${b64({ alg: 'none', typ: 'JWT' })}.${b64(payload)}.`;
+}
+
+let adminApps = 0;
+/** The Admin SDK's Firestore for a project of the emulator (it finds the emulator by FIRESTORE_EMULATOR_HOST). */
+export function adminFirestore(projectId: string): { db: Firestore; close: () => Promise<void> } {
+  firestoreHost();
+  const app = initializeApp({ projectId }, `${projectId}-${++adminApps}`);
+  return { db: getFirestore(app), close: () => deleteApp(app) };
 }

@@ -4,7 +4,14 @@ jest.mock('../config', () => ({
   getConfig: () => ({ authEmulatorHost: '127.0.0.1:9099', firebase: { apiKey: 'demo key' } }),
 }));
 
-type Request = { url: string; contentType: string; body: string; reply: (status: number, body: unknown) => void; fail: () => void };
+type Request = {
+  url: string;
+  contentType: string;
+  body: string;
+  reply: (status: number, body: unknown) => void;
+  fail: () => void;
+  aborted: () => boolean;
+};
 
 let requests: Request[] = [];
 const realFetch = globalThis.fetch;
@@ -14,12 +21,15 @@ beforeEach(() => {
   globalThis.fetch = jest.fn(
     (url: string | URL | globalThis.Request, init?: RequestInit) =>
       new Promise<Response>((resolve, reject) => {
+        const signal = init?.signal ?? undefined;
+        signal?.addEventListener('abort', () => reject(new DOMException('Aborted', 'AbortError')));
         requests.push({
           url: String(url),
           contentType: (init?.headers as Record<string, string>)['Content-Type'],
           body: String(init?.body),
           reply: (status, body) => resolve(new Response(JSON.stringify(body), { status })),
           fail: () => reject(new TypeError('Network request failed')),
+          aborted: () => signal?.aborted === true,
         });
       }),
   ) as typeof fetch;
@@ -30,12 +40,12 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-type Modules = typeof import('./AdminSession') & typeof import('./auth');
+type Modules = typeof import('./AdminSession') & typeof import('../firebase/auth');
 
 /** The session and Auth modules as on a fresh start: nobody signed in. */
 async function freshStart(): Promise<Modules> {
   jest.resetModules();
-  return { ...(await import('./AdminSession')), ...(await import('./auth')) };
+  return { ...(await import('./AdminSession')), ...(await import('../firebase/auth')) };
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -130,7 +140,7 @@ describe('administrator session', () => {
     const second = session.holdSession();
     first();
     first();
-    session.signOutIfUnheld();
+    session.dropSignIn();
     await flush();
     expect(await session.currentIdToken()).toBe('token-1');
     second();
@@ -142,8 +152,46 @@ describe('administrator session', () => {
     const signedIn = session.signIn('ilvena@velatra.test', 'key');
     await acceptSignIn('token-1');
     await signedIn;
-    session.signOutIfUnheld();
+    session.dropSignIn();
     await flush();
+    expect(await session.currentIdToken()).toBeUndefined();
+  });
+
+  // A panel that closes must not end a sign-in asked for before it closed, whose own panel comes next.
+  it.each([
+    ['while that sign-in is under way', 'under way'],
+    ['after it signed in, before its panel holds the session', 'signed in'],
+  ])('a panel closed %s leaves the later sign-in signed in', async (_, closedWhen) => {
+    const first = session.signIn('ilvena@velatra.test', 'key');
+    await acceptSignIn('token-1');
+    await first;
+    const firstPanel = session.holdSession();
+    const second = session.signIn('ilvena@velatra.test', 'key');
+    if (closedWhen === 'under way') firstPanel();
+    await acceptSignIn('token-2');
+    await second;
+    if (closedWhen === 'signed in') firstPanel();
+    await flush();
+    const secondPanel = session.holdSession();
+    expect(await session.currentIdToken()).toBe('token-2');
+    secondPanel();
+    expect(await session.currentIdToken()).toBeUndefined();
+  });
+
+  it('a new sign-in goes out at once, cancelling one still under way instead of waiting for it', async () => {
+    const stalled = session.signIn('ilvena@velatra.test', 'key').catch((error: unknown) => error);
+    await flush();
+    const retry = session.signIn('ilvena@velatra.test', 'key');
+    await flush();
+    expect(requests).toHaveLength(2);
+    expect(requests[0].aborted()).toBe(true);
+    expect(await stalled).toMatchObject({ name: 'AuthError', code: 'CANCELLED' });
+    requests[1].reply(200, { idToken: 'token-2', refreshToken: 'refresh-2', expiresIn: '3600', localId: 'admin' });
+    await retry;
+    expect(await session.currentIdToken()).toBe('token-2');
+    // The cancelled sign-in needs nothing any more: the retry's panel is the last to let go.
+    const panel = session.holdSession();
+    panel();
     expect(await session.currentIdToken()).toBeUndefined();
   });
 });

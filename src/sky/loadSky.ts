@@ -2,13 +2,20 @@
 // of their own on web, shared by the screens that show the sky), never with the home screen.
 import { hasCoordinates, type Place } from './place';
 import { loadSkyModule } from './skyModule';
-import type { TonightSky } from './tonightSky';
+import type { TonightPlan, TonightSky } from './tonightSky';
 
 /** Tonight's sky at `place` as of `instant`; null for a place without coordinates. */
 export async function loadTonightSky(place: Place, instant: Date): Promise<TonightSky | null> {
   if (!hasCoordinates(place)) return null;
   const { tonightSky } = await loadSkyModule();
   return tonightSky(place, instant);
+}
+
+/** Tonight's plan at `place` as of `instant` (the sky, the night's span, the Moon's times, the planets); null without coordinates. */
+export async function loadTonightPlan(place: Place, instant: Date): Promise<TonightPlan | null> {
+  if (!hasCoordinates(place)) return null;
+  const { tonightPlan } = await loadSkyModule();
+  return tonightPlan(place, instant);
 }
 
 /** Kochab's clock hour around Polaris, 1 to 12, at `place` as of `instant`; null without coordinates. */

@@ -1,7 +1,11 @@
-// What the sky over an accommodation holds at a given instant, computed on the phone from its
-// coordinates and the clock, with Meeus's formulas (ephemeris.ts).
-import { moonIllumination, RAD, starPosition, sunAltitude, toVector, type Horizontal } from './ephemeris';
+// What the sky over an accommodation holds tonight, computed on the phone from its coordinates and
+// the clock with astronomy-engine: the one ephemeris of the app.
+import { Body, DefineStar, Equator, Horizon, Illumination, Observer, SearchAltitude, type FlexibleDateTime } from 'astronomy-engine';
+
 import { hasCoordinates, type Place } from './place';
+
+/** A stretch of time, `start` before `end`. */
+export type TimeSpan = { readonly start: Date; readonly end: Date };
 
 /**
  * The current or next stretch of astronomical night: `window` from `start` to `end`, `none` when
@@ -9,6 +13,12 @@ import { hasCoordinates, type Place } from './place';
  * more than a day (polar night).
  */
 export type DarkWindow = { kind: 'window'; start: Date; end: Date } | { kind: 'none' } | { kind: 'continuous' };
+
+export type PlanetName = 'Mercurio' | 'Venus' | 'Marte' | 'Júpiter' | 'Saturno';
+export type CompassPoint = 'norte' | 'noreste' | 'este' | 'sureste' | 'sur' | 'suroeste' | 'oeste' | 'noroeste';
+
+/** A planet that stands at least 10° high during the dark time: when it is highest then, and where. */
+export type PlanetSighting = { readonly name: PlanetName; readonly highest: Date; readonly altitude: number; readonly direction: CompassPoint };
 
 export type TonightSky = {
   darkWindow: DarkWindow;
@@ -18,76 +28,228 @@ export type TonightSky = {
   polarisAltitude: number;
 };
 
+export type TonightPlan = TonightSky & {
+  /**
+   * The night as a picture spans it: from the evening's end of civil twilight (the Sun 6° below
+   * the horizon) to the morning's start of it, around the dark window. In a polar night, the
+   * next 24 hours; null when the Sun never gets 6° below the horizon.
+   */
+  night: TimeSpan | null;
+  /** The dark time the Moon and the planets are judged over: the dark window, or the next 24 hours of a polar night; null without one. */
+  dark: TimeSpan | null;
+  /** The stretches of `night` with the Moon's upper limb above the horizon, in time order. */
+  moonUp: readonly TimeSpan[];
+  /** The longest stretch of `dark` with the Moon below the horizon; null when the Moon is up all of it (or there is no dark time). */
+  moonless: TimeSpan | null;
+  /** The planets that reach 10° during `dark`, in the order of the time each is highest. */
+  planets: readonly PlanetSighting[];
+};
+
 const NIGHT_SUN_ALTITUDE = -18;
+const TWILIGHT_SUN_ALTITUDE = -6;
+const PLANET_ALTITUDE = 10;
 const MINUTE = 60_000;
 const DAY = 1440 * MINUTE;
-// Short enough that only a night less than about 0.01° deep can be stepped over.
-const STEP = 10 * MINUTE;
 
-// J2000 positions (hours, degrees); their proper motions since, an arcsecond or so, are left out.
-const POLARIS = [2 + 31 / 60 + 49.09 / 3600, 89 + 15 / 60 + 50.8 / 3600] as const;
-const KOCHAB = [14 + 50 / 60 + 42.33 / 3600, 74 + 9 / 60 + 19.8 / 3600] as const;
+// J2000 positions (hours, degrees) and distances (light years); proper motions, an arcsecond or
+// so since, are left out.
+const POLARIS = { body: Body.Star1, ra: 2 + 31 / 60 + 49.09 / 3600, dec: 89 + 15 / 60 + 50.8 / 3600, lightYears: 433 };
+const KOCHAB = { body: Body.Star2, ra: 14 + 50 / 60 + 42.33 / 3600, dec: 74 + 9 / 60 + 19.8 / 3600, lightYears: 131 };
+DefineStar(POLARIS.body, POLARIS.ra, POLARIS.dec, POLARIS.lightYears);
+DefineStar(KOCHAB.body, KOCHAB.ra, KOCHAB.dec, KOCHAB.lightYears);
+
+const PLANETS: readonly [Body, PlanetName][] = [
+  [Body.Mercury, 'Mercurio'],
+  [Body.Venus, 'Venus'],
+  [Body.Mars, 'Marte'],
+  [Body.Jupiter, 'Júpiter'],
+  [Body.Saturn, 'Saturno'],
+];
+const COMPASS: readonly CompassPoint[] = ['norte', 'noreste', 'este', 'sureste', 'sur', 'suroeste', 'oeste', 'noroeste'];
 
 function checkCoordinates(place: Place): void {
   if (!hasCoordinates(place)) throw new RangeError(`No sky for the place (${place.lat}, ${place.lng}): its coordinates are missing or off the globe.`);
 }
 
-const star = ([ra, dec]: readonly [number, number], { lat, lng }: Place, instant: Date) => starPosition(ra, dec, lat, lng, instant.getTime());
+const observerAt = ({ lat, lng }: Place) => new Observer(lat, lng, 0);
 
-/** The first time within a day of `from`, forward or backward, that the Sun crosses -18° going down (-1) or up (+1). */
-function crossing({ lat, lng }: Place, direction: 1 | -1, from: number, backward = false): number | null {
-  const below = (t: number) => sunAltitude(lat, lng, t) < NIGHT_SUN_ALTITUDE;
-  const step = backward ? -STEP : STEP;
-  let near = from;
-  let nearBelow = below(near);
-  for (let i = 1; i <= DAY / STEP; i++) {
-    const far = from + i * step;
-    const farBelow = below(far);
-    let [early, late] = backward ? [far, near] : [near, far];
-    // In time order, going down is from above the line to below it.
-    const lateBelow = backward ? nearBelow : farBelow;
-    if (farBelow !== nearBelow && lateBelow === (direction === -1)) {
-      // Bisection, to a fifth of a second.
-      while (late - early > 200) {
-        const mid = (early + late) / 2;
-        if (below(mid) === lateBelow) late = mid;
-        else early = mid;
-      }
-      return Math.round((early + late) / 2);
-    }
-    near = far;
-    nearBelow = farBelow;
-  }
-  return null;
+/** Apparent horizontal position of a body (refraction included), azimuth from north through east. */
+function seen(body: Body, observer: Observer, instant: FlexibleDateTime) {
+  const ofDate = Equator(body, instant, observer, true, true);
+  return Horizon(instant, observer, ofDate.ra, ofDate.dec, 'normal');
 }
 
-function darkWindow(place: Place, instant: Date): DarkWindow {
-  const now = instant.getTime();
-  let start: number | null;
-  if (sunAltitude(place.lat, place.lng, now) < NIGHT_SUN_ALTITUDE) {
-    // Dark now: the stretch began at the last descent through -18°.
-    start = crossing(place, -1, now, true);
-    if (start === null) return { kind: 'continuous' };
-  } else {
-    start = crossing(place, -1, now);
-    if (start === null) return { kind: 'none' };
-  }
-  const end = crossing(place, 1, start);
+const sunAltitude = (observer: Observer, t: number) => {
+  const ofDate = Equator(Body.Sun, new Date(t), observer, true, true);
+  return Horizon(new Date(t), observer, ofDate.ra, ofDate.dec).altitude;
+};
+
+/** The Sun's next (days > 0) or last (days < 0) passage through `altitude` going down (-1) or up (+1). */
+function sunCrossing(observer: Observer, direction: 1 | -1, from: number, days: number, altitude: number): number | null {
+  return SearchAltitude(Body.Sun, observer, direction, new Date(from), days, altitude)?.date.getTime() ?? null;
+}
+
+/** The current stretch below `altitude` (began at the last descent), else the next; the same kinds as a dark window. */
+function belowSun(observer: Observer, now: number, altitude: number): DarkWindow {
+  const below = sunAltitude(observer, now) < altitude;
+  const start = below ? sunCrossing(observer, -1, now, -1, altitude) : sunCrossing(observer, -1, now, 1, altitude);
+  if (start === null) return { kind: below ? 'continuous' : 'none' };
+  const end = sunCrossing(observer, 1, start, 1, altitude);
   return end === null ? { kind: 'continuous' } : { kind: 'window', start: new Date(start), end: new Date(end) };
+}
+
+/** Tonight's dark window at `place` as of `instant`. */
+function darkWindowAt(observer: Observer, now: number): DarkWindow {
+  return belowSun(observer, now, NIGHT_SUN_ALTITUDE);
 }
 
 /** Tonight's sky at `place` as of `instant`. Throws a RangeError for a place without coordinates. */
 export function tonightSky(place: Place, instant: Date): TonightSky {
   checkCoordinates(place);
+  const observer = observerAt(place);
   return {
-    darkWindow: darkWindow(place, instant),
-    moonIllumination: moonIllumination(instant.getTime()),
-    polarisAltitude: star(POLARIS, place, instant).altitude,
+    darkWindow: darkWindowAt(observer, instant.getTime()),
+    moonIllumination: Illumination(Body.Moon, instant).phase_fraction,
+    polarisAltitude: seen(POLARIS.body, observer, instant).altitude,
   };
 }
 
+const moonAltitude = (observer: Observer, t: number) => seen(Body.Moon, observer, new Date(t)).altitude;
+// The Moon's upper limb touches the horizon (refraction included) when its centre is this high.
+const MOON_RISEN = -0.26;
+const SCAN = 10 * MINUTE;
+
+/**
+ * The stretches of `span` where `above(t)` holds, found in steps of `SCAN` and refined by bisection
+ * to a second. Good for the Moon, which cannot rise and set within ten minutes.
+ */
+function stretches(span: TimeSpan, above: (t: number) => boolean): TimeSpan[] {
+  const [from, to] = [span.start.getTime(), span.end.getTime()];
+  const edge = (a: number, b: number, aAbove: boolean) => {
+    while (b - a > 1000) {
+      const mid = (a + b) / 2;
+      if (above(mid) === aAbove) a = mid;
+      else b = mid;
+    }
+    return Math.round((a + b) / 2);
+  };
+  const found: TimeSpan[] = [];
+  let t = from;
+  let isAbove = above(t);
+  let openedAt: number | null = isAbove ? from : null;
+  while (t < to) {
+    const next = Math.min(t + SCAN, to);
+    const nextAbove = above(next);
+    if (nextAbove !== isAbove) {
+      const at = edge(t, next, isAbove);
+      if (nextAbove) openedAt = at;
+      else if (openedAt !== null) {
+        found.push({ start: new Date(openedAt), end: new Date(at) });
+        openedAt = null;
+      }
+    }
+    t = next;
+    isAbove = nextAbove;
+  }
+  if (openedAt !== null) found.push({ start: new Date(openedAt), end: new Date(to) });
+  return found;
+}
+
+/** The parts of `spans` within `span`. */
+function clip(spans: readonly TimeSpan[], span: TimeSpan): TimeSpan[] {
+  const [from, to] = [span.start.getTime(), span.end.getTime()];
+  return spans
+    .map((s) => ({ start: new Date(Math.max(from, s.start.getTime())), end: new Date(Math.min(to, s.end.getTime())) }))
+    .filter((s) => s.end > s.start);
+}
+
+/** The longest stretch of `span` outside all of `up` (sorted, within `span`). */
+function longestGap(span: TimeSpan, up: readonly TimeSpan[]): TimeSpan | null {
+  let best: TimeSpan | null = null;
+  let from = span.start.getTime();
+  for (const bound of [...up.map((u) => [u.start.getTime(), u.end.getTime()]), [span.end.getTime(), span.end.getTime()]]) {
+    const [start, end] = [from, Math.min(bound[0], span.end.getTime())];
+    if (end > start && (best === null || end - start > best.end.getTime() - best.start.getTime())) best = { start: new Date(start), end: new Date(end) };
+    from = Math.max(from, bound[1]);
+  }
+  return best;
+}
+
+const PLANET_STEP = 15 * MINUTE;
+
+/** When `body` is highest within `span`, and where it then stands; null when it never reaches 10°. */
+function planetSighting(body: Body, name: PlanetName, observer: Observer, span: TimeSpan): PlanetSighting | null {
+  const [from, to] = [span.start.getTime(), span.end.getTime()];
+  const altitude = (t: number) => seen(body, observer, new Date(t)).altitude;
+  // Over one night a planet's altitude has at most one maximum inside the span (its culmination),
+  // so the best sample brackets it; a golden-section search then finds it to a few seconds.
+  let best = from;
+  let bestAltitude = altitude(from);
+  for (let t = from + PLANET_STEP; ; t = Math.min(t + PLANET_STEP, to)) {
+    const a = altitude(t);
+    if (a > bestAltitude) [best, bestAltitude] = [t, a];
+    if (t >= to) break;
+  }
+  let [a, b] = [Math.max(from, best - PLANET_STEP), Math.min(to, best + PLANET_STEP)];
+  const ratio = (Math.sqrt(5) - 1) / 2;
+  let c = b - ratio * (b - a);
+  let d = a + ratio * (b - a);
+  let [fc, fd] = [altitude(c), altitude(d)];
+  while (b - a > 5000) {
+    if (fc > fd) {
+      [b, d, fd] = [d, c, fc];
+      c = b - ratio * (b - a);
+      fc = altitude(c);
+    } else {
+      [a, c, fc] = [c, d, fd];
+      d = a + ratio * (b - a);
+      fd = altitude(d);
+    }
+  }
+  const highest = Math.round((a + b) / 2);
+  const at = seen(body, observer, new Date(highest));
+  const top = at.altitude >= bestAltitude ? at : seen(body, observer, new Date(best));
+  const when = top === at ? highest : best;
+  if (top.altitude < PLANET_ALTITUDE) return null;
+  return { name, highest: new Date(when), altitude: top.altitude, direction: compassPoint(top.azimuth) };
+}
+
+/** The nearest of the eight compass points to an azimuth in degrees from north through east. */
+export function compassPoint(azimuth: number): CompassPoint {
+  return COMPASS[Math.round((((azimuth % 360) + 360) % 360) / 45) % 8];
+}
+
+/** Tonight's plan at `place` as of `instant`: the sky, the night's span, the Moon's times and the planets. */
+export function tonightPlan(place: Place, instant: Date): TonightPlan {
+  const sky = tonightSky(place, instant);
+  const observer = observerAt(place);
+  const now = instant.getTime();
+  const polar: TimeSpan = { start: instant, end: new Date(now + DAY) };
+  const window = sky.darkWindow;
+  const dark = window.kind === 'window' ? { start: window.start, end: window.end } : window.kind === 'continuous' ? polar : null;
+  let night: TimeSpan | null;
+  if (window.kind === 'continuous') night = polar;
+  else {
+    // The civil night that holds tonight's dark window (or, without one, the current or next).
+    const twilight = belowSun(observer, window.kind === 'window' ? window.start.getTime() : now, TWILIGHT_SUN_ALTITUDE);
+    night = twilight.kind === 'window' ? { start: twilight.start, end: twilight.end } : twilight.kind === 'continuous' ? polar : null;
+  }
+  const moonUp = night ? stretches(night, (t) => moonAltitude(observer, t) > MOON_RISEN) : [];
+  // A dark window lies within its civil night, and a polar night's dark time is its night.
+  const moonUpInDark = dark ? clip(moonUp, dark) : [];
+  const planets = dark
+    ? PLANETS.map(([body, name]) => planetSighting(body, name, observer, dark))
+        .filter((p): p is PlanetSighting => p !== null)
+        .sort((p, q) => p.highest.getTime() - q.highest.getTime())
+    : [];
+  return { ...sky, night, dark, moonUp, moonless: dark ? longestGap(dark, moonUpInDark) : null, planets };
+}
+
 /** Unit vector of a horizontal position: x north, y east, z up. */
-const unitVector = ({ azimuth, altitude }: Horizontal) => toVector(azimuth, altitude);
+function unitVector({ azimuth, altitude }: { azimuth: number; altitude: number }): number[] {
+  const [a, h] = [(azimuth * Math.PI) / 180, (altitude * Math.PI) / 180];
+  return [Math.cos(h) * Math.cos(a), Math.cos(h) * Math.sin(a), Math.sin(h)];
+}
 
 const dot = (u: number[], v: number[]) => u[0] * v[0] + u[1] * v[1] + u[2] * v[2];
 const cross = (u: number[], v: number[]) => [u[1] * v[2] - u[2] * v[1], u[2] * v[0] - u[0] * v[2], u[0] * v[1] - u[1] * v[0]];
@@ -98,15 +260,21 @@ const cross = (u: number[], v: number[]) => [u[1] * v[2] - u[2] * v[1], u[2] * v
  */
 export function kochabClockAngle(place: Place, instant: Date): number {
   checkCoordinates(place);
-  const p = unitVector(star(POLARIS, place, instant));
-  const k = unitVector(star(KOCHAB, place, instant));
+  const observer = observerAt(place);
+  const p = unitVector(seen(POLARIS.body, observer, instant));
+  const k = unitVector(seen(KOCHAB.body, observer, instant));
   // Directions on the sky at Polaris: up toward the zenith, and right (east, facing north).
   const zenith = [0, 0, 1];
   const up = zenith.map((z, i) => z - dot(zenith, p) * p[i]);
   const right = cross(up, p);
   const toKochab = k.map((c, i) => c - dot(k, p) * p[i]);
-  const angle = Math.atan2(dot(toKochab, right), dot(toKochab, up)) / RAD;
+  const angle = (Math.atan2(dot(toKochab, right), dot(toKochab, up)) * 180) / Math.PI;
   return (angle + 360) % 360;
+}
+
+/** Where Kochab stands now: its clock angle around Polaris, and its apparent altitude in degrees. */
+export function kochabNow(place: Place, instant: Date): { angle: number; altitude: number } {
+  return { angle: kochabClockAngle(place, instant), altitude: seen(KOCHAB.body, observerAt(place), instant).altitude };
 }
 
 /** The nearest hour, 1 to 12, on a clock face for an angle clockwise from 12. */
