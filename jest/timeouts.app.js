@@ -4,3 +4,6 @@
 jest.setTimeout(60_000);
 // findBy* and waitFor wait for what a test expects to see; their 1 s default is too short there too.
 require('@testing-library/react-native').configure({ asyncUtilTimeout: 20_000 });
+
+// The phone's store (AsyncStorage's in-memory stand-in) starts empty for every test.
+beforeEach(() => require('@react-native-async-storage/async-storage').clear());

@@ -22,12 +22,15 @@ const storageKey = (name: StoredListName) => `velatra:list:${name}`;
 
 type Codec<T> = { encode(value: T): FirestoreFields[]; decode(fields: FirestoreFields[]): T };
 
+/** The records each list holds. */
+export type StoredListOf<Name extends StoredListName> = Name extends 'members' ? readonly Member[] : readonly Talk[];
+
 const text = (stringValue: string): FirestoreValue => ({ stringValue });
 const double = (n: number): FirestoreValue => ({ doubleValue: Number.isFinite(n) ? n : Number.isNaN(n) ? 'NaN' : n > 0 ? 'Infinity' : '-Infinity' });
 
 // Records go back to the document form they were read from, so a stored list is read by the same
 // checks as a fresh one.
-const codecs: { members: Codec<Member[]>; talks: Codec<Talk[]> } = {
+const codecs: { [Name in StoredListName]: Codec<StoredListOf<Name>> } = {
   members: {
     encode: (members) =>
       members.map((m) => ({
@@ -60,17 +63,15 @@ const codecs: { members: Codec<Member[]>; talks: Codec<Talk[]> } = {
   },
 };
 
-type ListOf<Name extends StoredListName> = Name extends 'members' ? Member[] : Talk[];
-
 /** The text written for a list; undefined when it is too large to keep. */
-export function storedForm<Name extends StoredListName>(name: Name, value: ListOf<Name>, readAt: number): string | undefined {
-  const codec = codecs[name] as unknown as Codec<ListOf<Name>>;
+export function storedForm<Name extends StoredListName>(name: Name, value: StoredListOf<Name>, readAt: number): string | undefined {
+  const codec = codecs[name] as Codec<StoredListOf<Name>>;
   const written = JSON.stringify({ format: LIST_STORE_FORMAT, readAt, documents: codec.encode(value) });
   return written.length > MAX_STORED_CHARS ? undefined : written;
 }
 
 /** The list in a stored text, or undefined for anything but a whole, well-formed store of this format. */
-export function fromStoredForm<Name extends StoredListName>(name: Name, stored: string | null): StoredList<ListOf<Name>> | undefined {
+export function fromStoredForm<Name extends StoredListName>(name: Name, stored: string | null): StoredList<StoredListOf<Name>> | undefined {
   if (stored === null || stored.length > MAX_STORED_CHARS) return undefined;
   try {
     const parsed: unknown = JSON.parse(stored);
@@ -78,7 +79,7 @@ export function fromStoredForm<Name extends StoredListName>(name: Name, stored: 
     const { format, readAt, documents } = parsed as Record<string, unknown>;
     if (format !== LIST_STORE_FORMAT || typeof readAt !== 'number' || !Number.isFinite(readAt) || !Array.isArray(documents)) return undefined;
     if (!documents.every((d) => typeof d === 'object' && d !== null && !Array.isArray(d))) return undefined;
-    const codec = codecs[name] as unknown as Codec<ListOf<Name>>;
+    const codec = codecs[name] as Codec<StoredListOf<Name>>;
     return { value: codec.decode(documents as FirestoreFields[]), readAt };
   } catch {
     // Unreadable JSON or a record the checks refuse: as if nothing were stored.
@@ -87,7 +88,7 @@ export function fromStoredForm<Name extends StoredListName>(name: Name, stored: 
 }
 
 /** The list last kept on the phone, or undefined (also when the store cannot be read at all). */
-export async function readStoredList<Name extends StoredListName>(name: Name): Promise<StoredList<ListOf<Name>> | undefined> {
+export async function readStoredList<Name extends StoredListName>(name: Name): Promise<StoredList<StoredListOf<Name>> | undefined> {
   try {
     return fromStoredForm(name, await AsyncStorage.getItem(storageKey(name)));
   } catch {
@@ -96,7 +97,7 @@ export async function readStoredList<Name extends StoredListName>(name: Name): P
 }
 
 /** Keeps a freshly read list; one too large to keep removes the older one. Never fails. */
-export async function storeList<Name extends StoredListName>(name: Name, value: ListOf<Name>, readAt: number): Promise<void> {
+export async function storeList<Name extends StoredListName>(name: Name, value: StoredListOf<Name>, readAt: number): Promise<void> {
   try {
     const written = storedForm(name, value, readAt);
     if (written === undefined) await AsyncStorage.removeItem(storageKey(name));
