@@ -61,12 +61,16 @@ export type ReadLimits = { readonly firstByteMs?: number; readonly stallMs?: num
 /**
  * Runs one query and resolves with the field maps of the documents, in the backend's order.
  * Rejects once, with a FirestoreReadError, on an HTTP error, a network failure, a malformed
- * reply, or when the link goes silent: no reply within `firstByteMs`, or a reply that stops
- * for `stallMs`. A reply that keeps arriving is read however long it takes.
+ * reply, or when the link goes silent: no reply within `firstByteMs` of sending the query, or a
+ * reply that stops for `stallMs`. A reply that keeps arriving is read however long it takes.
+ * A sign-in token that cannot be refreshed fails the read before the query is sent, and says so.
  */
 export async function runQuery(query: Query, limits: ReadLimits = {}): Promise<FirestoreFields[]> {
   const { firstByteMs = FIRST_BYTE_TIMEOUT_MS, stallMs = STALL_TIMEOUT_MS } = limits;
   const what = `Firestore query on "${query.collection.collectionId}"`;
+  // The token first, within Auth's own request limit: a slow refresh must not spend the read's
+  // silence limits, nor be reported as a silent Firestore that was never asked.
+  const token = await idToken(what);
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   let onSilence: (error: FirestoreReadError) => void = () => undefined;
@@ -83,13 +87,28 @@ export async function runQuery(query: Query, limits: ReadLimits = {}): Promise<F
   expectWithin(firstByteMs, 'no reply');
   const progress = () => expectWithin(stallMs, 'the reply stalled');
   try {
-    return await Promise.race([exchange(query, what, controller.signal, progress), silence]);
+    return await Promise.race([exchange(query, what, token, controller.signal, progress), silence]);
   } finally {
     clearTimeout(timer);
   }
 }
 
-async function exchange(query: Query, what: string, signal: AbortSignal, progress: () => void): Promise<FirestoreFields[]> {
+/** The signed-in user's ID token, refreshed if needed; undefined when nobody is signed in. */
+async function idToken(what: string): Promise<string | undefined> {
+  try {
+    return await currentIdToken();
+  } catch (cause) {
+    throw new FirestoreReadError('network', `${what} not sent: the sign-in token could not be refreshed`, { cause });
+  }
+}
+
+async function exchange(
+  query: Query,
+  what: string,
+  token: string | undefined,
+  signal: AbortSignal,
+  progress: () => void,
+): Promise<FirestoreFields[]> {
   const { collection } = query;
   const host = getConfig().firestoreEmulatorHost;
   const base = host ? `http://${host}` : PRODUCTION_BASE;
@@ -98,12 +117,6 @@ async function exchange(query: Query, what: string, signal: AbortSignal, progres
     (collection.apiKey ? `?key=${encodeURIComponent(collection.apiKey)}` : '');
 
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-  let token: string | undefined;
-  try {
-    token = await currentIdToken();
-  } catch (cause) {
-    throw new FirestoreReadError('network', `${what} failed: the sign-in token could not be refreshed`, { cause });
-  }
   if (token) headers.Authorization = `Bearer ${token}`;
 
   let response: Response;

@@ -31,10 +31,17 @@ export function RememberedLists({ children }: { children: ReactNode }) {
   return <MemoriesContext.Provider value={memories}>{children}</MemoriesContext.Provider>;
 }
 
-/** `useRememberedLoad` over the root's memory for `name` (none outside a `RememberedLists`). */
-export function useRememberedList<Name extends RememberedListName>(name: Name, load: () => Promise<StoredListOf<Name>>): RememberedLoad<StoredListOf<Name>> {
+/**
+ * `useRememberedLoad` over the root's memory for `name` (none outside a `RememberedLists`);
+ * `lostSignal` tells a failure that is a lost signal from one that is not.
+ */
+export function useRememberedList<Name extends RememberedListName>(
+  name: Name,
+  load: () => Promise<StoredListOf<Name>>,
+  lostSignal: (error: unknown) => boolean,
+): RememberedLoad<StoredListOf<Name>> {
   const memories = useContext(MemoriesContext);
-  return useRememberedLoad(load, memories?.[name] as LoadMemory<StoredListOf<Name>> | undefined);
+  return useRememberedLoad(load, memories?.[name] as LoadMemory<StoredListOf<Name>> | undefined, lostSignal);
 }
 
 /** How old data read at `since` is, kept current while shown: one update as its text turns. */
@@ -48,13 +55,17 @@ function useAgeOf(since: number): string {
   return text;
 }
 
-/** The quiet line under the top bar while a remembered list stands in for one that could not be read. */
-export function OfflineLine({ since }: { since: number }) {
+/**
+ * The quiet line under the top bar while a remembered list stands in for one that could not be
+ * read. Only a lost signal is called one: a read that came back unusable (a malformed record)
+ * gives the age of the data alone.
+ */
+export function OfflineLine({ since, offline }: { since: number; offline: boolean }) {
   const styles = useStyles();
   const age = useAgeOf(since);
   return (
     <Text style={styles.line} accessibilityLiveRegion="polite" testID="offline-line">
-      {`Sin conexión: datos de hace ${age}`}
+      {`${offline ? 'Sin conexión: datos' : 'Datos'} de hace ${age}`}
     </Text>
   );
 }

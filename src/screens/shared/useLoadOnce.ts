@@ -43,17 +43,24 @@ export type RememberedLoad<T> = {
   value: T | undefined;
   /** Set when the fresh read failed and the remembered result is shown instead: when that was read. */
   staleSince: number | undefined;
+  /** Whether that failure was a lost signal (`lostSignal`), not an answer that could not be used. */
+  offline: boolean;
 };
 
 /**
  * `useLoadOnce` with a memory: the screen opens on the remembered result at once while a fresh
  * one is read. A fresh result replaces it and is remembered; a failed read keeps it on screen and
- * says since when. With nothing remembered a failure leaves the spinner. Either way a failed read
+ * says since when, and whether `lostSignal` took the failure for a lost signal. With nothing
+ * remembered a failure leaves the spinner. Either way a failed read
  * is tried again quietly (5 s, doubling to 60 s) while the screen is on the stack, so the fresh
  * list appears on its own when the signal returns.
  */
-export function useRememberedLoad<T>(load: () => Promise<T>, memory: LoadMemory<T> | undefined): RememberedLoad<T> {
-  const [result, setResult] = useState<RememberedLoad<T>>(() => ({ value: memory?.last?.value, staleSince: undefined }));
+export function useRememberedLoad<T>(
+  load: () => Promise<T>,
+  memory: LoadMemory<T> | undefined,
+  lostSignal: (error: unknown) => boolean,
+): RememberedLoad<T> {
+  const [result, setResult] = useState<RememberedLoad<T>>(() => ({ value: memory?.last?.value, staleSince: undefined, offline: false }));
   useEffect(() => {
     let alive = true;
     let fresh = false;
@@ -62,7 +69,7 @@ export function useRememberedLoad<T>(load: () => Promise<T>, memory: LoadMemory<
     // Kept from an earlier run and restored after this screen opened: shown while the read runs.
     void memory?.restored?.then(() => {
       const last = memory.last;
-      if (alive && !fresh && last) setResult((shown) => (shown.value === undefined ? { value: last.value, staleSince: undefined } : shown));
+      if (alive && !fresh && last) setResult((shown) => (shown.value === undefined ? { value: last.value, staleSince: undefined, offline: false } : shown));
     });
     const attempt = () => {
       // Only results that reach a screen are remembered, as a late one is dropped.
@@ -75,13 +82,13 @@ export function useRememberedLoad<T>(load: () => Promise<T>, memory: LoadMemory<
             memory.last = { value, readAt };
             memory.keep?.(value, readAt);
           }
-          setResult({ value, staleSince: undefined });
+          setResult({ value, staleSince: undefined, offline: false });
         },
-        async () => {
+        async (error: unknown) => {
           await memory?.restored;
           if (!alive) return;
           const last = memory?.last;
-          if (last) setResult({ value: last.value, staleSince: last.readAt });
+          if (last) setResult({ value: last.value, staleSince: last.readAt, offline: lostSignal(error) });
           failures += 1;
           retry = setTimeout(attempt, retryDelayMs(failures));
         },
