@@ -1,4 +1,4 @@
-/* global jest */
+/* global jest, beforeEach */
 // A first render loads React Native, navigation and the screen cold: on a loaded 8-core machine
 // that alone has taken over 5 s (Jest's default). A test that hangs still fails within a minute.
 jest.setTimeout(60_000);
