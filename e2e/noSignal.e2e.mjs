@@ -95,6 +95,8 @@ test('both lists come back with their age after a restart without signal, and fr
   assert.equal(await bare.getByRole('progressbar').filter({ visible: true }).count(), 1);
   assert.equal(await offlineLines(bare), 0);
 
+  // No retry while the emulator starts and is seeded: one in between would read it half full.
+  for (const p of [page, bare]) await p.clock.pauseAt(await p.evaluate(() => Date.now()));
   await backend('start');
   stopped = false;
   await retriedUntil(page, async () => (await offlineLines(page)) === 0, 'the fresh talks replace the remembered ones');
@@ -104,7 +106,8 @@ test('both lists come back with their age after a restart without signal, and fr
   await retriedUntil(page, async () => (await offlineLines(page)) === 0, 'the fresh accommodations replace the remembered ones');
   await retriedUntil(bare, async () => (await shown(bare, 'Casa Brezal').count()) === 1, 'the list appears where it spun');
   assert.equal(await bare.getByRole('progressbar').filter({ visible: true }).count(), 0);
-  assert.deepEqual([...page.problems, ...bare.problems], []);
+  // The reads refused while the emulator was down are the browser's own console lines, not faults.
+  assert.deepEqual([...page.problems, ...bare.problems.filter((p) => !p.includes('net::ERR_CONNECTION_REFUSED'))], []);
 });
 
 /**

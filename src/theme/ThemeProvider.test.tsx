@@ -51,7 +51,7 @@ describe('night-vision mode', () => {
   it('starts off, in the day colours', () => {
     renderFramed();
     expect(toggle().props.accessibilityState).toMatchObject({ checked: false });
-    expect(colours()).toEqual({ frame: dayPalette.skyBackground, button: dayPalette.primary, title: dayPalette.white });
+    expect(colours()).toEqual({ frame: dayPalette.skyBackground, button: dayPalette.primaryFill, title: dayPalette.white });
   });
 
   it('turns the system bars black while on, and leaves them alone at start', () => {
@@ -71,22 +71,22 @@ describe('night-vision mode', () => {
     act(() => jest.advanceTimersByTime(THEME_TRANSITION_MS / 2));
     // Half way: neither palette yet.
     const between = colours();
-    expect(between.button).not.toBe(dayPalette.primary);
-    expect(between.button).not.toBe(nightPalette.primary);
+    expect(between.button).not.toBe(dayPalette.primaryFill);
+    expect(between.button).not.toBe(nightPalette.primaryFill);
     act(() => jest.advanceTimersByTime(THEME_TRANSITION_MS));
-    expect(colours()).toEqual({ frame: nightPalette.skyBackground, button: nightPalette.primary, title: nightPalette.white });
+    expect(colours()).toEqual({ frame: nightPalette.skyBackground, button: nightPalette.primaryFill, title: nightPalette.white });
 
     fireEvent.press(toggle());
     act(() => jest.advanceTimersByTime(2 * THEME_TRANSITION_MS));
     expect(toggle().props.accessibilityState).toMatchObject({ checked: false });
-    expect(colours()).toEqual({ frame: dayPalette.skyBackground, button: dayPalette.primary, title: dayPalette.white });
+    expect(colours()).toEqual({ frame: dayPalette.skyBackground, button: dayPalette.primaryFill, title: dayPalette.white });
   });
 
   it('starts in night colours, bars included, when the phone kept that choice, and keeps each change', async () => {
     setBackgroundColorAsync.mockClear();
     renderFramed(true);
     // The first frame, before any animation frame has run.
-    expect(colours()).toEqual({ frame: nightPalette.skyBackground, button: nightPalette.primary, title: nightPalette.white });
+    expect(colours()).toEqual({ frame: nightPalette.skyBackground, button: nightPalette.primaryFill, title: nightPalette.white });
     expect(toggle().props.accessibilityState).toMatchObject({ checked: true });
     expect(setBackgroundColorAsync.mock.calls).toEqual([[nightPalette.skyBackground]]);
     fireEvent.press(toggle());
@@ -103,7 +103,7 @@ describe('night-vision mode', () => {
       renderFramed();
       await act(() => Promise.resolve());
       fireEvent.press(toggle());
-      expect(colours()).toEqual({ frame: nightPalette.skyBackground, button: nightPalette.primary, title: nightPalette.white });
+      expect(colours()).toEqual({ frame: nightPalette.skyBackground, button: nightPalette.primaryFill, title: nightPalette.white });
     } finally {
       asked.mockRestore();
     }
@@ -143,8 +143,11 @@ describe('night palette', () => {
     expect(contrast(luminance(nightPalette[role]), cardOverBlack)).toBeGreaterThanOrEqual(3);
   });
 
-  it('keeps 3:1 for a label on a control', () => {
+  it('keeps 3:1 for a label on a control, and a filled control dark', () => {
     expect(contrast(luminance(nightPalette.onPrimary), luminance(nightPalette.primary))).toBeGreaterThanOrEqual(3);
+    expect(contrast(luminance(nightPalette.onPrimaryFill), luminance(nightPalette.primaryFill))).toBeGreaterThanOrEqual(3);
+    // A wide fill lit to read a dark label on would pull the mean luminance of a screen above 0.02.
+    expect(luminance(nightPalette.primaryFill)).toBeLessThan(0.02);
   });
 
   it('keeps the steps of the day texts as steps of brightness, and the day opacities of fills', () => {

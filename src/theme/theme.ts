@@ -5,6 +5,10 @@ import type { TextStyle } from 'react-native';
 export const dayPalette = {
   primary: '#F2C46D',
   onPrimary: '#000000',
+  // Filled buttons: the primary colour by day; at night a dark fill under a red label, since a
+  // lit fill wide enough to read black on would be the brightest thing on the screen.
+  primaryFill: '#F2C46D',
+  onPrimaryFill: '#000000',
   secondary: '#4FA3FF',
   onSecondary: '#000000',
   error: '#CF6679',
@@ -57,6 +61,8 @@ const NIGHT_CONTROL = '200, 16, 8';
 export const nightPalette: Palette = {
   primary: '#C81008',
   onPrimary: '#000000',
+  primaryFill: '#3C0604',
+  onPrimaryFill: '#FF2010',
   secondary: '#C81008',
   onSecondary: '#000000',
   error: '#E0180C',
