@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { FirestoreFields, FirestoreValue } from '../models/fields';
+import type { FirestoreFields, FirestoreValue } from '../firebase/restValues';
 import { Member } from '../models/Member';
 import { Talk } from '../models/Talk';
 

@@ -1,35 +1,47 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../../navigation/navigation';
 import { makeStyles, useTheme } from '../../theme/ThemeProvider';
+import { loadTonightPlan } from '../../sky/loadSky';
 import { Heading } from '../../ui/Heading';
 import { TopBar } from '../../ui/TopBar';
+import { TonightCard } from '../shared/TonightCard';
+import { useTonightForecast } from '../shared/TonightForecast';
+import { useLoadOnce } from '../shared/useLoadOnce';
 
 /**
  * The accommodation's greeting after its key was accepted, under a black top bar with the usual
- * back arrow, the title "Panel de <nombre>" and the night switch; it reads nothing from the backend.
+ * back arrow, the title "Panel de <nombre>" and the night switch, with tonight's card so that it
+ * can tell its guests whether the night is on; it reads nothing from the backend.
  */
 export function MemberDashboard({ route }: ScreenProps<'MemberDashboard'>) {
   const { palette: colors } = useTheme();
   const styles = useStyles();
   const { member } = route.params;
+  const [openedAt] = useState(() => new Date());
+  const plan = useLoadOnce(() => loadTonightPlan(member, openedAt));
+  const forecast = useTonightForecast(member);
+  const insets = useSafeAreaInsets();
   return (
     <View style={styles.screen}>
       <TopBar title={'Panel de ' + member.nombre} backgroundColor={colors.black} />
-      <View style={styles.body}>
+      <ScrollView style={styles.screen} contentContainerStyle={[styles.body, { paddingBottom: 20 + insets.bottom }]}>
         <Heading level={2} style={styles.greeting}>
           {'Bienvenido, ' + member.nombre}
         </Heading>
         <Text style={styles.line}>No has seleccionado ninguna charla.</Text>
         <Text style={styles.dim}>Contenido del panel...</Text>
-      </View>
+        {plan ? <TonightCard name={member.nombre} sky={plan} forecast={forecast} now={openedAt} /> : null}
+      </ScrollView>
     </View>
   );
 }
 
 const useStyles = makeStyles((colors) => StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.black },
-  body: { flex: 1, alignItems: 'flex-start', padding: 20, gap: 12 },
+  body: { alignItems: 'stretch', padding: 20, gap: 12 },
   greeting: { color: colors.white, fontSize: 24, fontWeight: '700' },
   line: { color: colors.white, fontSize: 16 },
   dim: { color: colors.white54, fontSize: 14 },

@@ -2,6 +2,7 @@ import { createContext, useContext, useEffect, useState, type ReactNode } from '
 import { StyleSheet, Text } from 'react-native';
 
 import { readStoredList, storeList, type StoredListName, type StoredListOf } from '../../services/listStore';
+import type { ForecastMemory } from '../../forecast/forecastClient';
 import { makeStyles } from '../../theme/ThemeProvider';
 import { dataAge } from './dataAge';
 import { useRememberedLoad, type LoadMemory, type RememberedLoad } from './useLoadOnce';
@@ -11,6 +12,7 @@ export type RememberedListName = StoredListName;
 type Memories = { [Name in RememberedListName]: LoadMemory<StoredListOf<Name>> };
 
 const MemoriesContext = createContext<Memories | undefined>(undefined);
+const ForecastsContext = createContext<ForecastMemory | undefined>(undefined);
 
 /** The memory of one list: what this run read last, else what an earlier run kept on the phone. */
 function memoryOf<Name extends RememberedListName>(name: Name): LoadMemory<StoredListOf<Name>> {
@@ -24,11 +26,24 @@ function memoryOf<Name extends RememberedListName>(name: Name): LoadMemory<Store
 
 /**
  * Holds the last list of each kind: read in this run of the app, or kept on the phone by an
- * earlier one (the accommodations without their keys, and the active talks).
+ * earlier one (the accommodations without their keys, and the active talks); and the last
+ * forecast answers (no secret in them), in memory only.
  */
 export function RememberedLists({ children }: { children: ReactNode }) {
   const [memories] = useState<Memories>(() => ({ members: memoryOf('members'), talks: memoryOf('talks') }));
-  return <MemoriesContext.Provider value={memories}>{children}</MemoriesContext.Provider>;
+  const [forecasts] = useState<ForecastMemory>(() => ({ entries: {} }));
+  return (
+    <MemoriesContext.Provider value={memories}>
+      <ForecastsContext.Provider value={forecasts}>{children}</ForecastsContext.Provider>
+    </MemoriesContext.Provider>
+  );
+}
+
+/** The root's remembered forecast answers (outside a `RememberedLists`, the caller's own). */
+export function useRememberedForecasts(): ForecastMemory {
+  const shared = useContext(ForecastsContext);
+  const [own] = useState<ForecastMemory>(() => ({ entries: {} }));
+  return shared ?? own;
 }
 
 /**
