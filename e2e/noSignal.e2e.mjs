@@ -7,6 +7,7 @@ import { after, test } from 'node:test';
 
 import { loadDemoData } from '../backend/scripts/demoData.mjs';
 import { browserForTests } from './browser.mjs';
+import { NIGHT_LIMITS, figuresRow, nightFigures } from './nightFigures.mjs';
 
 const url = process.env.E2E_URL;
 const control = process.env.E2E_BACKEND_CONTROL;
@@ -56,12 +57,27 @@ async function retriedUntil(page, done, what) {
   assert.ok(await done(), what);
 }
 
+/**
+ * The night limits on what is shown now, the offline line included.
+ * @param {Page} page @param {string} screen
+ */
+async function expectDimAndLegible(page, screen) {
+  await page.waitForTimeout(400);
+  const f = await nightFigures(page);
+  assert.ok(f.greenBlueMax <= NIGHT_LIMITS.greenBlueMax && f.brightest <= NIGHT_LIMITS.brightestLuminance && f.mean <= NIGHT_LIMITS.meanLuminance, `${screen}: ${figuresRow(screen, f)}`);
+  const line = f.texts.find((t) => t.text.startsWith('Sin conexión'));
+  assert.ok(line && line.ratio >= NIGHT_LIMITS.textContrast, `${screen}: the offline line at ${line?.ratio}`);
+  assert.deepEqual(f.texts.filter((t) => t.ratio < NIGHT_LIMITS.textContrast), [], screen);
+}
+
 test('both lists come back with their age after a restart without signal, and fresh ones replace them with no reopen', async () => {
   const first = await session.page();
   await first.goto(url + '/');
   await button(first, 'Reservar experiencia').click();
   await first.getByRole('button', { name: /^Casa Brezal/ }).click();
   await button(first, 'Reservar esta charla').first().waitFor();
+  // At the site, at night: the offline line is measured in night vision too.
+  await first.getByRole('switch', { name: 'Modo nocturno' }).filter({ visible: true }).click();
   const context = first.context();
   await first.close();
 
@@ -78,11 +94,13 @@ test('both lists come back with their age after a restart without signal, and fr
   for (const name of ['Casa Brezal', 'Pazo da Lúa', 'Albergue O Faro']) await shown(page, name).waitFor();
   assert.equal(await page.getByRole('progressbar').filter({ visible: true }).count(), 0);
   await session.shot(page, 'restart-accommodations');
+  await expectDimAndLegible(page, 'accommodations without signal');
   await page.getByRole('button', { name: /^Casa Brezal/ }).click();
   await heading(page, 'Charlas en Casa Brezal').waitFor();
   await shown(page, 'Sin conexión: datos de hace 5 min').waitFor();
   assert.equal(await button(page, 'Reservar esta charla').filter({ visible: true }).count(), 2);
   await session.shot(page, 'restart-talks');
+  await expectDimAndLegible(page, 'talks without signal');
 
   // A phone that never read the lists spins, and keeps trying quietly.
   const bare = await session.page();
