@@ -3,15 +3,12 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { browserForTests } from './browser.mjs';
+import { button, heading } from '../harness/browser.mjs';
+import { browserForTests } from './journey.mjs';
 
 const url = process.env.E2E_URL;
 const session = browserForTests('history');
 
-/** @param {Page} page @param {string} name */
-const heading = (page, name) => page.getByRole('heading', { name, exact: true });
-/** @param {Page} page @param {string} name */
-const button = (page, name) => page.getByRole('button', { name, exact: true });
 
 const JOURNEY = ['Elige alojamiento', 'Charlas en Casa Brezal', 'Alinea con Polaris', 'Verifica Polaris', 'Verifica Kochab', 'Ajuste fino', 'Experiencia activa'];
 

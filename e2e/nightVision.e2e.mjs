@@ -7,7 +7,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 
-import { afterFrames, browserForTests, dragSlider } from './browser.mjs';
+import { afterFrames, button, heading } from '../harness/browser.mjs';
+import { browserForTests, dragSlider } from './journey.mjs';
 import { FIGURES_HEADER, NIGHT_LIMITS, figuresRow, nightFigures } from './nightFigures.mjs';
 
 const url = process.env.E2E_URL;
@@ -15,10 +16,6 @@ const adminKey = process.env.E2E_ADMIN_KEY ?? '';
 const session = browserForTests('night-figures');
 const shots = process.env.E2E_SHOTS ?? mkdtempSync(path.join(tmpdir(), 'velatra-night-'));
 
-/** @param {Page} page @param {string} name */
-const heading = (page, name) => page.getByRole('heading', { name, exact: true });
-/** @param {Page} page @param {string} name */
-const button = (page, name) => page.getByRole('button', { name, exact: true });
 /** @param {Page} page */
 const nightSwitch = (page) => page.getByRole('switch', { name: 'Modo nocturno' }).filter({ visible: true });
 

@@ -6,7 +6,8 @@ import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 
 import { loadDemoData } from '../backend/scripts/demoData.mjs';
-import { browserForTests } from './browser.mjs';
+import { button, heading, shown } from '../harness/browser.mjs';
+import { browserForTests } from './journey.mjs';
 import { NIGHT_LIMITS, figuresRow, nightFigures } from './nightFigures.mjs';
 
 const url = process.env.E2E_URL;
@@ -14,12 +15,6 @@ const control = process.env.E2E_BACKEND_CONTROL;
 const adminKey = process.env.E2E_ADMIN_KEY ?? '';
 const session = browserForTests('no-signal');
 
-/** @param {Page} page @param {string} name */
-const heading = (page, name) => page.getByRole('heading', { name, exact: true });
-/** @param {Page} page @param {string} name */
-const button = (page, name) => page.getByRole('button', { name, exact: true });
-/** @param {Page} page @param {string} text */
-const shown = (page, text) => page.getByText(text, { exact: true }).filter({ visible: true });
 /** @param {Page} page */
 const offlineLines = (page) => page.getByText(/^Sin conexión/).filter({ visible: true }).count();
 
