@@ -46,6 +46,9 @@ test('a night start is black from the first paint and red from the first frame; 
   await page.getByText('Siente el cielo real').waitFor();
   const toggle = nightSwitch(page);
   assert.equal(await toggle.getAttribute('aria-checked'), 'false');
+  // For the record: the first screen in day colours, as a start without the night choice shows it.
+  await page.waitForTimeout(600);
+  const dayHome = await nightFigures(page, path.join(shots, 'day-home.png'));
   // In the corner: turning it on moves nothing on home.
   const layout = () => page.getByRole('button', { name: 'Reservar experiencia' }).boundingBox();
   const before = await layout();
@@ -138,7 +141,7 @@ test('a night start is black from the first paint and red from the first frame; 
     await measure(page, where.slice(1));
   }
 
-  console.log(`night figures (screenshots in ${shots})\n${FIGURES_HEADER}\n${measured.map(([s, f]) => figuresRow(s, f)).join('\n')}`);
+  console.log(`night figures (screenshots in ${shots})\n${FIGURES_HEADER}\n${[figuresRow('home in day colours', dayHome), ...measured.map(([s, f]) => figuresRow(s, f))].join('\n')}`);
   const faults = measured.flatMap(([screen, f]) => [
     ...(f.greenBlueMax > NIGHT_LIMITS.greenBlueMax ? [`${screen}: a pixel with green or blue ${f.greenBlueMax}`] : []),
     ...(f.brightest > NIGHT_LIMITS.brightestLuminance ? [`${screen}: brightest pixel ${f.brightest.toFixed(3)}`] : []),
