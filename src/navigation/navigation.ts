@@ -1,10 +1,13 @@
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { Member } from '../models/Member';
+import type { ListedMember, Member } from '../models/Member';
 import type { Talk } from '../models/Talk';
 
-/** Everything a screen of the experience sequence holds and passes on unchanged. */
-export type ExperienceParams = { member: Member; talk: Talk };
+/**
+ * Everything a screen of the experience sequence holds and passes on unchanged. The accommodation
+ * is as the list read it; a whole `Member` (which has every field of it) does as well.
+ */
+export type ExperienceParams = { member: ListedMember; talk: Talk };
 
 export type RootStackParamList = {
   // The named routes (the table below).
@@ -16,7 +19,7 @@ export type RootStackParamList = {
   ActivateExperience: undefined;
   // Screens pushed with the records they show; they have no route name and no URL.
   SelectMember: undefined;
-  SelectTalk: { member: Member };
+  SelectTalk: { member: ListedMember };
   AlignPolaris: ExperienceParams;
   CheckPolaris: ExperienceParams;
   CheckKochab: ExperienceParams;

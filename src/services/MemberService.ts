@@ -4,8 +4,8 @@ import { collectionRef, runQuery, runQueryPage, type CollectionRef, type PageCur
 /** Accommodations per page of the list: a screenful several times over, a few KB on the wire. */
 export const MEMBERS_PAGE_SIZE = 50;
 
-/** One page of the accommodation list, and where the next one starts (none after the last). */
-export type MembersPage = { readonly members: ListedMember[]; readonly next: PageCursor | undefined };
+/** Pages of the accommodation list read so far, in order, and where the next one starts (none after the last). */
+export type MemberPages = { readonly members: readonly ListedMember[]; readonly next: PageCursor | undefined };
 
 // Firestore refuses an equality filter on a value of 1,500 UTF-8 bytes or more (HTTP 400), so no
 // stored key can ever match such an entry: it is a wrong key, answered without asking.
@@ -30,7 +30,7 @@ export class MemberService {
    * the fields the list and the experience read; `after` is the cursor the previous page gave.
    * One malformed document fails the page.
    */
-  async getMembersPage(after?: PageCursor, size = MEMBERS_PAGE_SIZE): Promise<MembersPage> {
+  async getMembersPage(after?: PageCursor, size = MEMBERS_PAGE_SIZE): Promise<MemberPages> {
     const { documents, next } = await runQueryPage({ collection: this.members, select: LISTED_MEMBER_FIELDS, size, after });
     return { members: documents.map((fields) => ListedMember.fromFirestore(fields)), next };
   }

@@ -1,12 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { Member } from '../models/Member';
+import { ListedMember } from '../models/Member';
 import { Talk } from '../models/Talk';
 import { arr, bool, dbl, int, map, text } from '../test/firestoreValues';
 import { LIST_STORE_FORMAT, MAX_STORED_CHARS, fromStoredForm, readStoredList, storeList, storedForm } from './listStore';
 
 const KEY = 'RIBEIRA-3310';
-const ribeira = Member.fromFirestore({
+// Read as the list reads it (a projection), though the stand-in document holds every field.
+const ribeira = ListedMember.fromFirestore({
   nombre: text('Casa da Ribeira'),
   correo: text('reservas@casadaribeira.gal'),
   telefono: text('+34 988 000 333'),
@@ -20,7 +21,7 @@ const ribeira = Member.fromFirestore({
   charlas: arr(text('["Orbalia", "Luces do norte"]')),
   'direcci\u00f3n': map({ provincia: text('Ourense'), ciudad: text('Ribadavia') }),
 });
-const faro = Member.fromFirestore({ nombre: text('Albergue O Faro'), claveAcceso: text('FARO-0420'), lat: dbl(NaN) });
+const faro = ListedMember.fromFirestore({ nombre: text('Albergue O Faro'), claveAcceso: text('FARO-0420'), lat: dbl(NaN) });
 const vega = Talk.fromFirestore({
   titulo: text('Rumbo a Vega'),
   descripcion: text('Cúmulos'),
@@ -30,19 +31,21 @@ const vega = Talk.fromFirestore({
   activa: bool(true),
 });
 
-const plain = (m: Member) => ({ ...m, direccion: [...m.direccion] });
+const plain = (m: ListedMember) => ({ ...m, direccion: [...m.direccion] });
+const cursor = 'projects/demo-velatra/databases/(default)/documents/members/casa-da-ribeira';
 
 beforeEach(() => AsyncStorage.clear());
 
 describe('the lists kept on the phone', () => {
-  it('read back as the records that were stored, with every key blanked', async () => {
-    await storeList('members', [ribeira, faro], 1_000);
+  it("read back as the records that were stored, with the next page's cursor and no key", async () => {
+    await storeList('members', { members: [ribeira, faro], next: cursor }, 1_000);
     await storeList('talks', [vega], 2_000);
 
     const members = await readStoredList('members');
     expect(members?.readAt).toBe(1_000);
-    expect(members?.value.map(plain)).toEqual([{ ...plain(ribeira), claveAcceso: '' }, { ...plain(faro), claveAcceso: '' }]);
-    expect([...(members?.value[0].direccion.keys() ?? [])]).toEqual(['provincia', 'ciudad']);
+    expect(members?.value.members.map(plain)).toEqual([plain(ribeira), plain(faro)]);
+    expect(members?.value.next).toBe(cursor);
+    expect([...(members?.value.members[0].direccion.keys() ?? [])]).toEqual(['provincia', 'ciudad']);
     const talks = await readStoredList('talks');
     expect(talks).toEqual({ value: [vega], readAt: 2_000 });
     expect(talks?.value[0].duracion).toBe(9007199254740993n);
@@ -85,7 +88,7 @@ describe('the lists kept on the phone', () => {
     const getItem = jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk'));
     const setItem = jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('full'));
     await expect(readStoredList('members')).resolves.toBeUndefined();
-    await expect(storeList('members', [ribeira], 1)).resolves.toBeUndefined();
+    await expect(storeList('members', { members: [ribeira], next: undefined }, 1)).resolves.toBeUndefined();
     getItem.mockRestore();
     setItem.mockRestore();
   });

@@ -1,29 +1,32 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { FirestoreFields, FirestoreValue } from '../firebase/restValues';
-import { Member } from '../models/Member';
+import { ListedMember } from '../models/Member';
 import { Talk } from '../models/Talk';
+import type { MemberPages } from './MemberService';
 
 /**
  * The accommodation and talk lists kept on the phone for a start without signal. They are public
- * data; an accommodation's key is blanked before anything is written, and nothing else (contracts,
- * the panel, tokens) ever goes through here.
+ * data: the accommodations as the list reads them (no key, no contacts), and nothing else
+ * (contracts, the panel, tokens) ever goes through here.
  */
 export type StoredListName = 'members' | 'talks';
 
 export type StoredList<T> = { readonly value: T; readonly readAt: number };
 
 /** Raised on a change that old stores cannot be read under. */
-export const LIST_STORE_FORMAT = 1;
+export const LIST_STORE_FORMAT = 2;
 /** Larger stores are not written (and, if found, not read): localStorage holds about 5 MB in all. */
 export const MAX_STORED_CHARS = 1_000_000;
 
 const storageKey = (name: StoredListName) => `velatra:list:${name}`;
 
-type Codec<T> = { encode(value: T): FirestoreFields[]; decode(fields: FirestoreFields[]): T };
+/** A list as written: its records in document form, and where its next page starts, if it has pages. */
+type Stored = { documents: FirestoreFields[]; next?: string };
+type Codec<T> = { encode(value: T): Stored; decode(stored: Stored): T };
 
-/** The records each list holds. */
-export type StoredListOf<Name extends StoredListName> = Name extends 'members' ? readonly Member[] : readonly Talk[];
+/** What each list holds: the accommodations with the pages read so far, the talks whole. */
+export type StoredListOf<Name extends StoredListName> = Name extends 'members' ? MemberPages : readonly Talk[];
 
 const text = (stringValue: string): FirestoreValue => ({ stringValue });
 const double = (n: number): FirestoreValue => ({ doubleValue: Number.isFinite(n) ? n : Number.isNaN(n) ? 'NaN' : n > 0 ? 'Infinity' : '-Infinity' });
@@ -32,25 +35,21 @@ const double = (n: number): FirestoreValue => ({ doubleValue: Number.isFinite(n)
 // checks as a fresh one.
 const codecs: { [Name in StoredListName]: Codec<StoredListOf<Name>> } = {
   members: {
-    encode: (members) =>
-      members.map((m) => ({
+    encode: ({ members, next }) => ({
+      documents: members.map((m) => ({
         nombre: text(m.nombre),
-        correo: text(m.correo),
-        telefono: text(m.telefono),
         contratoId: text(m.contratoId),
-        dispositivoId: text(m.dispositivoId),
-        activo: { booleanValue: m.activo },
-        instalado: { booleanValue: m.instalado },
         lat: double(m.lat),
         lng: double(m.lng),
-        charlas: { arrayValue: { values: m.charlas.map(text) } },
         'direcci\u00f3n': { mapValue: { fields: Object.fromEntries([...m.direccion].map(([k, v]) => [k, text(v)])) } },
       })),
-    decode: (documents) => documents.map((fields) => Member.fromFirestore(fields)),
+      next,
+    }),
+    decode: ({ documents, next }) => ({ members: documents.map((fields) => ListedMember.fromFirestore(fields)), next }),
   },
   talks: {
-    encode: (talks) =>
-      talks.map((t) => ({
+    encode: (talks) => ({
+      documents: talks.map((t) => ({
         titulo: text(t.titulo),
         descripcion: text(t.descripcion),
         categoria: text(t.categoria),
@@ -59,14 +58,15 @@ const codecs: { [Name in StoredListName]: Codec<StoredListOf<Name>> } = {
         precio: { integerValue: t.precio.toString() },
         activa: { booleanValue: t.activa },
       })),
-    decode: (documents) => documents.map((fields) => Talk.fromFirestore(fields)),
+    }),
+    decode: ({ documents }) => documents.map((fields) => Talk.fromFirestore(fields)),
   },
 };
 
 /** The text written for a list; undefined when it is too large to keep. */
 export function storedForm<Name extends StoredListName>(name: Name, value: StoredListOf<Name>, readAt: number): string | undefined {
   const codec = codecs[name] as Codec<StoredListOf<Name>>;
-  const written = JSON.stringify({ format: LIST_STORE_FORMAT, readAt, documents: codec.encode(value) });
+  const written = JSON.stringify({ format: LIST_STORE_FORMAT, readAt, ...codec.encode(value) });
   return written.length > MAX_STORED_CHARS ? undefined : written;
 }
 
@@ -76,11 +76,12 @@ export function fromStoredForm<Name extends StoredListName>(name: Name, stored: 
   try {
     const parsed: unknown = JSON.parse(stored);
     if (typeof parsed !== 'object' || parsed === null) return undefined;
-    const { format, readAt, documents } = parsed as Record<string, unknown>;
+    const { format, readAt, documents, next } = parsed as Record<string, unknown>;
     if (format !== LIST_STORE_FORMAT || typeof readAt !== 'number' || !Number.isFinite(readAt) || !Array.isArray(documents)) return undefined;
     if (!documents.every((d) => typeof d === 'object' && d !== null && !Array.isArray(d))) return undefined;
+    if (next !== undefined && typeof next !== 'string') return undefined;
     const codec = codecs[name] as Codec<StoredListOf<Name>>;
-    return { value: codec.decode(documents as FirestoreFields[]), readAt };
+    return { value: codec.decode({ documents: documents as FirestoreFields[], next }), readAt };
   } catch {
     // Unreadable JSON or a record the checks refuse: as if nothing were stored.
     return undefined;

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../../navigation/navigation';
 import { makeStyles } from '../../theme/ThemeProvider';
-import type { Member } from '../../models/Member';
+import type { ListedMember } from '../../models/Member';
 import { loadKochabClockHour } from '../../sky/loadSky';
 import { PrimaryButton, SecondaryButton } from '../../ui/Buttons';
 import { SkyScaffold } from '../../ui/SkyScaffold';
@@ -42,7 +42,7 @@ export function CheckKochabScreen({ navigation, route }: ScreenProps<'CheckKocha
 }
 
 /** Where Kochab stands around Polaris as the screen opens, seen facing north; none without coordinates. */
-function KochabNow({ member }: { member: Member }) {
+function KochabNow({ member }: { member: ListedMember }) {
   const styles = useStyles();
   const hour = useLoadOnce(() => loadKochabClockHour(member, new Date()));
   if (hour === undefined || hour === null) return null;

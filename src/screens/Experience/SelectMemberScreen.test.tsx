@@ -18,7 +18,8 @@ function serveMembers() {
   MockMemberService.mockImplementation(() => {
     const read = deferred<Member[]>();
     reads.push(read);
-    return { getAllMembers: () => read.promise } as unknown as MemberService;
+    // The first page is the whole list here; the paging cases below serve pages of their own.
+    return { getMembersPage: () => read.promise.then((members) => ({ members, next: undefined })) } as unknown as MemberService;
   });
   return reads;
 }

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../../navigation/navigation';
 import { makeStyles, useTheme } from '../../theme/ThemeProvider';
-import type { Member } from '../../models/Member';
+import type { ListedMember } from '../../models/Member';
 import type { Talk } from '../../models/Talk';
 import { TalkService } from '../../services/TalkService';
 import { isLostSignal } from '../../services/readFailures';
@@ -38,7 +38,7 @@ async function loadTalks(): Promise<readonly Talk[]> {
  * meanwhile), and tonight's sky over the accommodation as of the moment the list opened (none
  * without coordinates), with its forecast beside them: the talks never wait for it.
  */
-function useSelectTalkScreenState(member: Member): SelectTalkState {
+function useSelectTalkScreenState(member: ListedMember): SelectTalkState {
   const { value: talks, staleSince, offline } = useRememberedList('talks', loadTalks, isLostSignal);
   const [openedAt] = useState(() => new Date());
   const sky = useLoadOnce(() => loadTonightSky(member, openedAt));

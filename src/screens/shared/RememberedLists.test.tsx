@@ -24,7 +24,14 @@ function serveReads() {
     reads[kind].push(read);
     return read.promise;
   };
-  jest.mocked(MemberService).mockImplementation(() => ({ getAllMembers: () => next('members') }) as unknown as MemberService);
+  // The accommodation list reads pages (here one, the whole list); the panel reads all at once.
+  jest.mocked(MemberService).mockImplementation(
+    () =>
+      ({
+        getMembersPage: () => next('members').then((members) => ({ members, next: undefined })),
+        getAllMembers: () => next('members'),
+      }) as unknown as MemberService,
+  );
   jest.mocked(TalkService).mockImplementation(() => ({ getAllTalks: () => next('talks') }) as unknown as TalkService);
   jest.mocked(ContractService).mockImplementation(() => ({ getAllContracts: () => next('contracts') }) as unknown as ContractService);
   return reads;

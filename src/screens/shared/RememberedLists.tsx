@@ -5,7 +5,7 @@ import { readStoredList, storeList, type StoredListName, type StoredListOf } fro
 import type { ForecastMemory } from '../../forecast/forecastClient';
 import { makeStyles } from '../../theme/ThemeProvider';
 import { dataAge } from './dataAge';
-import { useRememberedLoad, type LoadMemory, type RememberedLoad } from './useLoadOnce';
+import { useRememberedLoad, type ExtendShown, type LoadMemory, type RememberedLoad } from './useLoadOnce';
 
 /** The lists that survive a lost signal and a restart. Contracts and key lookups are never kept. */
 export type RememberedListName = StoredListName;
@@ -54,7 +54,7 @@ export function useRememberedList<Name extends RememberedListName>(
   name: Name,
   load: () => Promise<StoredListOf<Name>>,
   lostSignal: (error: unknown) => boolean,
-): RememberedLoad<StoredListOf<Name>> {
+): RememberedLoad<StoredListOf<Name>> & { extend: ExtendShown<StoredListOf<Name>> } {
   const memories = useContext(MemoriesContext);
   return useRememberedLoad(load, memories?.[name] as LoadMemory<StoredListOf<Name>> | undefined, lostSignal);
 }

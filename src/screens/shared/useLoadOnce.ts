@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { retryDelayMs } from './dataAge';
 
@@ -48,6 +48,12 @@ export type RememberedLoad<T> = {
 };
 
 /**
+ * Puts a grown result in place of the one shown (a list with one more page), and remembers it
+ * with the time its first part was read. Ignored while nothing is shown.
+ */
+export type ExtendShown<T> = (grown: T) => void;
+
+/**
  * `useLoadOnce` with a memory: the screen opens on the remembered result at once while a fresh
  * one is read. A fresh result replaces it and is remembered; a failed read keeps it on screen and
  * says since when, and whether `lostSignal` took the failure for a lost signal. With nothing
@@ -59,8 +65,18 @@ export function useRememberedLoad<T>(
   load: () => Promise<T>,
   memory: LoadMemory<T> | undefined,
   lostSignal: (error: unknown) => boolean,
-): RememberedLoad<T> {
+): RememberedLoad<T> & { extend: ExtendShown<T> } {
   const [result, setResult] = useState<RememberedLoad<T>>(() => ({ value: memory?.last?.value, staleSince: undefined, offline: false }));
+  const memoryRef = useRef(memory);
+  const extend = useCallback<ExtendShown<T>>((grown) => {
+    const kept = memoryRef.current;
+    if (kept) {
+      const readAt = kept.last?.readAt ?? Date.now();
+      kept.last = { value: grown, readAt };
+      kept.keep?.(grown, readAt);
+    }
+    setResult((shown) => (shown.value === undefined ? shown : { ...shown, value: grown }));
+  }, []);
   useEffect(() => {
     let alive = true;
     let fresh = false;
@@ -102,5 +118,5 @@ export function useRememberedLoad<T>(
     // Once per appearance on the stack, like useLoadOnce.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  return result;
+  return { ...result, extend };
 }
