@@ -50,6 +50,7 @@ export function NightPicture(props: NightPictureProps) {
   // Positions along the night as percentages of the picture's width.
   const x = (ms: number) => `${(Math.min(Math.max(ms - start, 0), length) / length) * 100}%` as const;
   const w = (from: number, to: number) => `${(Math.max(0, Math.min(to, start + length) - Math.max(from, start)) / length) * 100}%` as const;
+  const hours = cloudHours(clouds, night);
   const ticks: number[] = [];
   // Every third hour, none so near an end that its label would stick out.
   for (let t = Math.ceil((start + HOUR / 2) / (3 * HOUR)) * 3 * HOUR; t <= start + length - HOUR / 2; t += 3 * HOUR) ticks.push(t);
@@ -57,7 +58,7 @@ export function NightPicture(props: NightPictureProps) {
     <View style={styles.picture} accessible accessibilityRole="image" accessibilityLabel={nightPictureLabel(props)} testID="night-picture">
       <View style={styles.plot}>
         {dark ? <View style={[styles.darkBand, { left: x(dark.start.getTime()), width: w(dark.start.getTime(), dark.end.getTime()) }]} /> : null}
-        {cloudHours(clouds, night).map((h) => (
+        {hours.map((h) => (
           <View key={h.hour} style={[styles.slot, { left: x(h.start), width: w(h.start, h.end) }]}>
             <View style={[styles.bar, { height: `${Math.max(0, Math.min(100, h.cloud))}%` }]} />
           </View>
@@ -76,12 +77,24 @@ export function NightPicture(props: NightPictureProps) {
         ))}
       </View>
       <View style={styles.legend}>
-        <View style={[styles.swatch, styles.bar]} />
-        <Text style={styles.legendText}>Nubes</Text>
-        <View style={[styles.swatch, styles.darkBand, styles.inline]} />
-        <Text style={styles.legendText}>Noche cerrada</Text>
-        <View style={[styles.swatch, styles.moonBand, styles.inline]} />
-        <Text style={styles.legendText}>Luna</Text>
+        {hours.length > 0 ? (
+          <>
+            <View style={[styles.swatch, styles.bar]} />
+            <Text style={styles.legendText}>Nubes</Text>
+          </>
+        ) : null}
+        {dark ? (
+          <>
+            <View style={[styles.swatch, styles.darkBand, styles.inline]} />
+            <Text style={styles.legendText}>Noche cerrada</Text>
+          </>
+        ) : null}
+        {moonUp.length > 0 ? (
+          <>
+            <View style={[styles.swatch, styles.moonBand, styles.inline]} />
+            <Text style={styles.legendText}>Luna</Text>
+          </>
+        ) : null}
       </View>
     </View>
   );
