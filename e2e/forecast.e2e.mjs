@@ -5,7 +5,8 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 
-import { browserForTests } from './browser.mjs';
+import { button } from '../harness/browser.mjs';
+import { browserForTests } from './journey.mjs';
 import { FORECAST_PATH } from './forecastStub.mjs';
 
 /** @param {string} name */
@@ -43,8 +44,6 @@ const stubRequests = async () => (await fetch(control + '/requests')).json();
 
 after(() => stubAnswers(null));
 
-/** @param {Page} page @param {string} name */
-const button = (page, name) => page.getByRole('button', { name, exact: true });
 /** @param {Page} page */
 const card = (page) => page.getByTestId('tonight-sky').filter({ visible: true });
 

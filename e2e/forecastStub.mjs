@@ -3,6 +3,8 @@
 // through POST /control and read what it was asked through GET /control/requests.
 import { createServer } from 'node:http';
 
+import { listenOnLoopback } from '../harness/server.mjs';
+
 /**
  * What the stub answers forecast requests with.
  * @typedef {{ kind: 'forecast', first: string, rows: [cloud: number, rain: number | null][] }
@@ -121,19 +123,13 @@ export function startForecastStub() {
         return;
     }
   });
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = /** @type {import('node:net').AddressInfo} */ (server.address());
-      const base = `http://127.0.0.1:${port}`;
-      resolve({
-        endpoint: base + FORECAST_PATH,
-        control: base + '/control',
-        close: () => {
-          server.closeAllConnections();
-          return new Promise((r) => server.close(r));
-        },
-      });
-    });
-  });
+  return listenOnLoopback(server).then(({ url, close }) => ({
+    endpoint: url + FORECAST_PATH,
+    control: url + '/control',
+    close: () => {
+      // A silent answer holds its connection open until closed here.
+      server.closeAllConnections();
+      return close();
+    },
+  }));
 }
