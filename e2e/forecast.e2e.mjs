@@ -95,6 +95,15 @@ test('a clear spell: the verdict, the night hour by hour and MET Norway, in day 
   await card(page).getByText('Cielo despejado: 22:00 – 04:00', { exact: true }).waitFor();
   await card(page).getByText('Previsión: MET Norway', { exact: true }).waitFor();
   await session.shot(page, '3-dashboard-day');
+  // Back on the key entry, whose bar has the night switch, and in again.
+  await page.getByRole('link', { name: /^Atrás/ }).click();
+  await page.getByRole('switch', { name: 'Modo nocturno' }).filter({ visible: true }).click();
+  await page.getByPlaceholder('Clave del contrato').fill('BREZAL-2026');
+  await button(page, 'ENTRAR').click();
+  await card(page).getByText('Previsión: MET Norway', { exact: true }).waitFor();
+  await page.waitForTimeout(400);
+  await session.shot(page, '4-dashboard-night');
+  assert.equal((await stubRequests()).length, 1, 'the forecast is asked once, for both screens');
   assert.deepEqual(page.problems, []);
 });
 
@@ -115,7 +124,7 @@ for (const [what, answer] of /** @type {const} */ ([
     await card(page).getByText('Previsión no disponible', { exact: true }).waitFor({ timeout: 60_000 });
     assert.equal(await card(page).getByText('Previsión: MET Norway').count(), 0);
     await card(page).getByText(/^Noche cerrada: /).waitFor();
-    if (answer.kind === 'silent') await session.shot(page, '4-silent-service');
+    if (answer.kind === 'silent') await session.shot(page, '5-silent-service');
     assert.deepEqual(otherProblems(page.problems), []);
   });
 }

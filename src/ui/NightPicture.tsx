@@ -3,6 +3,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { makeStyles } from '../theme/ThemeProvider';
+import { withOpacity } from '../theme/theme';
 
 type Span = { readonly start: Date; readonly end: Date };
 
@@ -76,26 +77,22 @@ export function NightPicture(props: NightPictureProps) {
           </Text>
         ))}
       </View>
-      <View style={styles.legend}>
-        {hours.length > 0 ? (
-          <>
-            <View style={[styles.swatch, styles.bar]} />
-            <Text style={styles.legendText}>Nubes</Text>
-          </>
-        ) : null}
-        {dark ? (
-          <>
-            <View style={[styles.swatch, styles.darkBand, styles.inline]} />
-            <Text style={styles.legendText}>Noche cerrada</Text>
-          </>
-        ) : null}
-        {moonUp.length > 0 ? (
-          <>
-            <View style={[styles.swatch, styles.moonBand, styles.inline]} />
-            <Text style={styles.legendText}>Luna</Text>
-          </>
-        ) : null}
-      </View>
+      {/* One line of text, so that its words read as a legend and never as the card's own lines. */}
+      <Text style={styles.legend}>
+        {[
+          hours.length > 0 ? ['Nubes', styles.cloudKey] : null,
+          dark ? ['Noche cerrada', styles.darkKey] : null,
+          moonUp.length > 0 ? ['Luna', styles.moonKey] : null,
+        ]
+          .filter((key): key is [string, (typeof styles)['cloudKey']] => key !== null)
+          .map(([name, key], i) => (
+            <Text key={name}>
+              {i > 0 ? '   ' : ''}
+              <Text style={key}>■</Text>
+              {' ' + name}
+            </Text>
+          ))}
+      </Text>
     </View>
   );
 }
@@ -111,8 +108,9 @@ const useStyles = makeStyles((colors) => StyleSheet.create({
   moonBand: { position: 'absolute', top: 0, bottom: 0, borderRadius: 3, backgroundColor: colors.nightMoon },
   axis: { height: 16 },
   tick: { position: 'absolute', top: 0, color: colors.white54, fontSize: 11, transform: [{ translateX: -14 }] },
-  legend: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  swatch: { width: 10, height: 10, borderRadius: 2 },
-  inline: { position: 'relative' },
-  legendText: { color: colors.white54, fontSize: 11, marginRight: 6 },
+  legend: { color: colors.white54, fontSize: 11 },
+  cloudKey: { color: colors.nightCloud, fontSize: 13 },
+  // The band is faint by design; its key a little less, to be seen at all.
+  darkKey: { color: withOpacity(colors.nightDark, 0.6), fontSize: 13 },
+  moonKey: { color: colors.nightMoon, fontSize: 13 },
 }));
