@@ -1,7 +1,8 @@
 // The screens reach the sky through these: the sky computations are fetched on first use (a chunk
 // of their own on web, shared by the screens that show the sky), never with the home screen.
 import { hasCoordinates, type Place } from './place';
-import { loadSkyModule } from './skyModule';
+import { skyClock, type SkyClock } from './skyClock';
+import { loadSkyModule, loadZoneModule } from './skyModule';
 import type { TonightPlan, TonightSky } from './tonightSky';
 
 /** Tonight's sky at `place` as of `instant`; null for a place without coordinates. */
@@ -18,9 +19,21 @@ export async function loadTonightPlan(place: Place, instant: Date): Promise<Toni
   return tonightPlan(place, instant);
 }
 
+/** The clock the place's times are shown on (its own zone where the engine can), as of `instant`. */
+export async function loadPlaceClock(place: Place, instant: Date): Promise<SkyClock> {
+  const { placeZone } = await loadZoneModule();
+  return skyClock(placeZone(place), instant);
+}
+
+/** Where Kochab stands now: its clock hour around Polaris (1 to 12) and whether it is above the horizon; null without coordinates. */
+export async function loadKochabNow(place: Place, instant: Date): Promise<{ hour: number; aboveHorizon: boolean } | null> {
+  if (!hasCoordinates(place)) return null;
+  const { clockHour, kochabNow } = await loadSkyModule();
+  const { angle, altitude } = kochabNow(place, instant);
+  return { hour: clockHour(angle), aboveHorizon: altitude >= 0 };
+}
+
 /** Kochab's clock hour around Polaris, 1 to 12, at `place` as of `instant`; null without coordinates. */
 export async function loadKochabClockHour(place: Place, instant: Date): Promise<number | null> {
-  if (!hasCoordinates(place)) return null;
-  const { clockHour, kochabClockAngle } = await loadSkyModule();
-  return clockHour(kochabClockAngle(place, instant));
+  return (await loadKochabNow(place, instant))?.hour ?? null;
 }

@@ -7,6 +7,7 @@ import { makeStyles, useTheme } from '../../theme/ThemeProvider';
 import { PrimaryButton } from '../../ui/Buttons';
 import { SkyScaffold } from '../../ui/SkyScaffold';
 import { Ring, RingArea, StarMarker } from './StarRing';
+import { kochabMarkerSide, useKochabNow } from './useKochabNow';
 
 /** A signed 64-bit count with no limit the operator could reach by pressing. */
 function useFineAdjustScreenState() {
@@ -19,6 +20,7 @@ export function FineAdjustScreen({ navigation, route }: ScreenProps<'FineAdjust'
   const styles = useStyles();
   const { member, talk } = route.params;
   const { steps, setSteps } = useFineAdjustScreenState();
+  const kochab = useKochabNow(member);
   return (
     <SkyScaffold
       title="Ajuste fino"
@@ -27,7 +29,7 @@ export function FineAdjustScreen({ navigation, route }: ScreenProps<'FineAdjust'
         <View style={styles.body}>
           <RingArea>
             <Ring />
-            <StarMarker side="right" />
+            <StarMarker side={kochabMarkerSide(kochab)} />
             <Text style={styles.steps}>{`Pasos: ${steps}`}</Text>
           </RingArea>
           <Text style={styles.instruction}>Mueve el láser hasta Kochab.</Text>

@@ -1,9 +1,11 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList, ScreenProps } from '../../navigation/navigation';
 import { makeStyles } from '../../theme/ThemeProvider';
 import type { Palette } from '../../theme/theme';
+import { TonightCard } from '../shared/TonightCard';
+import { useTonightPlan } from '../shared/useTonightPlan';
 
 type DashboardRoute = { route: { params: RootStackParamList['MemberDashboard'] } };
 
@@ -24,19 +26,28 @@ export const memberDashboardOptions = (colors: Palette) => ({ route }: Dashboard
 export function MemberDashboard({ route }: ScreenProps<'MemberDashboard'>) {
   const styles = useStyles();
   const { member } = route.params;
+  // Tonight's plan, for the accommodation to tell its guests whether the night is on.
+  const tonight = useTonightPlan(member);
   return (
-    <View style={styles.body}>
+    <ScrollView style={styles.scroll} contentContainerStyle={styles.body}>
       <Text style={styles.greeting} accessibilityRole="header">
         {'Bienvenido, ' + member.nombre}
       </Text>
       <Text style={styles.line}>No has seleccionado ninguna charla.</Text>
       <Text style={styles.dim}>Contenido del panel...</Text>
-    </View>
+      {tonight ? (
+        <View style={styles.tonight}>
+          <TonightCard name={member.nombre} tonight={tonight} />
+        </View>
+      ) : null}
+    </ScrollView>
   );
 }
 
 const useStyles = makeStyles((colors) => StyleSheet.create({
-  body: { flex: 1, backgroundColor: colors.black, alignItems: 'flex-start', padding: 20, gap: 12 },
+  scroll: { flex: 1, backgroundColor: colors.black },
+  body: { alignItems: 'flex-start', padding: 20, gap: 12 },
+  tonight: { alignSelf: 'stretch', marginTop: 8 },
   greeting: { color: colors.white, fontSize: 24, fontWeight: '700' },
   line: { color: colors.white, fontSize: 16 },
   dim: { color: colors.white54, fontSize: 14 },
