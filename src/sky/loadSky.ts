@@ -21,6 +21,8 @@ export async function loadTonightPlan(place: Place, instant: Date): Promise<Toni
 
 /** The clock the place's times are shown on (its own zone where the engine can), as of `instant`. */
 export async function loadPlaceClock(place: Place, instant: Date): Promise<SkyClock> {
+  // Without coordinates there is no zone to look up: the zone map is not fetched.
+  if (!hasCoordinates(place)) return skyClock(null, instant);
   const { placeZone } = await loadZoneModule();
   return skyClock(placeZone(place), instant);
 }

@@ -173,6 +173,25 @@ describe("tonight's sky on the talk list", () => {
   });
 });
 
+describe("tonight's card on the accommodation's dashboard", () => {
+  it.each([
+    ['with coordinates', brezal, true],
+    ['without coordinates', Member.fromFirestore({ nombre: text('Albergue O Faro') }), false],
+  ])('shows the same lines %s, and none without', async (_, member, shown) => {
+    renderApp();
+    await screen.findByText('Siente el cielo real');
+    push('MemberDashboard', { member });
+    await screen.findByText('Bienvenido, ' + member.nombre);
+    await settle();
+    if (!shown) {
+      expect(screen.queryByTestId('tonight-sky')).toBeNull();
+      return;
+    }
+    const lines = within(await card()).getAllByText(/.+/).map((t) => t.props.children);
+    expect(lines).toEqual(['Esta noche en Casa Brezal', 'Noche cerrada: 19:47 – 07:19', 'Luna: 86 % iluminada', 'Polaris a 43° de altura', 'Sin Luna: 06:05 – 07:19', 'Planetas: ninguno visible']);
+  });
+});
+
 describe('where Kochab stands, on its check', () => {
   async function openKochabCheck(member: Member) {
     renderApp();
@@ -239,6 +258,25 @@ describe('Kochab on fine adjust', () => {
     await openFineAdjust(member);
     expect(screen.getByTestId(marker)).toBeTruthy();
     if (marker !== 'star-right') expect(markerCentre(marker)).toEqual(onRingAt(Number(marker.split('-').pop())));
+  });
+});
+
+describe('the step count on fine adjust', () => {
+  it.each([[150], [180], [210], [0], [90]])('stays clear of Kochab at %p°', async (angle) => {
+    kochabAt(angle);
+    renderApp();
+    await screen.findByText('Siente el cielo real');
+    push('FineAdjust', { member: brezal, talk: orbalia });
+    await screen.findByText('Mueve el láser hasta Kochab.');
+    await settle();
+    const hour = Math.round(angle / 30) % 12 || 12;
+    const star = Object.assign({}, ...[screen.getByTestId(`star-at-${hour}`).props.style].flat(3).filter(Boolean));
+    const count = Object.assign({}, ...[screen.getByText('Pasos: 0').props.style].flat(3).filter(Boolean));
+    // The count's line, 20 px high from its bottom, against the star's box in the 220 px ring.
+    const [countTop, countBottom] = [220 - count.bottom - 20, 220 - count.bottom];
+    const [starLeft, starRight] = [star.left, star.left + star.width];
+    const overlapsAcross = starRight > 70 && starLeft < 150;
+    expect(overlapsAcross && countBottom > star.top && countTop < star.top + star.height).toBe(false);
   });
 });
 

@@ -21,6 +21,7 @@ export function useTonightPlan(place: Place): TonightAtPlace | null {
   const compute = useCallback(() => {
     const run = ++latest.current;
     const now = new Date();
+    // Both fetched at once; without coordinates neither fetches anything.
     Promise.all([loadTonightPlan({ lat, lng }, now), loadPlaceClock({ lat, lng }, now)]).then(
       ([plan, clock]) => {
         // Only the last request's answer is shown.
