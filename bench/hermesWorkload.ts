@@ -2,7 +2,7 @@
 // JIT): the administrator key check on its pure-JS path, the conversion of member documents and
 // tonight's card at an accommodation, timed inside the VM, printed as one JSON line. Runs only
 // inside the bench's bundle.
-import type { FirestoreFields } from '../src/models/fields';
+import type { FirestoreFields } from '../src/firebase/restValues';
 import { Member } from '../src/models/Member';
 import { deriveKeyHash, matchesAdminKey } from '../src/services/adminKeyHash';
 import { darkWindowLine, moonLine, planetsLine, polarisLine } from '../src/screens/shared/tonightLines';

@@ -1,8 +1,8 @@
 // Reads Firestore over its REST API (documents:runQuery). The REST value form keeps integers and
 // doubles apart and int64 exact, which the JS SDK's decoded values do not.
 import { getConfig } from '../config';
-import type { FirestoreFields, FirestoreValue } from '../models/fields';
 import { currentIdToken } from './auth';
+import { isObject, type FirestoreFields, type FirestoreValue } from './restValues';
 
 const PRODUCTION_BASE = 'https://firestore.googleapis.com';
 // Limits on silence, never on the whole read: on a weak rural link the full member list takes
@@ -178,9 +178,6 @@ function backendCode(body: string): string | undefined {
     return undefined;
   }
 }
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** runQuery answers with a JSON array; elements without a document carry only progress. */
 function documentsOf(body: string, what: string): FirestoreFields[] {

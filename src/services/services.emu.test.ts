@@ -1,7 +1,8 @@
 import { clearFirestore, createAuthUser, seed, type SeedDocument } from '../../backend/test/emulator';
 import * as config from '../config';
 import type { AppConfig } from '../config';
-import { RecordFormatError, type FirestoreFields } from '../models/fields';
+import type { FirestoreFields } from '../firebase/restValues';
+import { RecordFormatError } from '../models/fields';
 import { arr, bool, dbl, int, map, nul, text, ts } from '../test/firestoreValues';
 import { signInWithPassword, signOutLocally } from '../firebase/auth';
 import { ContractService } from './ContractService';

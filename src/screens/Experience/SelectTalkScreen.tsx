@@ -11,10 +11,18 @@ import { isLostSignal } from '../../services/readFailures';
 import { LoadingSpinner } from '../../ui/LoadingSpinner';
 import { OfflineLine, useRememberedList } from '../shared/RememberedLists';
 import { TonightCard } from '../shared/TonightCard';
+import { useTonightForecast, type ForecastState } from '../shared/TonightForecast';
 import { useTonightPlan, type TonightAtPlace } from '../shared/useTonightPlan';
 import { TopBar } from '../../ui/TopBar';
 
-type SelectTalkState = { talks: readonly Talk[]; loading: boolean; staleSince: number | undefined; offline: boolean; tonight: TonightAtPlace | null };
+type SelectTalkState = {
+  talks: readonly Talk[];
+  loading: boolean;
+  staleSince: number | undefined;
+  offline: boolean;
+  tonight: TonightAtPlace | null;
+  forecast: ForecastState;
+};
 
 // The member plays no part in the load: every accommodation is offered the same talks.
 async function loadTalks(): Promise<readonly Talk[]> {
@@ -23,20 +31,21 @@ async function loadTalks(): Promise<readonly Talk[]> {
 
 /**
  * Loads the active talks once per appearance on the stack (the last list read stands in
- * meanwhile), and tonight's plan at the accommodation, computed again whenever the list comes
- * back into view (none without coordinates).
+ * meanwhile), tonight's plan at the accommodation, computed again whenever the list comes back
+ * into view (none without coordinates), and its forecast beside them: the talks never wait for it.
  */
 function useSelectTalkScreenState(member: Member): SelectTalkState {
   const { value: talks, staleSince, offline } = useRememberedList('talks', loadTalks, isLostSignal);
   const tonight = useTonightPlan(member);
-  return { talks: talks ?? [], loading: talks === undefined, staleSince, offline, tonight };
+  const forecast = useTonightForecast(member);
+  return { talks: talks ?? [], loading: talks === undefined, staleSince, offline, tonight, forecast };
 }
 
 /** The live talk choice for one accommodation: one card per active talk, each bookable. */
 export function SelectTalkScreen({ navigation, route }: ScreenProps<'SelectTalk'>) {
   const styles = useStyles();
   const { member } = route.params;
-  const { talks, loading, staleSince, offline, tonight } = useSelectTalkScreenState(member);
+  const { talks, loading, staleSince, offline, tonight, forecast } = useSelectTalkScreenState(member);
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.screen}>
@@ -52,7 +61,7 @@ export function SelectTalkScreen({ navigation, route }: ScreenProps<'SelectTalk'
             styles.list,
             { paddingBottom: 16 + insets.bottom, paddingLeft: 16 + insets.left, paddingRight: 16 + insets.right },
           ]}
-          ListHeaderComponent={tonight && <TonightCard name={member.nombre} tonight={tonight} />}
+          ListHeaderComponent={tonight && <TonightCard name={member.nombre} tonight={tonight} forecast={forecast} />}
           ItemSeparatorComponent={Gap}
           renderItem={({ item }) => <TalkCard talk={item} onBook={() => navigation.push('AlignPolaris', { member, talk: item })} />}
         />

@@ -61,6 +61,9 @@ async function openTalksOf(member: Member) {
 }
 
 const card = () => screen.findByTestId('tonight-sky');
+// The card's lines in words, without the labels of the night's picture.
+const LINE = /^(Esta noche en .+|Horas de.+|Noche cerrada: .+|Sin noche cerrada|Luna: .+|Luna toda la noche|Polaris .+|Cielo .+|Previsión .+|Sin Luna: .+|Planetas: .+)$/;
+const cardLines = async () => within(await card()).getAllByText(LINE).map((t) => t.props.children as string);
 /** Lets pending loads settle, so that an absence is not merely a load still on its way. */
 const settle = () => act(async () => {});
 
@@ -109,8 +112,9 @@ describe("tonight's sky on the talk list", () => {
     mockTonightSky.mockReturnValue(plan);
     await openTalksOf(brezal);
     expect(within(await card()).getByText(shown)).toBeTruthy();
-    expect(within(await card()).queryByText(/\d\d:\d\d/)).toBeNull();
-    const judged = within(await card()).queryAllByText(/^(Luna toda la noche|Planetas: ninguno visible)$/).map((t) => t.props.children);
+    const lines = await cardLines();
+    expect(lines.filter((line) => /\d\d:\d\d/.test(line))).toEqual([]);
+    const judged = lines.filter((line) => /^(Luna toda la noche|Planetas: ninguno visible)$/.test(line));
     expect(judged).toEqual(kind === 'none' ? [] : ['Luna toda la noche', 'Planetas: ninguno visible']);
   });
 
@@ -136,8 +140,8 @@ describe("tonight's sky on the talk list", () => {
   ])('gives, after the sky of today, %s', async (_, plan, lines) => {
     mockTonightSky.mockReturnValue(plan);
     await openTalksOf(brezal);
-    const all = within(await card()).getAllByText(/.+/).map((t) => t.props.children);
-    expect(all).toEqual(['Esta noche en Casa Brezal', 'Noche cerrada: 19:47 – 07:19', 'Luna: 86 % iluminada', 'Polaris a 43° de altura', ...lines]);
+    // The forecast's verdict (none here: no forecast is set) between the sky of today and the Moon.
+    expect(await cardLines()).toEqual(['Esta noche en Casa Brezal', 'Noche cerrada: 19:47 – 07:19', 'Luna: 86 % iluminada', 'Polaris a 43° de altura', 'Previsión no disponible', ...lines]);
   });
 
   it('is computed again when the list comes back into view, and when the app does', async () => {
@@ -187,8 +191,7 @@ describe("tonight's card on the accommodation's dashboard", () => {
       expect(screen.queryByTestId('tonight-sky')).toBeNull();
       return;
     }
-    const lines = within(await card()).getAllByText(/.+/).map((t) => t.props.children);
-    expect(lines).toEqual(['Esta noche en Casa Brezal', 'Noche cerrada: 19:47 – 07:19', 'Luna: 86 % iluminada', 'Polaris a 43° de altura', 'Sin Luna: 06:05 – 07:19', 'Planetas: ninguno visible']);
+    expect(await cardLines()).toEqual(['Esta noche en Casa Brezal', 'Noche cerrada: 19:47 – 07:19', 'Luna: 86 % iluminada', 'Polaris a 43° de altura', 'Previsión no disponible', 'Sin Luna: 06:05 – 07:19', 'Planetas: ninguno visible']);
   });
 });
 
@@ -291,7 +294,7 @@ describe('an accommodation in Sydney, with the sky computed', () => {
 
   it('says Polaris cannot be seen, on Sydney\'s own clock named as such', async () => {
     await openTalksOf(sydney);
-    const lines = within(await card()).getAllByText(/.+/).map((t) => t.props.children as string);
+    const lines = await cardLines();
     expect(lines).toContain('Polaris no se ve desde aquí');
     expect(lines).toContain('Horas de Australia/Sydney');
     expect(lines.some((line) => /^Planetas: /.test(line))).toBe(true);

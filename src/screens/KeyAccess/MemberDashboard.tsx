@@ -1,10 +1,12 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList, ScreenProps } from '../../navigation/navigation';
 import { makeStyles } from '../../theme/ThemeProvider';
 import type { Palette } from '../../theme/theme';
 import { TonightCard } from '../shared/TonightCard';
+import { useTonightForecast } from '../shared/TonightForecast';
 import { useTonightPlan } from '../shared/useTonightPlan';
 
 type DashboardRoute = { route: { params: RootStackParamList['MemberDashboard'] } };
@@ -22,32 +24,32 @@ export const memberDashboardOptions = (colors: Palette) => ({ route }: Dashboard
   };
 };
 
-/** The accommodation's greeting after its key was accepted; it reads nothing from the backend. */
+/**
+ * The accommodation's greeting after its key was accepted, with tonight's card so that it can
+ * tell its guests whether the night is on; it reads nothing from the backend.
+ */
 export function MemberDashboard({ route }: ScreenProps<'MemberDashboard'>) {
   const styles = useStyles();
   const { member } = route.params;
   // Tonight's plan, for the accommodation to tell its guests whether the night is on.
   const tonight = useTonightPlan(member);
+  const forecast = useTonightForecast(member);
+  const insets = useSafeAreaInsets();
   return (
-    <ScrollView style={styles.scroll} contentContainerStyle={styles.body}>
+    <ScrollView style={styles.screen} contentContainerStyle={[styles.body, { paddingBottom: 20 + insets.bottom }]}>
       <Text style={styles.greeting} accessibilityRole="header">
         {'Bienvenido, ' + member.nombre}
       </Text>
       <Text style={styles.line}>No has seleccionado ninguna charla.</Text>
       <Text style={styles.dim}>Contenido del panel...</Text>
-      {tonight ? (
-        <View style={styles.tonight}>
-          <TonightCard name={member.nombre} tonight={tonight} />
-        </View>
-      ) : null}
+      {tonight ? <TonightCard name={member.nombre} tonight={tonight} forecast={forecast} /> : null}
     </ScrollView>
   );
 }
 
 const useStyles = makeStyles((colors) => StyleSheet.create({
-  scroll: { flex: 1, backgroundColor: colors.black },
-  body: { alignItems: 'flex-start', padding: 20, gap: 12 },
-  tonight: { alignSelf: 'stretch', marginTop: 8 },
+  screen: { flex: 1, backgroundColor: colors.black },
+  body: { alignItems: 'stretch', padding: 20, gap: 12 },
   greeting: { color: colors.white, fontSize: 24, fontWeight: '700' },
   line: { color: colors.white, fontSize: 16 },
   dim: { color: colors.white54, fontSize: 14 },

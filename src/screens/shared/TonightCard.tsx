@@ -1,22 +1,28 @@
-import type { ReactNode } from 'react';
+// Tonight's card: the sky over the accommodation and, beside it, the night's forecast. Shown on
+// the talk list and on the accommodation's own dashboard.
 import { StyleSheet, Text, View } from 'react-native';
 
+import type { TonightPlan } from '../../sky/tonightSky';
 import { makeStyles } from '../../theme/ThemeProvider';
-import type { TonightAtPlace } from './useTonightPlan';
+import { ForecastAttribution, TonightForecastLines, type ForecastState, type NightOutline } from './TonightForecast';
 import { darkWindowLine, moonLine, planetsLine, polarisLine } from './tonightLines';
+import type { TonightAtPlace } from './useTonightPlan';
+
+/** The night the forecast is set against. */
+export function outlineOf(plan: TonightPlan): NightOutline {
+  return { night: plan.night, dark: plan.dark, moonUp: plan.moonUp };
+}
 
 type Props = {
   name: string;
   tonight: TonightAtPlace;
-  /** The forecast's lines, after the sky's own of tonight. */
-  forecast?: ReactNode;
-  /** Last, under the Moon and the planets: where the forecast comes from. */
-  attribution?: ReactNode;
+  forecast: ForecastState;
 };
 
-/** Tonight's plan at the accommodation, drawn like the talk cards. */
-export function TonightCard({ name, tonight: { plan, clock }, forecast, attribution }: Props) {
+/** Tonight's plan at the accommodation, drawn like the talk cards; what is left of the night from when it was computed is judged. */
+export function TonightCard({ name, tonight: { plan, clock, computedAt }, forecast }: Props) {
   const styles = useStyles();
+  const outline = outlineOf(plan);
   const moon = moonLine(plan, clock);
   const planets = planetsLine(plan, clock);
   return (
@@ -26,10 +32,10 @@ export function TonightCard({ name, tonight: { plan, clock }, forecast, attribut
       <Text style={styles.fact}>{darkWindowLine(plan.darkWindow, clock)}</Text>
       <Text style={styles.fact}>{`Luna: ${Math.round(plan.moonIllumination * 100)} % iluminada`}</Text>
       <Text style={styles.fact}>{polarisLine(plan.polarisAltitude)}</Text>
-      {forecast}
+      <TonightForecastLines forecast={forecast} outline={outline} now={computedAt} clock={clock.time} />
       {moon !== null ? <Text style={styles.fact}>{moon}</Text> : null}
       {planets !== null ? <Text style={styles.fact}>{planets}</Text> : null}
-      {attribution}
+      <ForecastAttribution forecast={forecast} outline={outline} now={computedAt} />
     </View>
   );
 }
@@ -40,12 +46,12 @@ const useStyles = makeStyles((colors) => StyleSheet.create({
   card: {
     padding: 16,
     gap: 6,
+    marginBottom: 16,
     borderRadius: 16,
     borderWidth: 1,
     borderColor: colors.white10,
     backgroundColor: colors.white4,
     alignItems: 'flex-start',
-    marginBottom: 16,
   },
   title: { color: colors.white, fontSize: 18, fontWeight: '600' },
   zone: { color: colors.white54, fontSize: 12 },
