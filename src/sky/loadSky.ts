@@ -3,14 +3,7 @@
 import { hasCoordinates, type Place } from './place';
 import { skyClock, type SkyClock } from './skyClock';
 import { loadSkyModule, loadZoneModule } from './skyModule';
-import type { TonightPlan, TonightSky } from './tonightSky';
-
-/** Tonight's sky at `place` as of `instant`; null for a place without coordinates. */
-export async function loadTonightSky(place: Place, instant: Date): Promise<TonightSky | null> {
-  if (!hasCoordinates(place)) return null;
-  const { tonightSky } = await loadSkyModule();
-  return tonightSky(place, instant);
-}
+import type { TonightPlan } from './tonightSky';
 
 /** Tonight's plan at `place` as of `instant` (the sky, the night's span, the Moon's times, the planets); null without coordinates. */
 export async function loadTonightPlan(place: Place, instant: Date): Promise<TonightPlan | null> {
@@ -33,9 +26,4 @@ export async function loadKochabNow(place: Place, instant: Date): Promise<{ hour
   const { clockHour, kochabNow } = await loadSkyModule();
   const { angle, altitude } = kochabNow(place, instant);
   return { hour: clockHour(angle), aboveHorizon: altitude >= 0 };
-}
-
-/** Kochab's clock hour around Polaris, 1 to 12, at `place` as of `instant`; null without coordinates. */
-export async function loadKochabClockHour(place: Place, instant: Date): Promise<number | null> {
-  return (await loadKochabNow(place, instant))?.hour ?? null;
 }
