@@ -91,7 +91,7 @@ test("an accommodation with coordinates: tonight's sky above the talks, and wher
   await card.getByText('Esta noche en Casa Brezal', { exact: true }).waitFor();
   assert.equal(skyChunk.length, 2, 'the astronomy and the zone map come with the talk list');
 
-  const night = (await card.getByText(/^Noche cerrada/).innerText()).match(/^Noche cerrada: (\d\d:\d\d) – (\d\d:\d\d)$/);
+  const night = (await card.getByText(/^Noche cerrada: /).innerText()).match(/^Noche cerrada: (\d\d:\d\d) – (\d\d:\d\d)$/);
   assert.ok(night, 'the dark window as HH:MM – HH:MM');
   const [, start, end] = night;
   // Dark at 02:28 local: the night under way, which began in the evening and ends before dawn.
