@@ -102,7 +102,9 @@ describe('a forecast request', () => {
     await loadForecast(request(), kept);
     const keep = jest.fn();
     const restarted: ForecastMemory = { entries: {}, keep };
-    restarted.restored = new Promise((resolve) => setTimeout(resolve, 10)).then(() => Object.assign(restarted.entries, kept.entries));
+    restarted.restored = new Promise((resolve) => setTimeout(resolve, 10)).then(() => {
+      Object.assign(restarted.entries, kept.entries);
+    });
     clock = T0 + HOUR;
     await expect(loadForecast(request(), restarted)).resolves.toEqual(HOURS);
     expect(seen).toHaveLength(1);
