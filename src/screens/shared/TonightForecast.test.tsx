@@ -157,6 +157,18 @@ describe("tonight's forecast on the talk list", () => {
     expect(await verdict()).toBe('Cielo despejado: 19:47 – 07:19');
   });
 
+  it('after a restart, shows the forecast kept on the phone and asks nothing while it is fresh', async () => {
+    fetchMock.mockResolvedValue(forecastAnswer(hoursClear((h) => h >= 21 || h < 3)));
+    const first = await openTalksOf(brezal).then(() => screen);
+    await act(async () => {});
+    first.unmount();
+    fetchMock.mockReset();
+    await openTalksOf(brezal);
+    await act(async () => {});
+    expect(await verdict()).toBe('Cielo despejado: 22:00 – 04:00');
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
   it('asks nothing for an accommodation without coordinates', async () => {
     await openTalksOf(Member.fromFirestore({ nombre: text('Albergue O Faro') }));
     await act(async () => {});
