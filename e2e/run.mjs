@@ -13,6 +13,7 @@ import { seedDemo } from '../backend/scripts/seedDemo.mjs';
 import { findChromium } from '../harness/browser.mjs';
 import { listenOnLoopback, serveStatic } from '../harness/server.mjs';
 import { exportWeb } from '../harness/webExport.mjs';
+import { startForecastStub } from './forecastStub.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 // Each journey takes seconds; minutes leave room for a loaded machine.
@@ -71,8 +72,13 @@ async function main() {
     .map((f) => path.join('e2e', f));
   await withEmulators(async (emulators) => {
     const { admin } = await seedDemo(emulators);
-    const env = demoEnv(emulators);
-    const out = await exportWeb(env);
+    // The forecast comes from a stand-in on another origin, as MET Norway's would.
+    const forecast = await startForecastStub();
+    const env = { ...demoEnv(emulators), EXPO_PUBLIC_FORECAST_URL: forecast.endpoint };
+    const out = await exportWeb(env).catch(async (error) => {
+      await forecast.close();
+      throw error;
+    });
     const server = await serveStatic(out);
     const control = await backendControl(emulators);
     try {
@@ -87,8 +93,10 @@ async function main() {
         E2E_ADMIN_EMAIL: admin.email,
         E2E_ADMIN_KEY: admin.key,
         E2E_BACKEND_CONTROL: control.url,
+        E2E_FORECAST_CONTROL: forecast.control,
       });
     } finally {
+      await forecast.close();
       await control.close();
       await server.close();
       rmSync(out, { recursive: true, force: true });

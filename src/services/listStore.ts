@@ -21,9 +21,16 @@ export const MAX_STORED_CHARS = 1_000_000;
 
 const storageKey = (name: StoredListName) => `velatra:list:${name}`;
 
-/** A list as written: its records in document form, and where its next page starts, if it has pages. */
-type Stored = { documents: FirestoreFields[]; next?: string };
-type Codec<T> = { encode(value: T): Stored; decode(stored: Stored): T };
+/**
+ * How a list is written: its records one by one in document form, where its next page starts (for
+ * a list read in pages), and the list made again from both.
+ */
+type Codec<T, R> = {
+  records(value: T): readonly R[];
+  encode(record: R): FirestoreFields;
+  next?(value: T): string | undefined;
+  decode(documents: FirestoreFields[], next: string | undefined): T;
+};
 
 /** What each list holds: the accommodations with the pages read so far, the talks whole. */
 export type StoredListOf<Name extends StoredListName> = Name extends 'members' ? MemberPages : readonly Talk[];
@@ -31,43 +38,52 @@ export type StoredListOf<Name extends StoredListName> = Name extends 'members' ?
 const text = (stringValue: string): FirestoreValue => ({ stringValue });
 const double = (n: number): FirestoreValue => ({ doubleValue: Number.isFinite(n) ? n : Number.isNaN(n) ? 'NaN' : n > 0 ? 'Infinity' : '-Infinity' });
 
+const members: Codec<MemberPages, ListedMember> = {
+  records: (pages) => pages.members,
+  encode: (m) => ({
+    nombre: text(m.nombre),
+    contratoId: text(m.contratoId),
+    lat: double(m.lat),
+    lng: double(m.lng),
+    'direcci\u00f3n': { mapValue: { fields: Object.fromEntries([...m.direccion].map(([k, v]) => [k, text(v)])) } },
+  }),
+  next: (pages) => pages.next,
+  decode: (documents, next) => ({ members: documents.map((fields) => ListedMember.fromFirestore(fields)), next }),
+};
+
+const talks: Codec<readonly Talk[], Talk> = {
+  records: (list) => list,
+  encode: (t) => ({
+    titulo: text(t.titulo),
+    descripcion: text(t.descripcion),
+    categoria: text(t.categoria),
+    nivel: text(t.nivel),
+    duracion: { integerValue: t.duracion.toString() },
+    precio: { integerValue: t.precio.toString() },
+    activa: { booleanValue: t.activa },
+  }),
+  decode: (documents) => documents.map((fields) => Talk.fromFirestore(fields)),
+};
+
 // Records go back to the document form they were read from, so a stored list is read by the same
 // checks as a fresh one.
-const codecs: { [Name in StoredListName]: Codec<StoredListOf<Name>> } = {
-  members: {
-    encode: ({ members, next }) => ({
-      documents: members.map((m) => ({
-        nombre: text(m.nombre),
-        contratoId: text(m.contratoId),
-        lat: double(m.lat),
-        lng: double(m.lng),
-        'direcci\u00f3n': { mapValue: { fields: Object.fromEntries([...m.direccion].map(([k, v]) => [k, text(v)])) } },
-      })),
-      next,
-    }),
-    decode: ({ documents, next }) => ({ members: documents.map((fields) => ListedMember.fromFirestore(fields)), next }),
-  },
-  talks: {
-    encode: (talks) => ({
-      documents: talks.map((t) => ({
-        titulo: text(t.titulo),
-        descripcion: text(t.descripcion),
-        categoria: text(t.categoria),
-        nivel: text(t.nivel),
-        duracion: { integerValue: t.duracion.toString() },
-        precio: { integerValue: t.precio.toString() },
-        activa: { booleanValue: t.activa },
-      })),
-    }),
-    decode: ({ documents }) => documents.map((fields) => Talk.fromFirestore(fields)),
-  },
-};
+const codecs = { members, talks } as { [Name in StoredListName]: Codec<StoredListOf<Name>, unknown> };
 
 /** The text written for a list; undefined when it is too large to keep. */
 export function storedForm<Name extends StoredListName>(name: Name, value: StoredListOf<Name>, readAt: number): string | undefined {
-  const codec = codecs[name] as Codec<StoredListOf<Name>>;
-  const written = JSON.stringify({ format: LIST_STORE_FORMAT, readAt, ...codec.encode(value) });
-  return written.length > MAX_STORED_CHARS ? undefined : written;
+  const codec = codecs[name] as Codec<StoredListOf<Name>, unknown>;
+  const next = codec.next?.(value);
+  const head = `{"format":${LIST_STORE_FORMAT},"readAt":${JSON.stringify(readAt)},${next === undefined ? '' : `"next":${JSON.stringify(next)},`}"documents":[`;
+  const documents: string[] = [];
+  let length = head.length + 2;
+  // Document by document, so that a list far too large is given up on early, not written out whole.
+  for (const record of codec.records(value)) {
+    const written = JSON.stringify(codec.encode(record));
+    length += written.length + 1;
+    if (length > MAX_STORED_CHARS) return undefined;
+    documents.push(written);
+  }
+  return head + documents.join(',') + ']}';
 }
 
 /** The list in a stored text, or undefined for anything but a whole, well-formed store of this format. */
@@ -80,8 +96,8 @@ export function fromStoredForm<Name extends StoredListName>(name: Name, stored: 
     if (format !== LIST_STORE_FORMAT || typeof readAt !== 'number' || !Number.isFinite(readAt) || !Array.isArray(documents)) return undefined;
     if (!documents.every((d) => typeof d === 'object' && d !== null && !Array.isArray(d))) return undefined;
     if (next !== undefined && typeof next !== 'string') return undefined;
-    const codec = codecs[name] as Codec<StoredListOf<Name>>;
-    return { value: codec.decode({ documents: documents as FirestoreFields[], next }), readAt };
+    const codec = codecs[name] as Codec<StoredListOf<Name>, unknown>;
+    return { value: codec.decode(documents as FirestoreFields[], next), readAt };
   } catch {
     // Unreadable JSON or a record the checks refuse: as if nothing were stored.
     return undefined;
