@@ -21,6 +21,11 @@ export type AppConfig = {
   firestoreEmulatorHost?: string;
   /** host:port of the Auth emulator, only for local runs. */
   authEmulatorHost?: string;
+  /**
+   * Whether accommodation keys may still be in members.claveAcceso: a key without a claves
+   * document is then looked up there. False for a deployment that has moved them all to claves.
+   */
+  keysInMembers: boolean;
 };
 
 class ConfigError extends Error {
@@ -43,6 +48,7 @@ function readRawEnv(): RawEnv {
     EXPO_PUBLIC_ADMIN_KEY_HASH: process.env.EXPO_PUBLIC_ADMIN_KEY_HASH,
     EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST,
     EXPO_PUBLIC_AUTH_EMULATOR_HOST: process.env.EXPO_PUBLIC_AUTH_EMULATOR_HOST,
+    EXPO_PUBLIC_KEYS_IN_MEMBERS: process.env.EXPO_PUBLIC_KEYS_IN_MEMBERS,
   };
 }
 
@@ -64,6 +70,12 @@ export function parseConfig(env: RawEnv): AppConfig {
     if (!HOST_PORT.test(host)) throw new ConfigError(`${name} must be host:port, got "${host}"`);
     return host;
   };
+  const flag = (name: string, unset: boolean): boolean => {
+    const text = value(name);
+    if (text === '') return unset;
+    if (text === 'true' || text === 'false') return text === 'true';
+    throw new ConfigError(`${name} must be true or false, got "${text}"`);
+  };
   let adminKeyHash: AdminKeyHash;
   try {
     adminKeyHash = parseAdminKeyHash(value('EXPO_PUBLIC_ADMIN_KEY_HASH'));
@@ -83,6 +95,8 @@ export function parseConfig(env: RawEnv): AppConfig {
     adminKeyHash,
     firestoreEmulatorHost: optionalHost('EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST'),
     authEmulatorHost: optionalHost('EXPO_PUBLIC_AUTH_EMULATOR_HOST'),
+    // Unset, data in the original format keeps working.
+    keysInMembers: flag('EXPO_PUBLIC_KEYS_IN_MEMBERS', true),
   };
 }
 

@@ -50,6 +50,7 @@ describe('app config settings check', () => {
     ['an emulator host written as a URL', { EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: 'http://127.0.0.1:8080' }, 'EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST'],
     ['an Auth emulator host without a port', { EXPO_PUBLIC_AUTH_EMULATOR_HOST: '127.0.0.1' }, 'EXPO_PUBLIC_AUTH_EMULATOR_HOST'],
     ['a blank required setting', { EXPO_PUBLIC_ADMIN_EMAIL: ' ' }, 'EXPO_PUBLIC_ADMIN_EMAIL'],
+    ['a keys setting that is neither true nor false', { EXPO_PUBLIC_KEYS_IN_MEMBERS: 'yes' }, 'EXPO_PUBLIC_KEYS_IN_MEMBERS'],
   ];
   for (const [what, settings, variable] of refused) {
     it(`refuses ${what}, naming ${variable} in the app's own words`, async () => {
@@ -61,6 +62,9 @@ describe('app config settings check', () => {
   }
 
   it('resolves with well-formed settings, emulator hosts included', async () => {
-    assert.equal(await configError({ EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: '10.0.2.2:8080', EXPO_PUBLIC_AUTH_EMULATOR_HOST: '10.0.2.2:9099' }), null);
+    assert.equal(
+      await configError({ EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: '10.0.2.2:8080', EXPO_PUBLIC_AUTH_EMULATOR_HOST: '10.0.2.2:9099', EXPO_PUBLIC_KEYS_IN_MEMBERS: 'false' }),
+      null,
+    );
   });
 });
