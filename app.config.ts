@@ -1,9 +1,4 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { require as requireTs } from 'tsx/cjs/api';
-
-// The app's own settings parser, so that a build refuses exactly what the app would refuse at
-// start-up, with the same message. Expo loads this file but not the TypeScript files it imports.
-const { parseConfig } = requireTs('./src/config.ts', __filename) as typeof import('./src/config');
 
 const SKY = '#020818';
 
@@ -16,13 +11,9 @@ const BLOCKED_PERMISSIONS = [
   'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
 
-// Refuses to build or start without well-formed deployment settings; nothing is built in.
+// Needs no deployment setting: EAS CLI reads this file before it has the build's environment.
+// The settings are checked where a bundle is made (metro.config.js).
 export default ({ config }: ConfigContext): ExpoConfig => {
-  try {
-    parseConfig(process.env);
-  } catch (error) {
-    throw new Error(`${error instanceof Error ? error.message : String(error)} (see README, "Deployment")`);
-  }
   return {
     ...config,
     name: 'Velatra',

@@ -7,7 +7,11 @@ const steps = [
   ['Lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
   ['App tests', 'npx', ['jest', '--selectProjects', 'app', 'node']],
   ['Scripts (start, stop, the e2e server)', 'node', ['--test', 'backend/scripts/scripts.test.mjs', 'e2e/server.test.mjs']],
-  ['App config and Android project (prebuild)', 'node', ['--test', 'scripts/checks/appConfig.test.mjs', 'scripts/checks/prebuild.test.mjs']],
+  [
+    'App config and Android project (native modules, prebuild)',
+    'node',
+    ['--test', 'scripts/checks/settings.test.mjs', 'scripts/checks/nativeModules.test.mjs', 'scripts/checks/prebuild.test.mjs'],
+  ],
   // Builds the Hermes bundle (what catches imports that only work on web) and the web bundle twice,
   // with other settings each time over one bundler cache.
   ['Web and Android bundles, each with its own settings', 'node', ['--test', 'scripts/checks/exports.test.mjs']],

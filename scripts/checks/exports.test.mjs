@@ -101,19 +101,20 @@ describe('exports over one shared bundler cache', () => {
 });
 
 describe('the bundler cache version', () => {
-  /** @param {NodeJS.ProcessEnv} settings */
+  /** @param {NodeJS.ProcessEnv} settings over the placeholder ones (the bundler config refuses a build without settings) */
   const cacheVersion = (settings) => {
     const env = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('EXPO_PUBLIC_')));
     return execFileSync('node', ['-e', "process.stdout.write(require('./metro.config.js').cacheVersion)"], {
       cwd: root,
       encoding: 'utf8',
-      env: { ...env, ...settings },
+      env: { ...env, ...PLACEHOLDER_SETTINGS, ...settings },
     });
   };
 
   it('changes with any EXPO_PUBLIC_* value, tells an unset one from an empty one, and holds no value in clear', () => {
     const value = 'second-admin@example.invalid';
-    const versions = [{}, { EXPO_PUBLIC_ADMIN_EMAIL: '' }, { EXPO_PUBLIC_ADMIN_EMAIL: value }, { EXPO_PUBLIC_OTHER: value }].map(cacheVersion);
+    // An optional setting, so that the empty one is accepted too.
+    const versions = [{}, { EXPO_PUBLIC_AUTH_EMULATOR_HOST: '' }, { EXPO_PUBLIC_ADMIN_EMAIL: value }, { EXPO_PUBLIC_OTHER: value }].map(cacheVersion);
     assert.equal(new Set(versions).size, versions.length, versions.join('\n'));
     assert.equal(cacheVersion({ EXPO_PUBLIC_ADMIN_EMAIL: value }), versions[2]);
     for (const version of versions) assert.ok(!version.includes(value) && !version.includes('second-admin'));
