@@ -14,11 +14,33 @@ const colourLiterals = [
   { selector: 'JSXAttribute[name.name=/[cC]olor$/] > Literal[value=/^(?!transparent$)[a-zA-Z]+$/]', message: COLOUR_LITERAL },
 ];
 
-// The folders of src/ in layers, top first: a file imports only from layers below its own (the
-// README's layout section draws the graph). Tests may reach anything.
-const LAYERS = [['main'], ['root'], ['screens', 'showcase'], ['services'], ['ui', 'navigation'], ['config'], ['models'], ['settings', 'theme'], ['text']];
+// The folders of src/ in layers, top first: a file imports only from layers below its own, and
+// never from another folder of its own layer (the README's layout section draws the graph). The
+// screens are one folder per flow, over the parts the flows share. Tests may reach anything.
+const LAYERS = [
+  // Test helpers may reach anything, and nothing but tests may reach them.
+  ['main', 'test'],
+  ['root'],
+  ['screens/Experience', 'screens/KeyAccess', 'screens/Admin', 'showcase'],
+  ['screens/shared'],
+  ['services'],
+  ['ui', 'navigation'],
+  ['firebase', 'crypto'],
+  ['config'],
+  ['models', 'sky'],
+  ['settings', 'theme'],
+  ['text'],
+];
 const filesOf = (folder) => (folder === 'main' || folder === 'config' ? [`src/${folder}.ts`] : [`src/${folder}/**`]);
-const importsOf = (folder) => ['.', '..', '../..'].flatMap((up) => [`${up}/${folder}`, `${up}/${folder}/**`]);
+// How a file elsewhere in src/ names the folder: from a sibling in src/ or in its own parent
+// folder (src/screens/shared names the flows '../Experience'), or from a deeper file.
+const importsOf = (folder) => {
+  const names = [folder, ...(folder.includes('/') ? [folder.split('/').pop()] : [])];
+  return ['.', '..', '../..', '../../..'].flatMap((up) => names.flatMap((name) => [`${up}/${name}`, `${up}/${name}/**`]));
+};
+// Screens call services, which alone reach the settings, the backend clients and the hashing.
+const SCREENS = ['screens/Experience', 'screens/KeyAccess', 'screens/Admin', 'screens/shared', 'showcase'];
+const besidesLayers = (folder) => (SCREENS.includes(folder) ? [...['config', 'firebase', 'crypto'].flatMap(importsOf), 'firebase', 'firebase/*'] : []);
 const layerRules = LAYERS.slice(1).flatMap((layer, above) =>
   layer.map((folder) => ({
     files: filesOf(folder),
@@ -29,8 +51,8 @@ const layerRules = LAYERS.slice(1).flatMap((layer, above) =>
         {
           patterns: [
             {
-              group: LAYERS.slice(0, above + 2).flat().filter((other) => other !== folder).flatMap(importsOf),
-              message: `src/${folder} may import only from the layers below it (see Layout in the README)`,
+              group: [...LAYERS.slice(0, above + 2).flat().filter((other) => other !== folder).flatMap(importsOf), ...besidesLayers(folder)],
+              message: `src/${folder} may import only from the layers below it${SCREENS.includes(folder) ? ', and never config, firebase or crypto' : ''} (see Layout in the README)`,
             },
           ],
         },

@@ -1,6 +1,6 @@
 // How long one administrator key check takes, per iteration count:
 //   - web build in Chromium (WebCrypto PBKDF2, the path the browser takes);
-//   - pure JS (src/services/pbkdf2Sha256.ts, the path Hermes takes: it has no WebCrypto), in Chromium and in
+//   - pure JS (src/crypto/pbkdf2Sha256.ts, the path Hermes takes: it has no WebCrypto), in Chromium and in
 //     Node with the JIT off, the nearest stand-in for Hermes' interpreter here.
 // Usage: node bench/adminKeyHash.mjs [iterations...]   (default: the app's own count; BENCH_RUNS=5)
 import { execFileSync, spawnSync } from 'node:child_process';

@@ -3,7 +3,7 @@
 // the same query as the reference.
 //   npm run bench:data            (starts fresh emulators around this script)
 //   sizes: BENCH_SIZES=1000,10000 (default)   runs per figure: BENCH_RUNS=5
-import { initializeApp, type FirebaseApp } from 'firebase/app';
+import { initializeApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'firebase/auth';
 import { collection, connectFirestoreEmulator, getDocs, getFirestore } from 'firebase/firestore';
 
@@ -12,19 +12,22 @@ import { clearFirestore, createAuthUser, seed, type SeedDocument } from '../back
 import { Contract } from '../src/models/Contract';
 import type { FirestoreFields } from '../src/models/fields';
 import { Member } from '../src/models/Member';
-import { signInWithPassword } from '../src/services/auth';
+import { signInWithPassword } from '../src/firebase/auth';
 import { ContractService } from '../src/services/ContractService';
-import { collectionRef, runQuery } from '../src/services/firestoreReader';
+import { collectionRef, runQuery } from '../src/firebase/firestoreReader';
 import { MemberService } from '../src/services/MemberService';
 
 const env = process.env;
 const firestoreHost = env.FIRESTORE_EMULATOR_HOST;
 const authHost = env.FIREBASE_AUTH_EMULATOR_HOST;
 if (!firestoreHost || !authHost) throw new Error('Run through backend/scripts/with-emulators.mjs (npm run bench:data)');
-// The app's configuration (read when the first query runs): placeholder settings, pointed at these emulators.
-Object.assign(env, placeholderSettings, { EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: firestoreHost, EXPO_PUBLIC_AUTH_EMULATOR_HOST: authHost });
-
 const PROJECT = 'demo-velatra-bench';
+// The app's configuration (read when the first query runs): placeholder settings, pointed at these emulators and this project.
+Object.assign(env, placeholderSettings, {
+  EXPO_PUBLIC_FIREBASE_PROJECT_ID: PROJECT,
+  EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: firestoreHost,
+  EXPO_PUBLIC_AUTH_EMULATOR_HOST: authHost,
+});
 const ADMIN = { email: 'bench-admin@velatra.test', password: 'bench-admin-key' };
 const SIZES = (env.BENCH_SIZES ?? '1000,10000').split(',').map(Number);
 const RUNS = Number(env.BENCH_RUNS ?? 5);
@@ -105,10 +108,9 @@ async function measure(
   collectionId: string,
   viaService: () => Promise<unknown[]>,
   convert: (fields: FirestoreFields) => unknown,
-  app: FirebaseApp,
   db: ReturnType<typeof getFirestore>,
 ): Promise<Row> {
-  const ref = collectionRef(app, collectionId);
+  const ref = collectionRef(collectionId);
   // Warm-up: connections, JIT, the SDK's stream.
   await viaService();
   await getDocs(collection(db, collectionId));
@@ -180,8 +182,8 @@ async function main() {
     await clearFirestore(PROJECT);
     const [seedMs] = await timed(() => seed(PROJECT, { members: docs(size, memberFields), contracts: docs(size, contractFields) }));
     console.log(`seeded ${size} members and ${size} contracts in ${(seedMs / 1000).toFixed(1)} s`);
-    rows.push(await measure(size, 'getAllMembers', 'members', () => new MemberService().getAllMembers(), Member.fromFirestore, app, db));
-    rows.push(await measure(size, 'getAllContracts', 'contracts', () => new ContractService().getAllContracts(), Contract.fromFirestore, app, db));
+    rows.push(await measure(size, 'getAllMembers', 'members', () => new MemberService().getAllMembers(), Member.fromFirestore, db));
+    rows.push(await measure(size, 'getAllContracts', 'contracts', () => new ContractService().getAllContracts(), Contract.fromFirestore, db));
     console.log(`  peak RSS so far: ${mb(process.resourceUsage().maxRSS * 1024)} MB`);
   }
 

@@ -14,15 +14,23 @@ function sourceFiles(dir: string): string[] {
   });
 }
 
+/** Whether a folder holds only folders (src/screens: one per flow), so that each of them is a node. */
+function holdsOnlyFolders(dir: string): boolean {
+  const entries = readdirSync(dir);
+  return entries.length > 0 && entries.every((name) => statSync(join(dir, name)).isDirectory());
+}
+
 /**
- * A file's node: its first-level folder under src/, or for a file directly in src/ its own name
- * without the extension (main and config sit at opposite ends of the graph).
+ * A file's node: its first-level folder under src/ (or, in a folder of folders, its second-level
+ * one), or for a file directly in src/ its own name without the extension (main and config sit at
+ * opposite ends of the graph).
  */
 function folderOf(path: string): string {
   const rel = relative(root, path);
-  const first = rel.split(/[\\/]/)[0];
+  const [first, second] = rel.split(/[\\/]/);
   const isFolder = existsSync(path) && statSync(path).isDirectory(); // an import of a folder's index
-  return first === rel && !isFolder ? first.replace(/\.(tsx?|json)$/, '') : first;
+  if (first === rel && !isFolder) return first.replace(/\.(tsx?|json)$/, '');
+  return second !== undefined && holdsOnlyFolders(join(root, first)) ? `${first}/${second}` : first;
 }
 
 const graph = new Map<string, Set<string>>();

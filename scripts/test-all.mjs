@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 const steps = [
   ['Type check', 'npm', ['run', '--silent', 'typecheck']],
   ['Lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
+  ['Import layers (a planted upward import fails lint in every folder)', 'node', ['--test', 'scripts/checks/layers.test.mjs']],
   ['App tests', 'npx', ['jest', '--selectProjects', 'app', 'node']],
   ['Scripts (start, stop, the e2e server)', 'node', ['--test', 'backend/scripts/scripts.test.mjs', 'e2e/server.test.mjs']],
   [

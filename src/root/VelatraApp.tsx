@@ -11,8 +11,8 @@ import { useMemo, type ComponentProps } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ROUTE_TABLE, isRouteName, type NamedScreen, type RootStackParamList } from '../navigation/navigation';
-import { memberDashboardOptions } from '../screens/MemberDashboard';
-import { RememberedLists } from '../screens/RememberedLists';
+import { memberDashboardOptions } from '../screens/KeyAccess/MemberDashboard';
+import { RememberedLists } from '../screens/shared/RememberedLists';
 import { ThemeProvider, useTheme } from '../theme/ThemeProvider';
 import { navigationThemeOf, type Palette } from '../theme/theme';
 import { MainScreen } from './MainScreen';

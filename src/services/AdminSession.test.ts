@@ -40,12 +40,12 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-type Modules = typeof import('./AdminSession') & typeof import('./auth');
+type Modules = typeof import('./AdminSession') & typeof import('../firebase/auth');
 
 /** The session and Auth modules as on a fresh start: nobody signed in. */
 async function freshStart(): Promise<Modules> {
   jest.resetModules();
-  return { ...(await import('./AdminSession')), ...(await import('./auth')) };
+  return { ...(await import('./AdminSession')), ...(await import('../firebase/auth')) };
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));

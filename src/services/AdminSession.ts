@@ -1,6 +1,6 @@
 // The administrator's Firebase Auth session. Screens go through here, never through ./auth.
 // The session lives in memory only and is ended as soon as no screen needs it.
-import { installSession, requestSession, signOutLocally } from './auth';
+import { installSession, requestSession, signOutLocally } from '../firebase/auth';
 
 // What needs the session: the open panels (`holders`), and the sign-ins whose panel has not taken
 // it over yet (`unclaimed`: from the moment one is asked for until its panel holds the session or

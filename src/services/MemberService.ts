@@ -1,18 +1,16 @@
-import { getApp } from 'firebase/app';
-
 import { Member } from '../models/Member';
-import { collectionRef, runQuery, type CollectionRef } from './firestoreReader';
+import { collectionRef, runQuery, type CollectionRef } from '../firebase/firestoreReader';
 
 // Firestore refuses an equality filter on a value of 1,500 UTF-8 bytes or more (HTTP 400), so no
 // stored key can ever match such an entry: it is a wrong key, answered without asking.
 const MAX_QUERY_VALUE_BYTES = 1_499;
 
-/** Reads `members`. Construction fails when no default Firebase app exists. */
+/** Reads `members`. */
 export class MemberService {
   private readonly members: CollectionRef;
 
   constructor() {
-    this.members = collectionRef(getApp(), 'members');
+    this.members = collectionRef('members');
   }
 
   /** Every accommodation, in the backend's order. One malformed document fails the whole read. */

@@ -1,14 +1,12 @@
-import { getApp } from 'firebase/app';
-
 import { Talk } from '../models/Talk';
-import { collectionRef, runQuery, type CollectionRef } from './firestoreReader';
+import { collectionRef, runQuery, type CollectionRef } from '../firebase/firestoreReader';
 
 /** Reads `talks`. */
 export class TalkService {
   private readonly talks: CollectionRef;
 
   constructor() {
-    this.talks = collectionRef(getApp(), 'talks');
+    this.talks = collectionRef('talks');
   }
 
   /**

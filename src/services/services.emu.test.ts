@@ -1,12 +1,11 @@
-import { deleteApp, getApp, initializeApp } from 'firebase/app';
-
 import { clearFirestore, createAuthUser, seed, type SeedDocument } from '../../backend/test/emulator';
 import * as config from '../config';
+import type { AppConfig } from '../config';
 import { RecordFormatError, type FirestoreFields } from '../models/fields';
 import { arr, bool, dbl, int, map, nul, text, ts } from '../test/firestoreValues';
-import { signInWithPassword, signOutLocally } from './auth';
+import { signInWithPassword, signOutLocally } from '../firebase/auth';
 import { ContractService } from './ContractService';
-import { collectionRef, FirestoreReadError, runQuery } from './firestoreReader';
+import { collectionRef, FirestoreReadError, runQuery } from '../firebase/firestoreReader';
 import { MemberService } from './MemberService';
 import { TalkService } from './TalkService';
 
@@ -19,19 +18,33 @@ const docs = (...fields: FirestoreFields[]): SeedDocument[] =>
   fields.map((f, i) => ({ id: `doc-${String(i).padStart(3, '0')}`, fields: f }));
 const dates = { fechaInicio: ts('2026-01-01T09:00:00Z'), fechaFin: ts('2027-12-31T21:00:00.123456Z') };
 
-it('fails to make a service while no default app exists', () => {
-  expect(() => new MemberService()).toThrow(/No Firebase App/);
-  expect(() => new ContractService()).toThrow(/No Firebase App/);
-  expect(() => new TalkService()).toThrow(/No Firebase App/);
+// The services read the project of the app's settings; this suite names its own.
+const inProject = (projectId: string): AppConfig => {
+  const real = config.getConfig();
+  return { ...real, firebase: { ...real.firebase, projectId } };
+};
+
+it('reads the project named in the settings, whichever project that is', async () => {
+  const other = 'demo-velatra-services-other';
+  await Promise.all([clearFirestore(PROJECT), clearFirestore(other)]);
+  await seed(PROJECT, { talks: docs({ titulo: text('Here'), activa: bool(true) }) });
+  await seed(other, { talks: docs({ titulo: text('There'), activa: bool(true) }) });
+  for (const [project, title] of [[PROJECT, 'Here'], [other, 'There']]) {
+    const settings = inProject(project);
+    const spy = jest.spyOn(config, 'getConfig').mockReturnValue(settings);
+    await expect(new TalkService().getAllTalks()).resolves.toEqual([expect.objectContaining({ titulo: title })]);
+    spy.mockRestore();
+  }
 });
 
 describe('services against the emulator', () => {
-  beforeAll(async () => {
-    initializeApp({ projectId: PROJECT, apiKey: 'demo-api-key', appId: '1:000000000000:web:0000000000000000' });
-    await createAuthUser(AUTH_PROJECT, { ...ADMIN, claims: { admin: true } });
+  beforeAll(() => createAuthUser(AUTH_PROJECT, { ...ADMIN, claims: { admin: true } }));
+  beforeEach(async () => {
+    const settings = inProject(PROJECT);
+    jest.spyOn(config, 'getConfig').mockReturnValue(settings);
+    await clearFirestore(PROJECT);
   });
-  afterAll(() => deleteApp(getApp()));
-  beforeEach(() => clearFirestore(PROJECT));
+  afterEach(() => jest.restoreAllMocks());
 
   const asAdmin = () => {
     beforeAll(() => signInWithPassword(ADMIN.email, ADMIN.password));
@@ -142,7 +155,7 @@ describe('services against the emulator', () => {
         expect([Buffer.byteLength(longest), Buffer.byteLength(over)]).toEqual([1499, 1500]);
         await expect(new MemberService().getMemberByKey(longest)).resolves.toMatchObject({ nombre: `${name} longest` });
         // The backend refuses the longer value, so a request would fail instead of answering.
-        const members = collectionRef(getApp(), 'members');
+        const members = collectionRef('members');
         await expect(runQuery({ collection: members, where: { field: 'claveAcceso', equals: text(over) } })).rejects.toMatchObject({
           kind: 'http',
           status: 400,
@@ -223,10 +236,9 @@ describe('services against the emulator', () => {
 
   describe('with the backend unreachable', () => {
     beforeEach(() => {
-      const real = config.getConfig();
-      jest.spyOn(config, 'getConfig').mockReturnValue({ ...real, firestoreEmulatorHost: '127.0.0.1:1' });
+      const settings = { ...inProject(PROJECT), firestoreEmulatorHost: '127.0.0.1:1' };
+      jest.spyOn(config, 'getConfig').mockReturnValue(settings);
     });
-    afterEach(() => jest.restoreAllMocks());
 
     it.each([
       ['getAllMembers', () => new MemberService().getAllMembers()],

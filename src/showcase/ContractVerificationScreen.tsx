@@ -58,7 +58,6 @@ export function ContractVerificationScreen() {
   );
 }
 
-// Made once per palette.
 const useStyles = makeStyles((colors) => StyleSheet.create({
   verified: { color: colors.greenAccent, fontSize: 14, fontWeight: '600' },
   map: { height: 160, alignItems: 'center', justifyContent: 'center' },

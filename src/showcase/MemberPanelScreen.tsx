@@ -32,7 +32,6 @@ export function MemberPanelScreen({ navigation }: ScreenProps<'MemberPanel'>) {
   );
 }
 
-// Made once per palette.
 const useStyles = makeStyles((colors) => StyleSheet.create({
   verified: { color: colors.greenAccent, fontSize: 14 },
   actions: { gap: 12 },

@@ -3,4 +3,4 @@ export { ActivateExperienceScreen } from './ActivateExperienceScreen';
 export { ContractVerificationScreen } from './ContractVerificationScreen';
 export { MemberPanelScreen } from './MemberPanelScreen';
 export { MyTalksScreen } from './MyTalksScreen';
-export { SelectTalkScreen } from './SelectTalkScreen';
+export { TalkCatalogueScreen } from './TalkCatalogueScreen';

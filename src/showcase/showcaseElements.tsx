@@ -169,7 +169,6 @@ function Duration({ text }: { text: string }) {
   );
 }
 
-// Made once per palette.
 const useStyles = makeStyles((colors, textStyles) => StyleSheet.create({
   sectionTitle: { ...textStyles.title, fontWeight: '600' },
   list: { flex: 1, alignSelf: 'stretch' },

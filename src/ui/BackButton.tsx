@@ -26,7 +26,6 @@ export function BackButton({ icon }: { icon: ReactNode }) {
 /** The button's side: a bar that centres its title keeps this much room on the other side too. */
 export const BACK_BUTTON_SIZE = 48;
 
-// Made once per palette.
 const useStyles = makeStyles((colors) => StyleSheet.create({
   button: { width: BACK_BUTTON_SIZE, height: BACK_BUTTON_SIZE, borderRadius: BACK_BUTTON_SIZE / 2, alignItems: 'center', justifyContent: 'center' },
   pressed: { backgroundColor: colors.white12 },

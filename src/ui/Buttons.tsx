@@ -37,7 +37,6 @@ export function SecondaryButton(props: ButtonProps) {
   return <Button {...props} preset="secondary" />;
 }
 
-// Made once per palette.
 const useStyles = makeStyles((colors) => {
   const styles = StyleSheet.create({
     base: {

@@ -52,7 +52,6 @@ export function SkyScaffold({ title, child, showBack }: SkyScaffoldProps) {
   );
 }
 
-// Made once per palette.
 const useStyles = makeStyles((colors) => StyleSheet.create({
   place: { flex: 1, backgroundColor: colors.skyBackground },
   frame: { flex: 1, backgroundColor: colors.skyBackground, overflow: 'hidden' },

@@ -1,0 +1,155 @@
+// A stand-in backend on a local port; no emulator needed.
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import placeholderSettings from '../../backend/scripts/placeholderSettings.json';
+
+import * as config from '../config';
+import * as auth from './auth';
+import { collectionRef, FirestoreReadError, runQuery, type Query } from './firestoreReader';
+import { MemberService } from '../services/MemberService';
+
+// A stand-in backend on 127.0.0.1 that answers each request as the current test says.
+type Handler = (req: IncomingMessage, body: string, res: ServerResponse) => void;
+let handler: Handler;
+let server: Server;
+const seen: { url: string; authorization?: string; body: string }[] = [];
+
+const KEY = 'BREZAL-2026';
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    let body = '';
+    req.on('data', (chunk: Buffer) => (body += chunk.toString()));
+    req.on('end', () => {
+      seen.push({ url: req.url ?? '', authorization: req.headers.authorization, body });
+      handler(req, body, res);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  const settings = config.parseConfig(placeholderSettings);
+  jest.spyOn(config, 'getConfig').mockReturnValue({
+    ...settings,
+    firebase: { ...settings.firebase, projectId: 'demo-reader', apiKey: 'demo-api-key' },
+    firestoreEmulatorHost: `127.0.0.1:${port}`,
+  });
+});
+
+afterAll(async () => {
+  jest.restoreAllMocks();
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+beforeEach(() => {
+  seen.length = 0;
+});
+
+const reply = (status: number, body: string): Handler => (_req, _body, res) => {
+  res.writeHead(status, { 'Content-Type': 'application/json' });
+  res.end(body);
+};
+
+const query = (): Query => ({ collection: collectionRef('members') });
+
+describe('runQuery', () => {
+  it('posts the filter and limit in the body only, with the ID token of a signed-in user', async () => {
+    const token = jest.spyOn(auth, 'currentIdToken').mockResolvedValue('id-token-of-user');
+    handler = reply(200, JSON.stringify([{ readTime: '2026-03-05T10:00:00Z' }]));
+    await expect(new MemberService().getMemberByKey(KEY)).resolves.toBeNull();
+    token.mockRestore();
+
+    expect(seen).toHaveLength(1);
+    const [request] = seen;
+    expect(request.url).toBe('/v1/projects/demo-reader/databases/(default)/documents:runQuery?key=demo-api-key');
+    expect(request.url).not.toContain(KEY);
+    expect(request.authorization).toBe('Bearer id-token-of-user');
+    expect(JSON.parse(request.body)).toEqual({
+      structuredQuery: {
+        from: [{ collectionId: 'members' }],
+        where: { fieldFilter: { field: { fieldPath: 'claveAcceso' }, op: 'EQUAL', value: { stringValue: KEY } } },
+        limit: 1,
+      },
+    });
+  });
+
+  it('sends no Authorization header when nobody is signed in', async () => {
+    handler = reply(200, '[]');
+    await runQuery(query());
+    expect(seen[0].authorization).toBeUndefined();
+  });
+
+  it('keeps the documents in reply order, skips progress-only results and reads a document without fields as empty', async () => {
+    const doc = (id: string, fields?: object) => ({ document: { name: `projects/p/databases/(default)/documents/members/${id}`, fields } });
+    handler = reply(
+      200,
+      JSON.stringify([doc('z', { nombre: { stringValue: 'Z' } }), { readTime: 'x', skippedResults: 1 }, doc('a'), { ...doc('m', { n: { integerValue: '1' } }), done: true }]),
+    );
+    await expect(runQuery(query())).resolves.toEqual([{ nombre: { stringValue: 'Z' } }, {}, { n: { integerValue: '1' } }]);
+  });
+
+  it.each<[string, Handler, Partial<FirestoreReadError>]>([
+    [
+      'an HTTP error, whose backend message is left out',
+      reply(400, JSON.stringify({ error: { code: 400, status: 'INVALID_ARGUMENT', message: `bad value "${KEY}"` } })),
+      { kind: 'http', status: 400, code: 'INVALID_ARGUMENT' },
+    ],
+    ['an HTTP error without a JSON body', reply(502, 'Bad Gateway'), { kind: 'http', status: 502, code: undefined }],
+    [
+      'an error part-way through the results',
+      reply(200, JSON.stringify([{ error: { code: 500, status: 'INTERNAL', message: KEY } }])),
+      { kind: 'http', status: 500, code: 'INTERNAL' },
+    ],
+    ['a reply that is not JSON', reply(200, '<html>'), { kind: 'malformed' }],
+    ['a reply that is not a list', reply(200, '{"document":{}}'), { kind: 'malformed' }],
+    ['a document without a name', reply(200, '[{"document":{"fields":{}}}]'), { kind: 'malformed' }],
+    ['fields that are not a map', reply(200, '[{"document":{"name":"n","fields":[]}}]'), { kind: 'malformed' }],
+    ['a connection closed without a reply', (req) => req.socket.destroy(), { kind: 'network' }],
+  ])('completes with an error for %s', async (_, answer, expected) => {
+    handler = answer;
+    const error = await new MemberService().getMemberByKey(KEY).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(FirestoreReadError);
+    expect(error).toMatchObject(expected);
+    expect((error as Error).message).not.toContain(KEY);
+  });
+
+  it.each<[string, Handler, RegExp]>([
+    ['no reply at all', () => undefined, /no reply for 150 ms/],
+    [
+      'a reply whose body stalls',
+      (_req, _body, res) => {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.write('[');
+      },
+      /the reply stalled for 100 ms/,
+    ],
+  ])('completes with a timeout error on %s', async (_, answer, message) => {
+    handler = answer;
+    const error = await runQuery(query(), { firstByteMs: 150, stallMs: 100 }).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(FirestoreReadError);
+    expect(error).toMatchObject({ kind: 'timeout', message: expect.stringMatching(message) });
+  });
+
+  it('reads a reply that keeps arriving for far longer than either silence limit', async () => {
+    // 25 parts 100 ms apart, 2.4 s in all, against limits of 1 s: only a pause ten times the
+    // spacing could fail it.
+    const documents = Array.from({ length: 25 }, (_, i) => ({ document: { name: `d/${i}`, fields: { i: { integerValue: String(i) } } } }));
+    const text = JSON.stringify(documents);
+    const parts = documents.map((_, i) => text.slice((i * text.length) / 25, ((i + 1) * text.length) / 25));
+    handler = (_req, _body, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      const next = () => {
+        const part = parts.shift();
+        if (part === undefined) return void res.end();
+        res.write(part);
+        setTimeout(next, 100);
+      };
+      next();
+    };
+    const started = Date.now();
+    const fields = await runQuery(query(), { firstByteMs: 1000, stallMs: 1000 });
+    expect(Date.now() - started).toBeGreaterThan(2000);
+    expect(fields).toEqual(documents.map((d) => d.document.fields));
+  }, 30_000);
+});

@@ -1,0 +1,200 @@
+// Reads Firestore over its REST API (documents:runQuery). The REST value form keeps integers and
+// doubles apart and int64 exact, which the JS SDK's decoded values do not.
+import { getConfig } from '../config';
+import type { FirestoreFields, FirestoreValue } from '../models/fields';
+import { currentIdToken } from './auth';
+
+const PRODUCTION_BASE = 'https://firestore.googleapis.com';
+// Limits on silence, never on the whole read: on a weak rural link the full member list takes
+// minutes to arrive, and a read that is still receiving must be allowed to finish. 20 s without
+// a byte is far beyond a slow link's normal pauses yet short enough that a dead one is reported.
+/** Longest wait from sending the query to the first byte of the reply. */
+const FIRST_BYTE_TIMEOUT_MS = 20_000;
+/** Longest pause between two parts of a reply that is streaming in. */
+const STALL_TIMEOUT_MS = 20_000;
+
+/** A collection of the default database of the deployment's project. */
+export type CollectionRef = {
+  readonly projectId: string;
+  readonly apiKey: string;
+  readonly collectionId: string;
+};
+
+/** The collection in the project of the app's settings (the same settings the requests go by). */
+export function collectionRef(collectionId: string): CollectionRef {
+  const { projectId, apiKey } = getConfig().firebase;
+  return Object.freeze({ projectId, apiKey, collectionId });
+}
+
+export type Query = {
+  readonly collection: CollectionRef;
+  /** Keeps documents whose field equals the value; documents without the field are left out. */
+  readonly where?: { readonly field: string; readonly equals: FirestoreValue };
+  readonly limit?: number;
+};
+
+export type FirestoreReadErrorKind = 'http' | 'network' | 'malformed' | 'timeout';
+
+/**
+ * A query that did not complete. The message says which way it failed; it never carries the
+ * query's filter value (an access key) nor the backend's own message, which may quote it.
+ */
+export class FirestoreReadError extends Error {
+  readonly kind: FirestoreReadErrorKind;
+  /** HTTP status, for kind 'http'. */
+  readonly status?: number;
+  /** The backend's status code such as PERMISSION_DENIED, for kind 'http' when it gave one. */
+  readonly code?: string;
+
+  constructor(kind: FirestoreReadErrorKind, message: string, details: { status?: number; code?: string; cause?: unknown } = {}) {
+    super(message, details.cause === undefined ? undefined : { cause: details.cause });
+    this.name = 'FirestoreReadError';
+    this.kind = kind;
+    this.status = details.status;
+    this.code = details.code;
+  }
+}
+
+/** Silence limits of one read, in milliseconds; the defaults suit a phone on a slow link. */
+export type ReadLimits = { readonly firstByteMs?: number; readonly stallMs?: number };
+
+/**
+ * Runs one query and resolves with the field maps of the documents, in the backend's order.
+ * Rejects once, with a FirestoreReadError, on an HTTP error, a network failure, a malformed
+ * reply, or when the link goes silent: no reply within `firstByteMs`, or a reply that stops
+ * for `stallMs`. A reply that keeps arriving is read however long it takes.
+ */
+export async function runQuery(query: Query, limits: ReadLimits = {}): Promise<FirestoreFields[]> {
+  const { firstByteMs = FIRST_BYTE_TIMEOUT_MS, stallMs = STALL_TIMEOUT_MS } = limits;
+  const what = `Firestore query on "${query.collection.collectionId}"`;
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let onSilence: (error: FirestoreReadError) => void = () => undefined;
+  const silence = new Promise<never>((_, reject) => {
+    onSilence = reject;
+  });
+  const expectWithin = (ms: number, why: string) => {
+    clearTimeout(timer);
+    timer = setTimeout(() => {
+      controller.abort();
+      onSilence(new FirestoreReadError('timeout', `${what} timed out: ${why} for ${ms} ms`));
+    }, ms);
+  };
+  expectWithin(firstByteMs, 'no reply');
+  const progress = () => expectWithin(stallMs, 'the reply stalled');
+  try {
+    return await Promise.race([exchange(query, what, controller.signal, progress), silence]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function exchange(query: Query, what: string, signal: AbortSignal, progress: () => void): Promise<FirestoreFields[]> {
+  const { collection } = query;
+  const host = getConfig().firestoreEmulatorHost;
+  const base = host ? `http://${host}` : PRODUCTION_BASE;
+  const url =
+    `${base}/v1/projects/${encodeURIComponent(collection.projectId)}/databases/(default)/documents:runQuery` +
+    (collection.apiKey ? `?key=${encodeURIComponent(collection.apiKey)}` : '');
+
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  let token: string | undefined;
+  try {
+    token = await currentIdToken();
+  } catch (cause) {
+    throw new FirestoreReadError('network', `${what} failed: the sign-in token could not be refreshed`, { cause });
+  }
+  if (token) headers.Authorization = `Bearer ${token}`;
+
+  let response: Response;
+  let body: string;
+  try {
+    response = await fetch(url, { method: 'POST', headers, body: JSON.stringify(requestBody(query)), signal });
+    progress();
+    body = await readBody(response, progress);
+  } catch (cause) {
+    throw new FirestoreReadError('network', `${what} failed: the backend could not be reached`, { cause });
+  }
+
+  if (!response.ok) {
+    const code = backendCode(body);
+    throw new FirestoreReadError('http', `${what} failed: HTTP ${response.status}${code ? ` ${code}` : ''}`, {
+      status: response.status,
+      code,
+    });
+  }
+  return documentsOf(body, what);
+}
+
+/**
+ * The reply's text, reporting each part as it arrives (Expo's fetch on Android streams, as browsers
+ * and Node do; a fetch without streams would read the body whole, within one pause limit).
+ */
+async function readBody(response: Response, progress: () => void): Promise<string> {
+  const reader = response.body?.getReader();
+  if (!reader) return response.text();
+  const decoder = new TextDecoder();
+  const parts: string[] = [];
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    progress();
+    parts.push(decoder.decode(value, { stream: true }));
+  }
+  parts.push(decoder.decode());
+  return parts.join('');
+}
+
+function requestBody(query: Query) {
+  const structuredQuery: Record<string, unknown> = { from: [{ collectionId: query.collection.collectionId }] };
+  if (query.where) {
+    structuredQuery.where = {
+      fieldFilter: { field: { fieldPath: query.where.field }, op: 'EQUAL', value: query.where.equals },
+    };
+  }
+  if (query.limit !== undefined) structuredQuery.limit = query.limit;
+  return { structuredQuery };
+}
+
+/** The status code of an error reply ("PERMISSION_DENIED"), and nothing of its message. */
+function backendCode(body: string): string | undefined {
+  try {
+    const status = (JSON.parse(body) as { error?: { status?: unknown } })?.error?.status;
+    return typeof status === 'string' && /^[A-Z_]+$/.test(status) ? status : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** runQuery answers with a JSON array; elements without a document carry only progress. */
+function documentsOf(body: string, what: string): FirestoreFields[] {
+  const malformed = (why: string) => new FirestoreReadError('malformed', `${what} failed: malformed reply (${why})`);
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(body);
+  } catch {
+    throw malformed('not JSON');
+  }
+  if (!Array.isArray(parsed)) throw malformed('not a list of results');
+  const documents: FirestoreFields[] = [];
+  for (const element of parsed) {
+    if (!isObject(element)) throw malformed('a result is not an object');
+    if (isObject(element.error)) {
+      // An error part-way through the stream arrives as its last element.
+      const code = typeof element.error.status === 'string' ? element.error.status : undefined;
+      const status = typeof element.error.code === 'number' ? element.error.code : undefined;
+      throw new FirestoreReadError('http', `${what} failed part-way${code ? `: ${code}` : ''}`, { status, code });
+    }
+    if (element.document === undefined) continue;
+    const { document } = element;
+    if (!isObject(document) || typeof document.name !== 'string') throw malformed('a document has no name');
+    // A document without fields comes without the "fields" property.
+    const fields = document.fields ?? {};
+    if (!isObject(fields)) throw malformed('a document has malformed fields');
+    documents.push(fields as FirestoreFields);
+  }
+  return documents;
+}

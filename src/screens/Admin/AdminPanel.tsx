@@ -1,0 +1,230 @@
+import { MaterialIcons } from '../../ui/icons';
+import { memo, useEffect } from 'react';
+import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+
+import type { ScreenProps } from '../../navigation/navigation';
+import { withOpacity, type Palette } from '../../theme/theme';
+import { makeStyles, useTheme } from '../../theme/ThemeProvider';
+import type { Contract } from '../../models/Contract';
+import type { Member } from '../../models/Member';
+import { holdSession } from '../../services/AdminSession';
+import { ContractService } from '../../services/ContractService';
+import { MemberService } from '../../services/MemberService';
+import { LoadingSpinner } from '../../ui/LoadingSpinner';
+import { SkyScaffold } from '../../ui/SkyScaffold';
+import { useLoadOnce } from '../shared/useLoadOnce';
+
+type AdminPanelState = {
+  members: readonly Member[];
+  contractsByMember: ReadonlyMap<string, Contract>;
+  loading: boolean;
+};
+
+const initialState: AdminPanelState = { members: [], contractsByMember: new Map(), loading: true };
+
+/**
+ * Both reads at once: neither waits for the other, and the list is made only when both have
+ * arrived. Either failing fails the load, whatever the other does.
+ */
+async function loadData(): Promise<Omit<AdminPanelState, 'loading'>> {
+  const memberService = new MemberService();
+  const contractService = new ContractService();
+  const [members, contracts] = await Promise.all([memberService.getAllMembers(), contractService.getAllContracts()]);
+  return { members, contractsByMember: contractsByMemberId(contracts) };
+}
+
+/** Contracts by `memberId`; a later contract with the same `memberId` replaces an earlier one. */
+function contractsByMemberId(contracts: readonly Contract[]): Map<string, Contract> {
+  const map = new Map<string, Contract>();
+  for (const contract of contracts) map.set(contract.memberId, contract);
+  return map;
+}
+
+/** Local calendar date of a microsecond instant: two-digit day and month, plain year. */
+export function _formatDate(micros: bigint): string {
+  // Floor, not truncation, so that an instant just before the epoch stays on its own day.
+  const millis = micros / 1000n - (micros % 1000n < 0n ? 1n : 0n);
+  const date = new Date(Number(millis));
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()}`;
+}
+
+export function _estadoColor(estado: string, colors: Palette): string {
+  if (estado === 'active') return colors.greenAccent;
+  if (estado === 'expired') return colors.redAccent;
+  return colors.white54;
+}
+
+/** Whether an instant lies before now; asked at every build of a card, so a passed date turns red. */
+function isPast(micros: bigint): boolean {
+  return micros < BigInt(Date.now()) * 1000n;
+}
+
+/** The administrator's overview: every accommodation with its contract and talks. */
+export function AdminPanel(_props: ScreenProps<'AdminPanel'>) {
+  const styles = useStyles();
+  // The contracts are readable only while the administrator is signed in; the session ends when
+  // the last open panel leaves the stack.
+  useEffect(() => holdSession(), []);
+
+  const loaded = useLoadOnce(loadData);
+  const { members, contractsByMember, loading }: AdminPanelState = loaded ? { ...loaded, loading: false } : initialState;
+
+  const renderItem: ListRenderItem<Member> = ({ item, index }) => (
+    <MemberCard member={item} contract={contractsByMember.get(item.contratoId)} index={index} />
+  );
+
+  return (
+    <SkyScaffold
+      title="PANEL CONTROL ORBALIA"
+      showBack
+      child={
+        loading ? (
+          <LoadingSpinner />
+        ) : (
+          <FlatList
+            data={members}
+            renderItem={renderItem}
+            keyExtractor={(_, index) => String(index)}
+            ListHeaderComponent={<ListHeader count={members.length} />}
+            contentContainerStyle={styles.list}
+            // Reachable by keyboard, so the list can be scrolled without a pointer.
+            focusable
+            initialNumToRender={6}
+            maxToRenderPerBatch={8}
+            windowSize={7}
+          />
+        )
+      }
+    />
+  );
+}
+
+function ListHeader({ count }: { count: number }) {
+  const { palette: colors } = useTheme();
+  const styles = useStyles();
+  return (
+    <View style={styles.header}>
+      <MaterialIcons name="admin-panel-settings" size={64} color={colors.redAccent} style={styles.centred} />
+      <Text style={styles.welcome}>Bienvenida, Ilvena</Text>
+      <Text style={styles.count}>{count + ' alojamientos activos'}</Text>
+      <Text style={styles.heading} accessibilityRole="header">
+        ALOJAMIENTOS
+      </Text>
+    </View>
+  );
+}
+
+// Memoised: cards scrolled back into view are not rebuilt unless their record changed.
+type MemberCardProps = { member: Member; contract: Contract | undefined; index: number };
+
+const MemberCard = memo(function MemberCard({ member, contract, index }: MemberCardProps) {
+  const styles = useStyles();
+  const address = (member.direccion.get('ciudad') ?? '') + ', ' + (member.direccion.get('provincia') ?? '');
+  return (
+    <View style={styles.card} testID={`member-card-${index}`}>
+      <View style={styles.row}>
+        <Text style={styles.name}>{member.nombre}</Text>
+        {contract ? <StateChip estado={contract.estado} /> : null}
+      </View>
+      <Text style={styles.address}>{address}</Text>
+      <Text style={styles.email}>{member.correo}</Text>
+      {contract ? <ContractDetails contract={contract} charlas={member.charlas} /> : <Text style={styles.noContract}>Sin contrato registrado</Text>}
+    </View>
+  );
+});
+
+function StateChip({ estado }: { estado: string }) {
+  const { palette } = useTheme();
+  const styles = useStyles();
+  const color = _estadoColor(estado, palette);
+  return (
+    <View style={[styles.stateChip, { backgroundColor: withOpacity(color, 0.15) }]} testID="state-chip">
+      <Text style={[styles.stateText, { color }]}>{estado.toUpperCase()}</Text>
+    </View>
+  );
+}
+
+function ContractDetails({ contract, charlas }: { contract: Contract; charlas: readonly string[] }) {
+  const { palette: colors } = useTheme();
+  const styles = useStyles();
+  const expired = isPast(contract.fechaFin);
+  return (
+    <>
+      <View style={styles.divider} />
+      <View style={styles.row}>
+        <View style={styles.pair}>
+          <MaterialIcons name="workspace-premium" size={18} color={colors.primary} />
+          <Text style={styles.plan}>{contract.plan.toUpperCase()}</Text>
+        </View>
+        <View style={styles.pair}>
+          <MaterialIcons name="euro" size={16} color={colors.white70} />
+          <Text style={styles.price}>{contract.precio + ' €/mes'}</Text>
+        </View>
+      </View>
+      <View style={styles.row}>
+        <View style={styles.pair}>
+          <MaterialIcons name="calendar-today" size={14} color={colors.white54} />
+          <Text style={styles.date}>{'Inicio: ' + _formatDate(contract.fechaInicio)}</Text>
+        </View>
+        <View style={styles.pair}>
+          <MaterialIcons name="event" size={14} color={colors.white54} />
+          <Text style={[styles.date, expired && styles.expired]}>{'Vence: ' + _formatDate(contract.fechaFin)}</Text>
+        </View>
+      </View>
+      {charlas.length > 0 ? (
+        <>
+          <Text style={styles.talksHeading}>CHARLAS</Text>
+          <View style={styles.chips}>
+            {charlas.map((label, i) => (
+              <View key={i} style={styles.talkChip}>
+                <Text style={styles.talkText}>{label}</Text>
+              </View>
+            ))}
+          </View>
+        </>
+      ) : null}
+    </>
+  );
+}
+
+const useStyles = makeStyles((colors) => StyleSheet.create({
+  list: { paddingHorizontal: 16, paddingBottom: 24, gap: 12 },
+  header: { alignItems: 'center', gap: 8, paddingTop: 8, paddingBottom: 4 },
+  centred: { alignSelf: 'center' },
+  welcome: { color: colors.white, fontSize: 22, fontWeight: '700', textAlign: 'center' },
+  count: { color: colors.white70, fontSize: 14, textAlign: 'center' },
+  heading: { alignSelf: 'flex-start', color: colors.primary, fontSize: 14, fontWeight: '700', letterSpacing: 1.5, marginTop: 16 },
+  card: {
+    backgroundColor: colors.white4,
+    borderColor: colors.white10,
+    borderWidth: 1,
+    borderRadius: 16,
+    padding: 16,
+    gap: 6,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  pair: { flexDirection: 'row', alignItems: 'center', gap: 6, flexShrink: 1 },
+  name: { flex: 1, color: colors.white, fontSize: 18, fontWeight: '700' },
+  stateChip: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
+  stateText: { fontSize: 12, fontWeight: '700' },
+  address: { color: colors.white70, fontSize: 14 },
+  email: { color: colors.white54, fontSize: 13 },
+  noContract: { color: colors.redAccent, fontSize: 14, marginTop: 4 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.white24, marginVertical: 6 },
+  plan: { color: colors.primary, fontSize: 14, fontWeight: '700' },
+  price: { color: colors.white, fontSize: 14, fontWeight: '600' },
+  date: { color: colors.white54, fontSize: 13 },
+  expired: { color: colors.redAccent },
+  talksHeading: { color: colors.white54, fontSize: 12, fontWeight: '700', letterSpacing: 1.2, marginTop: 6 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  talkChip: {
+    backgroundColor: colors.primary10,
+    borderColor: colors.primary30,
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  talkText: { color: colors.primary, fontSize: 13 },
+}));

@@ -1,0 +1,59 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { ScreenProps } from '../../navigation/navigation';
+import { makeStyles } from '../../theme/ThemeProvider';
+import type { Member } from '../../models/Member';
+import { loadKochabClockHour } from '../../sky/loadSky';
+import { PrimaryButton, SecondaryButton } from '../../ui/Buttons';
+import { SkyScaffold } from '../../ui/SkyScaffold';
+import { Ring, RingArea, StarMarker } from './StarRing';
+import { useLoadOnce } from '../shared/useLoadOnce';
+
+/** Is the laser on Kochab? Yes starts the talk; no asks for a fine adjustment first. */
+export function CheckKochabScreen({ navigation, route }: ScreenProps<'CheckKochab'>) {
+  const styles = useStyles();
+  const { member, talk } = route.params;
+  return (
+    <SkyScaffold
+      title="Verifica Kochab"
+      showBack
+      child={
+        <View style={styles.body}>
+          <RingArea>
+            <Ring />
+            <StarMarker side="right" label="Kochab" />
+          </RingArea>
+          <View style={styles.asked}>
+            <Text style={styles.question}>¿El láser está sobre Kochab?</Text>
+            <KochabNow member={member} />
+          </View>
+          <View style={styles.answers}>
+            <View style={styles.answer}>
+              <PrimaryButton label="Sí, todo OK" onPressed={() => navigation.push('TalkRunning', { member, talk })} />
+            </View>
+            <View style={styles.answer}>
+              <SecondaryButton label="No, ajustar" onPressed={() => navigation.push('FineAdjust', { member, talk })} />
+            </View>
+          </View>
+        </View>
+      }
+    />
+  );
+}
+
+/** Where Kochab stands around Polaris as the screen opens, seen facing north; none without coordinates. */
+function KochabNow({ member }: { member: Member }) {
+  const styles = useStyles();
+  const hour = useLoadOnce(() => loadKochabClockHour(member, new Date()));
+  if (hour === undefined || hour === null) return null;
+  return <Text style={styles.now}>{`Ahora Kochab está a las ${hour} en punto de Polaris`}</Text>;
+}
+
+const useStyles = makeStyles((colors) => StyleSheet.create({
+  body: { flex: 1, paddingHorizontal: 24, paddingBottom: 24, gap: 24 },
+  asked: { gap: 8 },
+  question: { color: colors.white70, fontSize: 18, textAlign: 'center' },
+  now: { color: colors.white54, fontSize: 14, textAlign: 'center' },
+  answers: { flexDirection: 'row', gap: 12 },
+  answer: { flex: 1 },
+}));

@@ -1,0 +1,170 @@
+import { MaterialIcons } from '../../ui/icons';
+import { useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { ScreenProps } from '../../navigation/navigation';
+import { makeStyles, useTheme } from '../../theme/ThemeProvider';
+import type { Member } from '../../models/Member';
+import type { Talk } from '../../models/Talk';
+import { TalkService } from '../../services/TalkService';
+import { LoadingSpinner } from '../../ui/LoadingSpinner';
+import { loadTonightSky } from '../../sky/loadSky';
+import type { DarkWindow, TonightSky } from '../../sky/tonightSky';
+import { OfflineLine, useRememberedList } from '../shared/RememberedLists';
+import { TopBar } from '../../ui/TopBar';
+import { useLoadOnce } from '../shared/useLoadOnce';
+
+type SelectTalkState = { talks: readonly Talk[]; loading: boolean; staleSince: number | undefined; sky: TonightSky | null };
+
+// The member plays no part in the load: every accommodation is offered the same talks.
+async function loadTalks(): Promise<readonly Talk[]> {
+  return new TalkService().getAllTalks();
+}
+
+/**
+ * Loads the active talks once per appearance on the stack (the last list read stands in
+ * meanwhile), and tonight's sky over the accommodation as of the moment the list opened (none
+ * without coordinates).
+ */
+function useSelectTalkScreenState(member: Member): SelectTalkState {
+  const { value: talks, staleSince } = useRememberedList('talks', loadTalks);
+  const [openedAt] = useState(() => new Date());
+  const sky = useLoadOnce(() => loadTonightSky(member, openedAt));
+  return { talks: talks ?? [], loading: talks === undefined, staleSince, sky: sky ?? null };
+}
+
+/** The live talk choice for one accommodation: one card per active talk, each bookable. */
+export function SelectTalkScreen({ navigation, route }: ScreenProps<'SelectTalk'>) {
+  const styles = useStyles();
+  const { member } = route.params;
+  const { talks, loading, staleSince, sky } = useSelectTalkScreenState(member);
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={styles.screen}>
+      <TopBar title={'Charlas en ' + member.nombre} backgroundColor="transparent" />
+      {staleSince !== undefined ? <OfflineLine since={staleSince} /> : null}
+      {loading ? (
+        <LoadingSpinner />
+      ) : (
+        <FlatList
+          data={talks}
+          keyExtractor={(_, index) => String(index)}
+          contentContainerStyle={[
+            styles.list,
+            { paddingBottom: 16 + insets.bottom, paddingLeft: 16 + insets.left, paddingRight: 16 + insets.right },
+          ]}
+          ListHeaderComponent={sky && <TonightCard name={member.nombre} sky={sky} />}
+          ItemSeparatorComponent={Gap}
+          renderItem={({ item }) => <TalkCard talk={item} onBook={() => navigation.push('AlignPolaris', { member, talk: item })} />}
+        />
+      )}
+    </View>
+  );
+}
+
+function Gap() {
+  const styles = useStyles();
+  return <View style={styles.gap} />;
+}
+
+/** Hours and minutes in the phone's time zone, to the nearest minute. */
+function clockTime(instant: Date): string {
+  const minute = new Date(Math.round(instant.getTime() / 60_000) * 60_000);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(minute.getHours())}:${two(minute.getMinutes())}`;
+}
+
+function darkWindowText(window: DarkWindow): string {
+  switch (window.kind) {
+    case 'window':
+      return `Noche cerrada: ${clockTime(window.start)} – ${clockTime(window.end)}`;
+    case 'none':
+      return 'Sin noche cerrada';
+    case 'continuous':
+      return 'Noche cerrada: todo el día';
+  }
+}
+
+/** Tonight's sky over the accommodation, drawn like the talk cards. */
+function TonightCard({ name, sky }: { name: string; sky: TonightSky }) {
+  const styles = useStyles();
+  return (
+    <View style={[styles.card, styles.tonight]} testID="tonight-sky">
+      <Text style={styles.tonightTitle}>{'Esta noche en ' + name}</Text>
+      <Text style={styles.skyFact}>{darkWindowText(sky.darkWindow)}</Text>
+      <Text style={styles.skyFact}>{`Luna: ${Math.round(sky.moonIllumination * 100)} % iluminada`}</Text>
+      <Text style={styles.skyFact}>{`Polaris a ${Math.round(sky.polarisAltitude)}° de altura`}</Text>
+    </View>
+  );
+}
+
+function TalkCard({ talk, onBook }: { talk: Talk; onBook: () => void }) {
+  const { palette: colors } = useTheme();
+  const styles = useStyles();
+  return (
+    <View style={styles.card}>
+      <View style={styles.titleRow}>
+        <Text style={styles.title}>{talk.titulo}</Text>
+        <View style={styles.chip}>
+          <Text style={styles.price}>{`${talk.precio} €`}</Text>
+        </View>
+      </View>
+      <Text style={styles.description}>{talk.descripcion}</Text>
+      <View style={styles.facts}>
+        <MaterialIcons name="schedule" size={16} color={colors.white70} />
+        <Text style={styles.fact}>{`${talk.duracion} min`}</Text>
+        <View style={styles.factGap} />
+        <MaterialIcons name="signal-cellular-alt" size={16} color={colors.white70} />
+        <Text style={styles.fact}>{talk.nivel}</Text>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Reservar esta charla"
+        onPress={onBook}
+        android_ripple={{ color: colors.black20 }}
+        style={({ pressed }) => [styles.book, pressed && styles.bookPressed]}
+      >
+        <Text style={styles.bookLabel}>Reservar esta charla</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const talkTitle = { fontSize: 18, fontWeight: '600' } as const;
+
+const useStyles = makeStyles((colors) => StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.skyBackground },
+  list: { paddingTop: 8 },
+  gap: { height: 16 },
+  card: {
+    padding: 16,
+    gap: 10,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: colors.white10,
+    backgroundColor: colors.white4,
+    alignItems: 'flex-start',
+  },
+  tonight: { gap: 6, marginBottom: 16 },
+  skyFact: { color: colors.white70, fontSize: 14 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', gap: 12 },
+  title: { flex: 1, color: colors.white, ...talkTitle },
+  tonightTitle: { color: colors.white, ...talkTitle },
+  chip: { backgroundColor: colors.primary15, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
+  price: { color: colors.primary, fontWeight: '700', fontSize: 14 },
+  description: { color: colors.grey, fontSize: 13, lineHeight: 18 },
+  facts: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  fact: { color: colors.white70, fontSize: 13 },
+  factGap: { width: 12 },
+  book: {
+    alignSelf: 'stretch',
+    marginTop: 4,
+    backgroundColor: colors.primary,
+    borderRadius: 12,
+    paddingVertical: 14,
+    alignItems: 'center',
+  },
+  bookPressed: { opacity: 0.8 },
+  bookLabel: { color: colors.onPrimary, fontSize: 16, fontWeight: '600' },
+}));

@@ -1,0 +1,166 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { Member } from '../../models/Member';
+import type { AdminKeyHash } from '../../settings/adminKeyHashSetting';
+import { navigationRef, renderApp, stackNames } from '../../test/renderApp';
+import { deferred } from '../../test/deferred';
+import { ADMIN_KEY, cheapAdminKeyHash, keyHolder, lookUpKeyHolder } from '../../test/keyCheck';
+
+const FAILURE = 'Clave incorrecta. Verifica tu contrato en Arvenia.';
+
+const mockConfig = { adminEmail: 'ilvena@velatra.test', adminKeyHash: undefined as AdminKeyHash | undefined };
+const mockGetMemberByKey = jest.fn<Promise<Member | null>, [string]>();
+const mockSignIn = jest.fn<Promise<void>, [string, string]>();
+const mockDropSignIn = jest.fn();
+
+jest.mock('../../config', () => ({ getConfig: () => mockConfig }));
+jest.mock('../../services/MemberService', () => ({
+  MemberService: jest.fn(() => ({ getMemberByKey: mockGetMemberByKey, getAllMembers: () => new Promise(() => {}) })),
+}));
+jest.mock('../../services/ContractService', () => ({ ContractService: jest.fn() }));
+jest.mock('../../services/AdminSession', () => ({
+  signIn: mockSignIn,
+  dropSignIn: mockDropSignIn,
+  holdSession: () => () => {},
+}));
+
+beforeAll(async () => {
+  mockConfig.adminKeyHash = await cheapAdminKeyHash();
+});
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockSignIn.mockResolvedValue(undefined);
+  mockGetMemberByKey.mockImplementation(lookUpKeyHolder);
+});
+
+async function openLogin() {
+  renderApp();
+  fireEvent.press(await screen.findByRole('button', { name: 'Acceso alojamiento' }));
+  await screen.findByText('ACCESO PRIVADO');
+}
+
+const typeKey = (text: string) => fireEvent.changeText(screen.getByLabelText('Clave del contrato'), text);
+const enter = () => fireEvent.press(screen.getByRole('button', { name: 'ENTRAR' }));
+/** Waits until `mock` has been called and the screen has taken in its last answer or failure. */
+async function answered(mock: jest.Mock) {
+  await waitFor(() => expect(mock).toHaveBeenCalled());
+  await act(async () => {
+    await mock.mock.results.at(-1)?.value.catch(() => {});
+  });
+}
+
+describe('key entry', () => {
+  it('shows the frame, the prompt and an obscured field without an error', async () => {
+    await openLogin();
+    expect(screen.getByText('Introduce tu clave de acceso')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Atrás' })).toBeTruthy();
+    const field = screen.getByLabelText('Clave del contrato');
+    expect(field.props.secureTextEntry).toBe(true);
+    expect(field.props.placeholder).toBe('Clave del contrato');
+    expect(screen.queryByText(FAILURE)).toBeNull();
+  });
+
+  it.each([
+    ['a member key', 'BREZAL-2026', 'BREZAL-2026', 'MemberDashboard'],
+    ['a member key between blanks', ' \t BREZAL-2026 \u0085', 'BREZAL-2026', 'MemberDashboard'],
+    ['blanks inside a key, which count', 'BREZAL -2026', 'BREZAL -2026', 'failure'],
+    ['the administrator key in other letter case', ADMIN_KEY.toLowerCase(), ADMIN_KEY.toLowerCase(), 'failure'],
+    ['an all-blank entry, looked up as the empty text', '   ', '', 'failure'],
+  ])('%s is looked up as typed, trimmed', async (_, typed, lookedUp, outcome) => {
+    await openLogin();
+    typeKey(typed);
+    enter();
+    await screen.findByText(outcome === 'failure' ? FAILURE : 'Bienvenido, Casa Brezal');
+    expect(mockGetMemberByKey.mock.calls).toEqual([[lookedUp]]);
+    expect(mockSignIn).not.toHaveBeenCalled();
+    if (outcome === 'failure') {
+      expect(stackNames()).toEqual(['Main', 'MemberLogin']);
+      expect(screen.getByText(FAILURE)).toBeTruthy();
+    } else {
+      expect(stackNames()).toEqual(['Main', 'MemberLogin', 'MemberDashboard']);
+      expect(navigationRef.getCurrentOptions()).toMatchObject({ headerShown: true, title: 'Panel de Casa Brezal' });
+      expect(screen.getByText('Bienvenido, Casa Brezal')).toBeTruthy();
+      expect(screen.getByText('No has seleccionado ninguna charla.')).toBeTruthy();
+      expect(screen.getByText('Contenido del panel...')).toBeTruthy();
+    }
+  });
+
+  it.each([
+    ['alone', ADMIN_KEY],
+    ['between blanks', `  ${ADMIN_KEY} `],
+  ])('the administrator key %s signs in with the trimmed key and opens the panel, even if a member holds it', async (_, typed) => {
+    mockGetMemberByKey.mockResolvedValue(keyHolder);
+    await openLogin();
+    typeKey(typed);
+    enter();
+    await waitFor(() => expect(stackNames()).toEqual(['Main', 'MemberLogin', 'AdminPanel']));
+    expect(mockSignIn.mock.calls).toEqual([[mockConfig.adminEmail, ADMIN_KEY]]);
+    expect(mockGetMemberByKey).not.toHaveBeenCalled();
+    expect(stackNames()).toEqual(['Main', 'MemberLogin', 'AdminPanel']);
+    expect(await screen.findByText('PANEL CONTROL ORBALIA')).toBeTruthy();
+  });
+
+  it('keeps the failure text after a later success, back from the dashboard', async () => {
+    await openLogin();
+    typeKey('BREZAL-2025');
+    enter();
+    expect(await screen.findByText(FAILURE)).toBeTruthy();
+
+    typeKey('BREZAL-2026');
+    enter();
+    await waitFor(() => expect(stackNames()).toEqual(['Main', 'MemberLogin', 'MemberDashboard']));
+    act(() => navigationRef.goBack());
+    expect(stackNames()).toEqual(['Main', 'MemberLogin']);
+    expect(screen.getByText(FAILURE)).toBeTruthy();
+  });
+
+  it.each([
+    ['the lookup', 'BREZAL-2026', () => mockGetMemberByKey.mockRejectedValue(new Error('PERMISSION_DENIED'))],
+    ['the administrator sign-in', ADMIN_KEY, () => mockSignIn.mockRejectedValue(new Error('auth/invalid-credential'))],
+  ])('a failure of %s ends the check without effect', async (_, typed, fail) => {
+    fail();
+    await openLogin();
+    typeKey(typed);
+    enter();
+    await answered(typed === ADMIN_KEY ? mockSignIn : mockGetMemberByKey);
+    expect(stackNames()).toEqual(['Main', 'MemberLogin']);
+    expect(screen.queryByText(FAILURE)).toBeNull();
+    if (typed === ADMIN_KEY) expect(mockGetMemberByKey).not.toHaveBeenCalled();
+  });
+
+  it('applies every answer of overlapping checks as it arrives', async () => {
+    const first = deferred<Member | null>();
+    const second = deferred<Member | null>();
+    mockGetMemberByKey.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    await openLogin();
+    typeKey('BREZAL-2026');
+    enter();
+    enter();
+    await waitFor(() => expect(mockGetMemberByKey).toHaveBeenCalledTimes(2));
+    await act(async () => second.resolve(keyHolder));
+    expect(stackNames()).toEqual(['Main', 'MemberLogin', 'MemberDashboard']);
+    await act(async () => first.resolve(null));
+    // The covered key screen still takes its answer.
+    act(() => navigationRef.goBack());
+    expect(screen.getByText(FAILURE)).toBeTruthy();
+  });
+
+  it.each([
+    ['a lookup', 'BREZAL-2026', () => mockGetMemberByKey],
+    ['an administrator sign-in', ADMIN_KEY, () => mockSignIn],
+  ])('drops %s that answers after the screen was left', async (_, typed, pending) => {
+    const answer = deferred<never>();
+    pending().mockReturnValueOnce(answer.promise);
+    await openLogin();
+    typeKey(typed);
+    enter();
+    await waitFor(() => expect(pending()).toHaveBeenCalled());
+    act(() => navigationRef.goBack());
+    await act(async () => answer.resolve((typed === ADMIN_KEY ? undefined : keyHolder) as never));
+    await answered(pending());
+    expect(stackNames()).toEqual(['Main']);
+    // A sign-in nobody will use is ended at once.
+    expect(mockDropSignIn).toHaveBeenCalledTimes(typed === ADMIN_KEY ? 1 : 0);
+  });
+});

@@ -1,0 +1,181 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { ContractService } from '../../services/ContractService';
+import { MemberService } from '../../services/MemberService';
+import { TalkService } from '../../services/TalkService';
+import { push, renderApp } from '../../test/renderApp';
+import { deferred } from '../../test/deferred';
+import { brezal, lua, noContract, orbalia, vega } from '../../test/sampleRecords';
+
+jest.mock('../../services/MemberService', () => ({ MemberService: jest.fn() }));
+jest.mock('../../services/TalkService', () => ({ TalkService: jest.fn() }));
+jest.mock('../../services/ContractService', () => ({ ContractService: jest.fn() }));
+jest.mock('../../services/AdminSession', () => ({ holdSession: () => () => {} }));
+
+type Read = ReturnType<typeof deferred<unknown[]>>;
+
+/** Every construction of a service hands out the next pending read of its kind. */
+function serveReads() {
+  const reads = { members: [] as Read[], talks: [] as Read[], contracts: [] as Read[] };
+  const next = (kind: keyof typeof reads) => {
+    const read = deferred<unknown[]>();
+    reads[kind].push(read);
+    return read.promise;
+  };
+  jest.mocked(MemberService).mockImplementation(() => ({ getAllMembers: () => next('members') }) as unknown as MemberService);
+  jest.mocked(TalkService).mockImplementation(() => ({ getAllTalks: () => next('talks') }) as unknown as TalkService);
+  jest.mocked(ContractService).mockImplementation(() => ({ getAllContracts: () => next('contracts') }) as unknown as ContractService);
+  return reads;
+}
+
+const MINUTE = 60_000;
+const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
+const spinner = () => screen.queryByLabelText('Cargando');
+const offlineLine = () => screen.queryByText(/^Sin conexión/);
+const after = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+// Time passing away from the list: the clock moves on without running every animation frame.
+const later = (ms: number) => jest.setSystemTime(Date.now() + ms);
+
+beforeEach(() => jest.useFakeTimers({ now: new Date('2026-08-12T22:00:00Z') }));
+afterEach(() => {
+  jest.runOnlyPendingTimers();
+  jest.useRealTimers();
+});
+
+type Reads = ReturnType<typeof serveReads>;
+
+/** How each remembered list is opened from the screen below it, left again, and told apart. */
+const lists = [
+  {
+    list: 'accommodations',
+    kind: 'members' as const,
+    first: [brezal, lua],
+    fresh: [noContract],
+    names: ['Casa Brezal', 'Pazo da Lúa'],
+    freshNames: ['Albergue O Faro'],
+    open: async () => {
+      press('Reservar experiencia');
+      await screen.findByText('Elige alojamiento');
+    },
+  },
+  {
+    list: 'talks',
+    kind: 'talks' as const,
+    first: [orbalia, vega],
+    fresh: [vega],
+    names: ['Orbalia', 'Rumbo a Vega'],
+    freshNames: ['Rumbo a Vega'],
+    open: async () => {
+      press(/^Casa Brezal/);
+      await screen.findByText('Charlas en Casa Brezal');
+    },
+  },
+];
+
+/** Home, then (for the talks) the accommodation list with its read answered. */
+async function start(reads: Reads, kind: 'members' | 'talks') {
+  renderApp();
+  await screen.findByText('Siente el cielo real');
+  if (kind === 'talks') {
+    press('Reservar experiencia');
+    await screen.findByText('Elige alojamiento');
+    await act(async () => reads.members[0].resolve([brezal]));
+  }
+}
+
+const shows = (name: string) => screen.queryByText(name, { exact: true }) !== null;
+const showsAll = (all: string[]) => all.every(shows);
+
+describe.each(lists)('the $list list', ({ kind, first, fresh, names, freshNames, open }) => {
+  it('reopens on the last list at once; a failed read keeps it, with the age of the data', async () => {
+    const reads = serveReads();
+    await start(reads, kind);
+    await open();
+    await act(async () => reads[kind][0].resolve(first));
+    press('Atrás');
+    later(3 * MINUTE + 20_000);
+
+    await open();
+    expect(reads[kind]).toHaveLength(2);
+    expect(spinner()).toBeNull();
+    expect(showsAll(names)).toBe(true);
+    expect(offlineLine()).toBeNull();
+
+    await act(async () => reads[kind][1].reject(new Error('unavailable')));
+    expect(showsAll(names)).toBe(true);
+    expect(screen.getByText('Sin conexión: datos de hace 3 min')).toBeTruthy();
+    // The age keeps up while the line is shown.
+    await after(40_000);
+    expect(screen.getByText('Sin conexión: datos de hace 4 min')).toBeTruthy();
+    await after(MINUTE);
+    expect(screen.getByText('Sin conexión: datos de hace 5 min')).toBeTruthy();
+  });
+
+  it('shows the fresh list when it arrives and remembers that one from then on', async () => {
+    const reads = serveReads();
+    await start(reads, kind);
+    await open();
+    await act(async () => reads[kind][0].resolve(first));
+    press('Atrás');
+    later(10 * MINUTE);
+
+    await open();
+    await act(async () => reads[kind][1].resolve(fresh));
+    expect(showsAll(freshNames)).toBe(true);
+    expect(names.filter((n) => !freshNames.includes(n)).some(shows)).toBe(false);
+    expect(offlineLine()).toBeNull();
+    press('Atrás');
+    later(MINUTE);
+
+    await open();
+    await act(async () => reads[kind][2].reject(new Error('unavailable')));
+    expect(showsAll(freshNames)).toBe(true);
+    expect(names.filter((n) => !freshNames.includes(n)).some(shows)).toBe(false);
+    expect(screen.getByText('Sin conexión: datos de hace 1 min')).toBeTruthy();
+  });
+
+  it('forgets a read that came back after its screen had left, and remembers nothing across a new start', async () => {
+    const reads = serveReads();
+    await start(reads, kind);
+    await open();
+    press('Atrás');
+    await act(async () => reads[kind][0].resolve(first));
+    await open();
+    await act(async () => reads[kind][1].reject(new Error('unavailable')));
+    expect(spinner()).toBeTruthy();
+    expect(offlineLine()).toBeNull();
+
+    screen.unmount();
+    const again = serveReads();
+    await start(again, kind);
+    await open();
+    await act(async () => again[kind][0].reject(new Error('unavailable')));
+    expect(spinner()).toBeTruthy();
+    expect(names.some(shows)).toBe(false);
+  });
+});
+
+describe('what is never remembered', () => {
+  it("the administration panel's reads: neither kept for the panel nor lent to the accommodation list", async () => {
+    const reads = serveReads();
+    renderApp();
+    await screen.findByText('Siente el cielo real');
+    push('AdminPanel');
+    await screen.findByText('PANEL CONTROL ORBALIA');
+    await act(async () => reads.members[0].resolve([brezal, lua]));
+    await act(async () => reads.contracts[0].resolve([]));
+    expect(screen.getByText('2 alojamientos activos')).toBeTruthy();
+    press('Atrás');
+
+    push('AdminPanel');
+    await act(async () => reads.members[1].reject(new Error('unavailable')));
+    expect(screen.queryByText('2 alojamientos activos')).toBeNull();
+    expect(offlineLine()).toBeNull();
+    press('Atrás');
+
+    await lists[0].open();
+    await act(async () => reads.members[2].reject(new Error('unavailable')));
+    expect(spinner()).toBeTruthy();
+    expect(screen.queryByText('Casa Brezal')).toBeNull();
+  });
+});

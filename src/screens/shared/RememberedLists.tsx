@@ -1,0 +1,60 @@
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import { makeStyles } from '../../theme/ThemeProvider';
+import { useRememberedLoad, type LoadMemory, type RememberedLoad } from './useLoadOnce';
+
+/** The lists that survive a lost signal. Contracts and key lookups are never kept. */
+export type RememberedListName = 'members' | 'talks';
+
+type Memories = Map<RememberedListName, LoadMemory<unknown>>;
+
+const MemoriesContext = createContext<Memories | undefined>(undefined);
+
+/**
+ * Holds the last list of each kind read in this run of the app, in memory only: nothing is stored
+ * on the phone, and a new root starts with nothing remembered.
+ */
+export function RememberedLists({ children }: { children: ReactNode }) {
+  const [memories] = useState<Memories>(() => new Map());
+  return <MemoriesContext.Provider value={memories}>{children}</MemoriesContext.Provider>;
+}
+
+/** `useRememberedLoad` over the root's memory for `name` (none outside a `RememberedLists`). */
+export function useRememberedList<T>(name: RememberedListName, load: () => Promise<T>): RememberedLoad<T> {
+  const memories = useContext(MemoriesContext);
+  let memory = memories?.get(name) as LoadMemory<T> | undefined;
+  if (memories && !memory) {
+    memory = {};
+    memories.set(name, memory);
+  }
+  return useRememberedLoad(load, memory);
+}
+
+const MINUTE = 60_000;
+
+/** Whole minutes since `since`, kept current while shown: one update as each minute turns. */
+function useMinutesSince(since: number): number {
+  const [now, setNow] = useState(() => Date.now());
+  const minutes = Math.max(0, Math.floor((now - since) / MINUTE));
+  useEffect(() => {
+    const timer = setTimeout(() => setNow(Date.now()), Math.max(0, since + (minutes + 1) * MINUTE - Date.now()));
+    return () => clearTimeout(timer);
+  }, [since, now, minutes]);
+  return minutes;
+}
+
+/** The quiet line under the top bar while a remembered list stands in for one that could not be read. */
+export function OfflineLine({ since }: { since: number }) {
+  const styles = useStyles();
+  const minutes = useMinutesSince(since);
+  return (
+    <Text style={styles.line} accessibilityLiveRegion="polite" testID="offline-line">
+      {`Sin conexión: datos de hace ${minutes} min`}
+    </Text>
+  );
+}
+
+const useStyles = makeStyles((colors) => StyleSheet.create({
+  line: { color: colors.white54, fontSize: 13, textAlign: 'center', paddingHorizontal: 16, paddingVertical: 6 },
+}));
