@@ -1,16 +1,20 @@
 import { DEMO_PROJECT_ID } from './demoConfig.mjs';
 import { loadDemoData } from './demoData.mjs';
+import { inPrivateForm } from './keyDocuments.mjs';
 import { clearAuth, clearFirestore, createAuthUser, seedFirestore } from './seed.mjs';
 
 /**
  * Loads the demo data set and the demo administrator (with its admin claim) into fresh emulators.
+ * The keys go into `claves` (the private form), or with `keysInMembers` stay in members.claveAcceso.
+ * Returns the data set as the file holds it, keys in members.
  * @param {{ firestoreHost: string, authHost: string }} hosts
+ * @param {{ projectId?: string, keysInMembers?: boolean }} [options]
  */
-export async function seedDemo({ firestoreHost, authHost }, projectId = DEMO_PROJECT_ID) {
+export async function seedDemo({ firestoreHost, authHost }, { projectId = DEMO_PROJECT_ID, keysInMembers = false } = {}) {
   const { admin, ...collections } = loadDemoData();
   await clearFirestore(firestoreHost, projectId);
   await clearAuth(authHost, projectId);
-  await seedFirestore(firestoreHost, projectId, collections);
+  await seedFirestore(firestoreHost, projectId, keysInMembers ? collections : inPrivateForm(collections));
   await createAuthUser(authHost, projectId, { email: admin.email, password: admin.key, claims: { admin: true } });
   return { admin, collections };
 }

@@ -16,7 +16,7 @@ export type FirestoreValue =
   | { arrayValue: { values?: FirestoreValue[] } }
   | { mapValue: { fields?: FirestoreFields } };
 
-export type RecordName = 'Member' | 'Contract' | 'Talk';
+export type RecordName = 'Member' | 'Contract' | 'Talk' | 'Clave';
 
 /** The kinds a stored value can be, as error messages name them. */
 export type ValueKind =
