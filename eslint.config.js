@@ -28,7 +28,7 @@ const LAYERS = [
   ['firebase', 'crypto'],
   ['config'],
   ['models', 'sky'],
-  ['settings', 'theme'],
+  ['settings', 'theme', 'forecast'],
   ['text'],
 ];
 const filesOf = (folder) => (folder === 'main' || folder === 'config' ? [`src/${folder}.ts`] : [`src/${folder}/**`]);

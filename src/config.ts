@@ -26,7 +26,17 @@ export type AppConfig = {
    * document is then looked up there. False for a deployment that has moved them all to claves.
    */
   keysInMembers: boolean;
+  /** The weather forecast's endpoint, to which the app appends lat and lon; none: no forecast. */
+  forecastUrl?: string;
+  /** Who runs this deployment, for the forecast service to reach (an e-mail or a domain). */
+  forecastContact?: string;
 };
+
+/** The app's version, as it identifies itself to outside services (the app config uses it too). */
+export const APP_VERSION = '1.0.0';
+
+/** MET Norway's Locationforecast 2.0, `complete`: the forecast when the deployment names none. */
+export const DEFAULT_FORECAST_URL = 'https://api.met.no/weatherapi/locationforecast/2.0/complete';
 
 class ConfigError extends Error {
   constructor(message: string) {
@@ -49,6 +59,8 @@ function readRawEnv(): RawEnv {
     EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST,
     EXPO_PUBLIC_AUTH_EMULATOR_HOST: process.env.EXPO_PUBLIC_AUTH_EMULATOR_HOST,
     EXPO_PUBLIC_KEYS_IN_MEMBERS: process.env.EXPO_PUBLIC_KEYS_IN_MEMBERS,
+    EXPO_PUBLIC_FORECAST_URL: process.env.EXPO_PUBLIC_FORECAST_URL,
+    EXPO_PUBLIC_FORECAST_CONTACT: process.env.EXPO_PUBLIC_FORECAST_CONTACT,
   };
 }
 
@@ -56,6 +68,36 @@ function readRawEnv(): RawEnv {
 const REQUIRED_VARIABLES: readonly string[] = requiredSettings;
 
 const HOST_PORT = /^[A-Za-z0-9.-]+:\d{1,5}$/;
+// An absolute http(s) URL without a fragment: the app adds its own query parameters.
+const ENDPOINT = /^(https?):\/\/([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(:\d{1,5})?(\/[!$&'()*+,;=:@%/.~\w-]*)?(\?[!$&'()*+,;=:@%/?.~\w-]*)?$/;
+// Plain HTTP only to this machine (or an Android emulator's view of it), as the local stubs are.
+const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\]|10\.0\.2\.2)$/;
+const DOMAIN = /^([A-Za-z0-9]([A-Za-z0-9-]{0,61}[A-Za-z0-9])?\.)+[A-Za-z]{2,63}$/;
+const EMAIL = /^[A-Za-z0-9.!#%&'*+=?^_`{|}~-]+@([A-Za-z0-9]([A-Za-z0-9-]{0,61}[A-Za-z0-9])?\.)+[A-Za-z]{2,63}$/;
+
+/** The forecast endpoint: unset gives MET's, empty gives none. */
+function forecastUrlOf(raw: string | undefined): string | undefined {
+  if (raw === undefined) return DEFAULT_FORECAST_URL;
+  const url = raw.trim();
+  if (url === '') return undefined;
+  const parts = ENDPOINT.exec(url);
+  if (!parts) throw new ConfigError(`EXPO_PUBLIC_FORECAST_URL must be an http(s) URL without spaces or #, got "${url}" (leave it empty for no forecast)`);
+  if (parts[1] === 'http' && !LOOPBACK.test(parts[2])) {
+    throw new ConfigError(`EXPO_PUBLIC_FORECAST_URL must use https (plain http only to this machine), got "${url}"`);
+  }
+  if (/[?&](lat|lon)=/.test(url)) throw new ConfigError(`EXPO_PUBLIC_FORECAST_URL must not hold lat or lon: the app adds them, got "${url}"`);
+  return url;
+}
+
+/** The contact sent with forecast requests: an e-mail address or a domain, or none. */
+function forecastContactOf(raw: string | undefined): string | undefined {
+  const contact = (raw ?? '').trim();
+  if (contact === '') return undefined;
+  if (!EMAIL.test(contact) && !DOMAIN.test(contact)) {
+    throw new ConfigError(`EXPO_PUBLIC_FORECAST_CONTACT must be an e-mail address or a domain (support@example.com, example.com), got "${contact}"`);
+  }
+  return contact;
+}
 
 /** Validates a set of variables; throws a ConfigError naming every missing or malformed one. */
 export function parseConfig(env: RawEnv): AppConfig {
@@ -97,6 +139,8 @@ export function parseConfig(env: RawEnv): AppConfig {
     authEmulatorHost: optionalHost('EXPO_PUBLIC_AUTH_EMULATOR_HOST'),
     // Unset, data in the original format keeps working.
     keysInMembers: flag('EXPO_PUBLIC_KEYS_IN_MEMBERS', true),
+    forecastUrl: forecastUrlOf(env.EXPO_PUBLIC_FORECAST_URL),
+    forecastContact: forecastContactOf(env.EXPO_PUBLIC_FORECAST_CONTACT),
   };
 }
 

@@ -130,3 +130,46 @@ export async function createAuthUser(authHost, projectId, { email, password, cla
 export async function clearAuth(authHost, projectId) {
   await call(`http://${authHost}/emulator/v1/projects/${projectId}/accounts`, { method: 'DELETE' }, 'Clearing Auth');
 }
+
+/**
+ * Checks that an administrator account can do what the panel does: sign in with its password and
+ * read `contracts`. An account without the claim `admin: true` signs in, but its contracts read is
+ * refused (HTTP 403) and the panel would spin for good: that is reported here, naming the claim.
+ * @param {{ firestoreHost: string, authHost: string }} hosts
+ * @param {string} projectId
+ * @param {{ email: string, password: string }} account
+ * @returns {Promise<void>}
+ */
+export async function checkAdminAccount({ firestoreHost, authHost }, projectId, { email, password }) {
+  const signedIn = await call(
+    `http://${authHost}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=demo`,
+    { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email, password, returnSecureToken: true }) },
+    `Signing in as the administrator ${email}`,
+  );
+  const idToken = typeof signedIn === 'object' && signedIn !== null && 'idToken' in signedIn ? signedIn.idToken : undefined;
+  if (typeof idToken !== 'string') throw new Error(`Signing in as the administrator ${email} failed: the Auth emulator gave no ID token`);
+  /** @type {Record<string, unknown>} */
+  let claims = {};
+  try {
+    claims = JSON.parse(atob((idToken.split('.')[1] ?? '').replaceAll('-', '+').replaceAll('_', '/')));
+  } catch {
+    // An unreadable token is judged by the read below.
+  }
+  const problem = (/** @type {string} */ what) => {
+    /** @type {Error & { userFacing?: boolean }} */
+    const error = new Error(
+      `The administrator account ${email} ${what}: the administration panel would never load its contracts. ` +
+        'Give the account the custom claim admin: true (README.md, "The administrator").',
+    );
+    error.userFacing = true;
+    return error;
+  };
+  if (claims.admin !== true) throw problem(`has no custom claim admin: true (its token carries ${JSON.stringify(claims.admin ?? null)})`);
+  const res = await fetch(`http://${firestoreHost}/v1/${documentsPath(projectId)}:runQuery`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${idToken}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ structuredQuery: { from: [{ collectionId: 'contracts' }], limit: 1 } }),
+    signal: AbortSignal.timeout(CALL_TIMEOUT_MS),
+  });
+  if (!res.ok) throw problem(`is refused the contracts read (HTTP ${res.status})`);
+}

@@ -81,6 +81,7 @@ describe('a bundle', () => {
     ['an administrator hash of another scheme', { ...PLACEHOLDER_SETTINGS, EXPO_PUBLIC_ADMIN_KEY_HASH: 'sha1$abc' }, 'EXPO_PUBLIC_ADMIN_KEY_HASH'],
     ['an emulator host written as a URL', { ...PLACEHOLDER_SETTINGS, EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: 'http://127.0.0.1:8080' }, 'EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST'],
     ['an Auth emulator host without a port', { ...PLACEHOLDER_SETTINGS, EXPO_PUBLIC_AUTH_EMULATOR_HOST: '127.0.0.1' }, 'EXPO_PUBLIC_AUTH_EMULATOR_HOST'],
+    ['a forecast endpoint over plain http to another machine', { ...PLACEHOLDER_SETTINGS, EXPO_PUBLIC_FORECAST_URL: 'http://tiempo.example.com/complete' }, 'EXPO_PUBLIC_FORECAST_URL'],
   ];
   for (const [what, settings, variable] of refused) {
     it(`is refused for ${what}, naming ${variable} in the app's own words`, async () => {

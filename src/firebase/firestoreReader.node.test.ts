@@ -139,6 +139,28 @@ describe('runQuery', () => {
     expect(error).toMatchObject({ kind: 'timeout', message: expect.stringMatching(message) });
   });
 
+  // The refresh takes longer than the read's first-byte limit: that limit starts when the query is sent.
+  it.each([
+    ['completes', () => Promise.resolve('refreshed-token'), undefined],
+    ['fails', () => Promise.reject(new auth.AuthError('Firebase Auth could not be reached')), /not sent: the sign-in token could not be refreshed/],
+  ])('a slow token refresh that %s is timed apart from the read, and named when it fails', async (_, outcome, failure) => {
+    const token = jest
+      .spyOn(auth, 'currentIdToken')
+      .mockImplementation(() => new Promise((resolve) => setTimeout(resolve, 1500)).then(outcome));
+    handler = reply(200, '[]');
+    const read = runQuery(query(), { firstByteMs: 1000, stallMs: 1000 }).catch((e: unknown) => e);
+    const result = await read;
+    token.mockRestore();
+    if (failure === undefined) {
+      expect(result).toEqual([]);
+      expect(seen.map((r) => r.authorization)).toEqual(['Bearer refreshed-token']);
+    } else {
+      expect(result).toBeInstanceOf(FirestoreReadError);
+      expect(result).toMatchObject({ kind: 'network', message: expect.stringMatching(failure) });
+      expect(seen).toHaveLength(0);
+    }
+  });
+
   it('reads a reply that keeps arriving for far longer than either silence limit', async () => {
     // 25 parts 100 ms apart, 2.4 s in all, against limits of 1 s: only a pause ten times the
     // spacing could fail it.

@@ -66,8 +66,9 @@ export type ReadLimits = { readonly firstByteMs?: number; readonly stallMs?: num
 /**
  * Runs one query and resolves with the field maps of the documents, in the backend's order.
  * Rejects once, with a FirestoreReadError, on an HTTP error, a network failure, a malformed
- * reply, or when the link goes silent: no reply within `firstByteMs`, or a reply that stops
- * for `stallMs`. A reply that keeps arriving is read however long it takes.
+ * reply, or when the link goes silent: no reply within `firstByteMs` of sending the query, or a
+ * reply that stops for `stallMs`. A reply that keeps arriving is read however long it takes.
+ * A sign-in token that cannot be refreshed fails the read before the query is sent, and says so.
  */
 export async function runQuery(query: Query, limits: ReadLimits = {}): Promise<FirestoreFields[]> {
   const what = `Firestore query on "${query.collection.collectionId}"`;
@@ -78,8 +79,8 @@ export async function runQuery(query: Query, limits: ReadLimits = {}): Promise<F
 
 /**
  * Gets one document by its id and resolves with its field map, or with null when there is no
- * such document. Fails as runQuery does, with the same silence limits; a refusal by the rules is
- * an error, never an absent document.
+ * such document. Fails as runQuery does, with the same token and silence limits; a refusal by
+ * the rules is an error, never an absent document.
  */
 export async function getDocument(ref: DocumentRef, limits: ReadLimits = {}): Promise<FirestoreFields | null> {
   const { collection, documentId } = ref;
@@ -95,6 +96,8 @@ export async function getDocument(ref: DocumentRef, limits: ReadLimits = {}): Pr
   return documentOf(body, what);
 }
 
+type RequestInit = { method: 'GET' | 'POST'; body?: string };
+
 /**
  * Sends one request under the silence limits and resolves with the reply's status and text.
  * `path` follows the database's documents path.
@@ -103,9 +106,12 @@ async function exchange(
   what: string,
   collection: CollectionRef,
   path: string,
-  init: { method: 'GET' | 'POST'; body?: string },
+  init: RequestInit,
   { firstByteMs = FIRST_BYTE_TIMEOUT_MS, stallMs = STALL_TIMEOUT_MS }: ReadLimits,
 ): Promise<{ status: number; body: string }> {
+  // The token first, within Auth's own request limit: a slow refresh must not spend the read's
+  // silence limits, nor be reported as a silent Firestore that was never asked.
+  const token = await idToken(what);
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   let onSilence: (error: FirestoreReadError) => void = () => undefined;
@@ -122,9 +128,18 @@ async function exchange(
   expectWithin(firstByteMs, 'no reply');
   const progress = () => expectWithin(stallMs, 'the reply stalled');
   try {
-    return await Promise.race([send(what, collection, path, init, controller.signal, progress), silence]);
+    return await Promise.race([send(what, collection, path, init, token, controller.signal, progress), silence]);
   } finally {
     clearTimeout(timer);
+  }
+}
+
+/** The signed-in user's ID token, refreshed if needed; undefined when nobody is signed in. */
+async function idToken(what: string): Promise<string | undefined> {
+  try {
+    return await currentIdToken();
+  } catch (cause) {
+    throw new FirestoreReadError('network', `${what} not sent: the sign-in token could not be refreshed`, { cause });
   }
 }
 
@@ -132,7 +147,8 @@ async function send(
   what: string,
   collection: CollectionRef,
   path: string,
-  init: { method: 'GET' | 'POST'; body?: string },
+  init: RequestInit,
+  token: string | undefined,
   signal: AbortSignal,
   progress: () => void,
 ): Promise<{ status: number; body: string }> {
@@ -142,13 +158,8 @@ async function send(
     `${base}/v1/projects/${encodeURIComponent(collection.projectId)}/databases/(default)/documents${path}` +
     (collection.apiKey ? `?key=${encodeURIComponent(collection.apiKey)}` : '');
 
+  // A get has no body to describe.
   const headers: Record<string, string> = init.body === undefined ? {} : { 'Content-Type': 'application/json' };
-  let token: string | undefined;
-  try {
-    token = await currentIdToken();
-  } catch (cause) {
-    throw new FirestoreReadError('network', `${what} failed: the sign-in token could not be refreshed`, { cause });
-  }
   if (token) headers.Authorization = `Bearer ${token}`;
 
   try {

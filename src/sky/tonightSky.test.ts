@@ -1,5 +1,5 @@
 import { hasCoordinates } from './place';
-import { clockHour, kochabClockAngle, tonightSky, type DarkWindow } from './tonightSky';
+import { clockHour, compassPoint, kochabClockAngle, kochabNow, tonightPlan, tonightSky, type DarkWindow, type TimeSpan } from './tonightSky';
 
 const HOUR = 3_600_000;
 const SIDEREAL_DAY = 86_164_091;
@@ -159,6 +159,22 @@ describe('the dark window', () => {
     }
   });
 
+  // Where the Sun dips only just past -18° at midsummer: a night of a few minutes, shorter than any
+  // search step, asked for at noon, in the evening twilight and in the night itself.
+  it.each([
+    ['48.56° N, 8.8° W at noon', 48.56, -8.8, '2026-06-21T12:00:00Z'],
+    ['48.56° N, 8.8° W in the twilight', 48.56, -8.8, '2026-06-21T23:30:00Z'],
+    ['48.5° N, 2.35° E after midnight', 48.5, 2.35, '2026-06-20T23:00:00Z'],
+    ['48.55° S, 170° E at midsummer', -48.55, 170, '2026-12-21T06:00:00Z'],
+    ['48.54° N, 120° W in 2027', 48.54, -120, '2027-06-21T18:00:00Z'],
+  ])('of a night of a few minutes at %s is a window', (_, lat, lng, at) => {
+    const { start, end } = windowOf(tonightSky({ lat, lng }, new Date(at)).darkWindow);
+    const minutes = (end.getTime() - start.getTime()) / 60_000;
+    expect(minutes).toBeGreaterThan(0);
+    expect(minutes).toBeLessThan(40);
+    expect(end.getTime() - new Date(at).getTime()).toBeLessThan(24 * HOUR);
+  });
+
   it('just after a night ends, gives the next one, a day later', () => {
     const place = { lat: 42.5, lng: -8.8 };
     const tonight = windowOf(tonightSky(place, new Date('2026-12-21T11:00:00Z')).darkWindow);
@@ -180,5 +196,100 @@ describe('the Moon', () => {
     const { moonIllumination } = tonightSky({ lat: 42.1182, lng: -8.8443 }, new Date(at));
     expect(moonIllumination).toBeGreaterThanOrEqual(low);
     expect(moonIllumination).toBeLessThanOrEqual(high);
+  });
+});
+
+const within = (inner: TimeSpan, outer: TimeSpan) => inner.start >= outer.start && inner.end <= outer.end && inner.start < inner.end;
+
+describe("tonight's plan", () => {
+  it.each([
+    ['Casa Brezal, a winter evening', 42.1182, -8.8443, '2026-12-20T16:00:00Z'],
+    ['Casa Brezal, after midnight at full Moon', 42.1182, -8.8443, '2026-12-24T01:28:00Z'],
+    ['Sydney, a summer morning', -33.87, 151.21, '2026-12-20T02:00:00Z'],
+    ['Tenerife, at new Moon', 28.3, -16.5, '2026-12-09T12:00:00Z'],
+    ['Madrid, midsummer', 40.4, -3.7, '2026-06-21T12:00:00Z'],
+  ])('at %s holds together: the night spans the dark window, the Moon is down when moonless, the planets in order', (_, lat, lng, at) => {
+    const plan = tonightPlan({ lat, lng }, new Date(at));
+    const dark = windowOf(plan.darkWindow);
+    expect(plan.dark).toEqual({ start: dark.start, end: dark.end });
+    expect(within(plan.dark!, plan.night!)).toBe(true);
+    // Civil twilight lasts at least 20 minutes at either end at these latitudes.
+    expect(dark.start.getTime() - plan.night!.start.getTime()).toBeGreaterThan(20 * 60_000);
+    plan.moonUp.forEach((up, i) => {
+      expect(within(up, plan.night!)).toBe(true);
+      if (i > 0) expect(up.start > plan.moonUp[i - 1].end).toBe(true);
+    });
+    if (plan.moonless) {
+      expect(within(plan.moonless, plan.dark!)).toBe(true);
+      expect(plan.moonUp.some((up) => up.start < plan.moonless!.end && up.end > plan.moonless!.start)).toBe(false);
+    }
+    const times = plan.planets.map((p) => p.highest.getTime());
+    expect(times).toEqual([...times].sort((a, b) => a - b));
+    for (const planet of plan.planets) {
+      expect(planet.highest >= dark.start && planet.highest <= dark.end).toBe(true);
+      expect(planet.altitude).toBeGreaterThanOrEqual(10);
+    }
+  });
+
+  it('has the Moon up the whole night at full Moon, and none of it at new Moon', () => {
+    const place = { lat: 42.1182, lng: -8.8443 };
+    const full = tonightPlan(place, new Date('2026-12-24T01:28:00Z'));
+    expect(full.moonless).toBeNull();
+    expect(full.moonUp).toHaveLength(1);
+    expect(within(full.dark!, full.moonUp[0])).toBe(true);
+    const newMoon = tonightPlan(place, new Date('2026-12-09T12:00:00Z'));
+    expect(newMoon.moonless).toEqual(newMoon.dark);
+  });
+
+  it('has the moonless stretch after the Moon sets near first quarter, and before it rises near last quarter', () => {
+    const place = { lat: 42.1182, lng: -8.8443 };
+    // First quarter (2026-12-17): up at dusk, sets around midnight; moonless from then to dawn.
+    const first = tonightPlan(place, new Date('2026-12-17T12:00:00Z'));
+    expect(first.moonless!.end).toEqual(first.dark!.end);
+    expect(first.moonless!.start > first.dark!.start).toBe(true);
+    // Last quarter (2027-01-01): rises around midnight; moonless from dusk until then.
+    const last = tonightPlan(place, new Date('2026-12-31T12:00:00Z'));
+    expect(last.moonless!.start).toEqual(last.dark!.start);
+    expect(last.moonless!.end < last.dark!.end).toBe(true);
+  });
+
+  it('judges a polar night over the next 24 hours, and has no dark time to judge in a white night', () => {
+    const polar = tonightPlan({ lat: 88, lng: 0 }, new Date('2026-12-21T12:00:00Z'));
+    expect(polar.dark).toEqual({ start: new Date('2026-12-21T12:00:00Z'), end: new Date('2026-12-22T12:00:00Z') });
+    expect(polar.night).toEqual(polar.dark);
+    const white = tonightPlan({ lat: 60, lng: 10 }, new Date('2026-06-21T12:00:00Z'));
+    expect(white.darkWindow.kind).toBe('none');
+    expect([white.dark, white.moonless, white.planets]).toEqual([null, null, []]);
+    // The Sun still gets 6° below the horizon there: a night to draw, without a dark window.
+    expect(white.night).not.toBeNull();
+  });
+
+  it.each([
+    [0, 'norte'],
+    [22.4, 'norte'],
+    [22.6, 'noreste'],
+    [90, 'este'],
+    [135, 'sureste'],
+    [180, 'sur'],
+    [210, 'suroeste'],
+    [270, 'oeste'],
+    [314, 'noroeste'],
+    [337.6, 'norte'],
+    [-10, 'norte'],
+    [405, 'noreste'],
+  ])('puts an azimuth of %p° at the compass point %p', (azimuth, point) => {
+    expect(compassPoint(azimuth)).toBe(point);
+  });
+});
+
+describe('Kochab now', () => {
+  it.each([
+    ['Casa Brezal', 42.1182, -8.8443, true],
+    ['Sydney', -33.87, 151.21, false],
+    ['Quito', -0.2, -78.5, false],
+  ])('over %s is above the horizon: %p', (_, lat, lng, above) => {
+    const { altitude, angle } = kochabNow({ lat, lng }, new Date('2026-12-20T22:00:00Z'));
+    expect(altitude >= 0).toBe(above);
+    expect(angle).toBe(kochabClockAngle({ lat, lng }, new Date('2026-12-20T22:00:00Z')));
   });
 });

@@ -73,10 +73,14 @@ function checkCoordinates(place: Place): void {
 
 const observerAt = ({ lat, lng }: Place) => new Observer(lat, lng, 0);
 
-/** Apparent horizontal position of a body (refraction included), azimuth from north through east. */
+/**
+ * Apparent horizontal position of a body, azimuth from north through east: refraction included
+ * down to 1° below the horizon; the library's own continuation of it further down is no physics.
+ */
 function seen(body: Body, observer: Observer, instant: FlexibleDateTime) {
   const ofDate = Equator(body, instant, observer, true, true);
-  return Horizon(instant, observer, ofDate.ra, ofDate.dec, 'normal');
+  const geometric = Horizon(instant, observer, ofDate.ra, ofDate.dec);
+  return geometric.altitude >= -1 ? Horizon(instant, observer, ofDate.ra, ofDate.dec, 'normal') : geometric;
 }
 
 const sunAltitude = (observer: Observer, t: number) => {
@@ -94,7 +98,8 @@ function belowSun(observer: Observer, now: number, altitude: number): DarkWindow
   const below = sunAltitude(observer, now) < altitude;
   const start = below ? sunCrossing(observer, -1, now, -1, altitude) : sunCrossing(observer, -1, now, 1, altitude);
   if (start === null) return { kind: below ? 'continuous' : 'none' };
-  const end = sunCrossing(observer, 1, start, 1, altitude);
+  // From a second on: searched from the descent itself, the search may return that very instant.
+  const end = sunCrossing(observer, 1, start + 1000, 1, altitude);
   return end === null ? { kind: 'continuous' } : { kind: 'window', start: new Date(start), end: new Date(end) };
 }
 
@@ -103,13 +108,18 @@ function darkWindowAt(observer: Observer, now: number): DarkWindow {
   return belowSun(observer, now, NIGHT_SUN_ALTITUDE);
 }
 
+/** Illuminated fraction of the Moon's disc at `instant`, 0 to 1. */
+export function moonIllumination(instant: Date): number {
+  return Illumination(Body.Moon, instant).phase_fraction;
+}
+
 /** Tonight's sky at `place` as of `instant`. Throws a RangeError for a place without coordinates. */
 export function tonightSky(place: Place, instant: Date): TonightSky {
   checkCoordinates(place);
   const observer = observerAt(place);
   return {
     darkWindow: darkWindowAt(observer, instant.getTime()),
-    moonIllumination: Illumination(Body.Moon, instant).phase_fraction,
+    moonIllumination: moonIllumination(instant),
     polarisAltitude: seen(POLARIS.body, observer, instant).altitude,
   };
 }

@@ -6,11 +6,12 @@ import type { ScreenProps } from '../../navigation/navigation';
 import { makeStyles, useTheme } from '../../theme/ThemeProvider';
 import type { Member } from '../../models/Member';
 import { MemberService } from '../../services/MemberService';
+import { isLostSignal } from '../../services/readFailures';
 import { LoadingSpinner } from '../../ui/LoadingSpinner';
 import { OfflineLine, useRememberedList } from '../shared/RememberedLists';
 import { TopBar } from '../../ui/TopBar';
 
-type SelectMemberState = { members: readonly Member[]; loading: boolean; staleSince: number | undefined };
+type SelectMemberState = { members: readonly Member[]; loading: boolean; staleSince: number | undefined; offline: boolean };
 
 async function loadMembers(): Promise<readonly Member[]> {
   return new MemberService().getAllMembers();
@@ -21,20 +22,20 @@ async function loadMembers(): Promise<readonly Member[]> {
  * list read in this run shows at once, and stays when the fresh read fails.
  */
 function useSelectMemberScreenState(): SelectMemberState {
-  const { value: members, staleSince } = useRememberedList('members', loadMembers);
-  return { members: members ?? [], loading: members === undefined, staleSince };
+  const { value: members, staleSince, offline } = useRememberedList('members', loadMembers, isLostSignal);
+  return { members: members ?? [], loading: members === undefined, staleSince, offline };
 }
 
 /** Every partner accommodation, one row each; a row leads to the talks on offer there. */
 export function SelectMemberScreen({ navigation }: ScreenProps<'SelectMember'>) {
   const { palette: colors } = useTheme();
   const styles = useStyles();
-  const { members, loading, staleSince } = useSelectMemberScreenState();
+  const { members, loading, staleSince, offline } = useSelectMemberScreenState();
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.screen}>
       <TopBar title="Elige alojamiento" backgroundColor={colors.black} />
-      {staleSince !== undefined ? <OfflineLine since={staleSince} /> : null}
+      {staleSince !== undefined ? <OfflineLine since={staleSince} offline={offline} /> : null}
       {loading ? (
         <LoadingSpinner />
       ) : (

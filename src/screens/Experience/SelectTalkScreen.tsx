@@ -8,6 +8,7 @@ import { makeStyles, useTheme } from '../../theme/ThemeProvider';
 import type { Member } from '../../models/Member';
 import type { Talk } from '../../models/Talk';
 import { TalkService } from '../../services/TalkService';
+import { isLostSignal } from '../../services/readFailures';
 import { LoadingSpinner } from '../../ui/LoadingSpinner';
 import { loadTonightSky } from '../../sky/loadSky';
 import type { DarkWindow, TonightSky } from '../../sky/tonightSky';
@@ -15,7 +16,7 @@ import { OfflineLine, useRememberedList } from '../shared/RememberedLists';
 import { TopBar } from '../../ui/TopBar';
 import { useLoadOnce } from '../shared/useLoadOnce';
 
-type SelectTalkState = { talks: readonly Talk[]; loading: boolean; staleSince: number | undefined; sky: TonightSky | null };
+type SelectTalkState = { talks: readonly Talk[]; loading: boolean; staleSince: number | undefined; offline: boolean; sky: TonightSky | null };
 
 // The member plays no part in the load: every accommodation is offered the same talks.
 async function loadTalks(): Promise<readonly Talk[]> {
@@ -28,22 +29,22 @@ async function loadTalks(): Promise<readonly Talk[]> {
  * without coordinates).
  */
 function useSelectTalkScreenState(member: Member): SelectTalkState {
-  const { value: talks, staleSince } = useRememberedList('talks', loadTalks);
+  const { value: talks, staleSince, offline } = useRememberedList('talks', loadTalks, isLostSignal);
   const [openedAt] = useState(() => new Date());
   const sky = useLoadOnce(() => loadTonightSky(member, openedAt));
-  return { talks: talks ?? [], loading: talks === undefined, staleSince, sky: sky ?? null };
+  return { talks: talks ?? [], loading: talks === undefined, staleSince, offline, sky: sky ?? null };
 }
 
 /** The live talk choice for one accommodation: one card per active talk, each bookable. */
 export function SelectTalkScreen({ navigation, route }: ScreenProps<'SelectTalk'>) {
   const styles = useStyles();
   const { member } = route.params;
-  const { talks, loading, staleSince, sky } = useSelectTalkScreenState(member);
+  const { talks, loading, staleSince, offline, sky } = useSelectTalkScreenState(member);
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.screen}>
       <TopBar title={'Charlas en ' + member.nombre} backgroundColor="transparent" />
-      {staleSince !== undefined ? <OfflineLine since={staleSince} /> : null}
+      {staleSince !== undefined ? <OfflineLine since={staleSince} offline={offline} /> : null}
       {loading ? (
         <LoadingSpinner />
       ) : (

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { RecordFormatError } from '../../models/fields';
 import { ContractService } from '../../services/ContractService';
+import { FirestoreReadError } from '../../firebase/firestoreReader';
 import { MemberService } from '../../services/MemberService';
 import { TalkService } from '../../services/TalkService';
 import { push, renderApp } from '../../test/renderApp';
@@ -27,6 +29,9 @@ function serveReads() {
   jest.mocked(ContractService).mockImplementation(() => ({ getAllContracts: () => next('contracts') }) as unknown as ContractService);
   return reads;
 }
+
+// The failure of a read over a link that is down, as the reader gives it.
+const lostSignal = () => new FirestoreReadError('network', 'Firestore query failed: the backend could not be reached');
 
 const MINUTE = 60_000;
 const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
@@ -101,7 +106,7 @@ describe.each(lists)('the $list list', ({ kind, first, fresh, names, freshNames,
     expect(showsAll(names)).toBe(true);
     expect(offlineLine()).toBeNull();
 
-    await act(async () => reads[kind][1].reject(new Error('unavailable')));
+    await act(async () => reads[kind][1].reject(lostSignal()));
     expect(showsAll(names)).toBe(true);
     expect(screen.getByText('Sin conexión: datos de hace 3 min')).toBeTruthy();
     // The age keeps up while the line is shown.
@@ -128,10 +133,30 @@ describe.each(lists)('the $list list', ({ kind, first, fresh, names, freshNames,
     later(MINUTE);
 
     await open();
-    await act(async () => reads[kind][2].reject(new Error('unavailable')));
+    await act(async () => reads[kind][2].reject(lostSignal()));
     expect(showsAll(freshNames)).toBe(true);
     expect(names.filter((n) => !freshNames.includes(n)).some(shows)).toBe(false);
     expect(screen.getByText('Sin conexión: datos de hace 1 min')).toBeTruthy();
+  });
+
+  it.each([
+    ['a lost connection', lostSignal(), 'Sin conexión: datos de hace 2 min'],
+    ['a link gone silent', new FirestoreReadError('timeout', 'timed out: no reply for 20000 ms'), 'Sin conexión: datos de hace 2 min'],
+    ['a malformed document', new RecordFormatError('Member', 'nombre', 'integer', 'string'), 'Datos de hace 2 min'],
+    ['a malformed reply', new FirestoreReadError('malformed', 'malformed reply (not JSON)'), 'Datos de hace 2 min'],
+    ['a refused read', new FirestoreReadError('http', 'HTTP 403 PERMISSION_DENIED', { status: 403, code: 'PERMISSION_DENIED' }), 'Datos de hace 2 min'],
+  ])('keeps the last list after %s, and calls it offline only for a lost signal', async (_, failure, line) => {
+    const reads = serveReads();
+    await start(reads, kind);
+    await open();
+    await act(async () => reads[kind][0].resolve(first));
+    press('Atrás');
+    later(2 * MINUTE);
+
+    await open();
+    await act(async () => reads[kind][1].reject(failure));
+    expect(showsAll(names)).toBe(true);
+    expect(screen.getByTestId('offline-line')).toHaveTextContent(new RegExp(`^${line}$`));
   });
 
   it('forgets a read that came back after its screen had left, and remembers nothing across a new start', async () => {
@@ -141,7 +166,7 @@ describe.each(lists)('the $list list', ({ kind, first, fresh, names, freshNames,
     press('Atrás');
     await act(async () => reads[kind][0].resolve(first));
     await open();
-    await act(async () => reads[kind][1].reject(new Error('unavailable')));
+    await act(async () => reads[kind][1].reject(lostSignal()));
     expect(spinner()).toBeTruthy();
     expect(offlineLine()).toBeNull();
 
@@ -149,7 +174,7 @@ describe.each(lists)('the $list list', ({ kind, first, fresh, names, freshNames,
     const again = serveReads();
     await start(again, kind);
     await open();
-    await act(async () => again[kind][0].reject(new Error('unavailable')));
+    await act(async () => again[kind][0].reject(lostSignal()));
     expect(spinner()).toBeTruthy();
     expect(names.some(shows)).toBe(false);
   });
@@ -168,13 +193,13 @@ describe('what is never remembered', () => {
     press('Atrás');
 
     push('AdminPanel');
-    await act(async () => reads.members[1].reject(new Error('unavailable')));
+    await act(async () => reads.members[1].reject(lostSignal()));
     expect(screen.queryByText('2 alojamientos activos')).toBeNull();
     expect(offlineLine()).toBeNull();
     press('Atrás');
 
     await lists[0].open();
-    await act(async () => reads.members[2].reject(new Error('unavailable')));
+    await act(async () => reads.members[2].reject(lostSignal()));
     expect(spinner()).toBeTruthy();
     expect(screen.queryByText('Casa Brezal')).toBeNull();
   });

@@ -20,15 +20,22 @@ export function RememberedLists({ children }: { children: ReactNode }) {
   return <MemoriesContext.Provider value={memories}>{children}</MemoriesContext.Provider>;
 }
 
-/** `useRememberedLoad` over the root's memory for `name` (none outside a `RememberedLists`). */
-export function useRememberedList<T>(name: RememberedListName, load: () => Promise<T>): RememberedLoad<T> {
+/**
+ * `useRememberedLoad` over the root's memory for `name` (none outside a `RememberedLists`);
+ * `lostSignal` tells a failure that is a lost signal from one that is not.
+ */
+export function useRememberedList<T>(
+  name: RememberedListName,
+  load: () => Promise<T>,
+  lostSignal: (error: unknown) => boolean,
+): RememberedLoad<T> {
   const memories = useContext(MemoriesContext);
   let memory = memories?.get(name) as LoadMemory<T> | undefined;
   if (memories && !memory) {
     memory = {};
     memories.set(name, memory);
   }
-  return useRememberedLoad(load, memory);
+  return useRememberedLoad(load, memory, lostSignal);
 }
 
 const MINUTE = 60_000;
@@ -44,13 +51,17 @@ function useMinutesSince(since: number): number {
   return minutes;
 }
 
-/** The quiet line under the top bar while a remembered list stands in for one that could not be read. */
-export function OfflineLine({ since }: { since: number }) {
+/**
+ * The quiet line under the top bar while a remembered list stands in for one that could not be
+ * read. Only a lost signal is called one: a read that came back unusable (a malformed record)
+ * gives the age of the data alone.
+ */
+export function OfflineLine({ since, offline }: { since: number; offline: boolean }) {
   const styles = useStyles();
   const minutes = useMinutesSince(since);
   return (
     <Text style={styles.line} accessibilityLiveRegion="polite" testID="offline-line">
-      {`Sin conexión: datos de hace ${minutes} min`}
+      {`${offline ? 'Sin conexión: datos' : 'Datos'} de hace ${minutes} min`}
     </Text>
   );
 }

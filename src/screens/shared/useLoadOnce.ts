@@ -33,15 +33,22 @@ export type RememberedLoad<T> = {
   value: T | undefined;
   /** Set when the fresh read failed and the remembered result is shown instead: when that was read. */
   staleSince: number | undefined;
+  /** Whether that failure was a lost signal (`lostSignal`), not an answer that could not be used. */
+  offline: boolean;
 };
 
 /**
  * `useLoadOnce` with a memory: the screen opens on the remembered result at once while a fresh
  * one is read. A fresh result replaces it and is remembered; a failed read keeps it on screen and
- * says since when. With nothing remembered a failure leaves the spinner, as `useLoadOnce` does.
+ * says since when, and whether `lostSignal` took the failure for a lost signal. With nothing
+ * remembered a failure leaves the spinner, as `useLoadOnce` does.
  */
-export function useRememberedLoad<T>(load: () => Promise<T>, memory: LoadMemory<T> | undefined): RememberedLoad<T> {
-  const [result, setResult] = useState<RememberedLoad<T>>(() => ({ value: memory?.last?.value, staleSince: undefined }));
+export function useRememberedLoad<T>(
+  load: () => Promise<T>,
+  memory: LoadMemory<T> | undefined,
+  lostSignal: (error: unknown) => boolean,
+): RememberedLoad<T> {
+  const [result, setResult] = useState<RememberedLoad<T>>(() => ({ value: memory?.last?.value, staleSince: undefined, offline: false }));
   useEffect(() => {
     let alive = true;
     // Only results that reach a screen are remembered, as a late one is dropped.
@@ -49,11 +56,11 @@ export function useRememberedLoad<T>(load: () => Promise<T>, memory: LoadMemory<
       (value) => {
         if (!alive) return;
         if (memory) memory.last = { value, readAt: Date.now() };
-        setResult({ value, staleSince: undefined });
+        setResult({ value, staleSince: undefined, offline: false });
       },
-      () => {
+      (error: unknown) => {
         const last = memory?.last;
-        if (alive && last) setResult({ value: last.value, staleSince: last.readAt });
+        if (alive && last) setResult({ value: last.value, staleSince: last.readAt, offline: lostSignal(error) });
       },
     );
     return () => {

@@ -1,0 +1,187 @@
+// The forecast client against a stand-in service on a local port.
+import { createServer, type IncomingHttpHeaders, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import placeholderSettings from '../../backend/scripts/placeholderSettings.json';
+import * as config from '../config';
+import { loadPlaceForecast } from '../services/ForecastService';
+import { locationforecast } from '../test/locationforecast';
+import { ForecastError, loadForecast, MIN_CACHE_MS, type ForecastMemory, type ForecastRequest } from './forecastClient';
+
+type Handler = (req: IncomingMessage, res: ServerResponse) => void;
+let handler: Handler;
+let server: Server;
+let endpoint: string;
+const seen: { url: string; headers: IncomingHttpHeaders }[] = [];
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    seen.push({ url: req.url ?? '', headers: req.headers });
+    handler(req, res);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  endpoint = `http://127.0.0.1:${(server.address() as AddressInfo).port}/weatherapi/locationforecast/2.0/complete`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+beforeEach(() => {
+  seen.length = 0;
+});
+
+const T0 = Date.parse('2026-12-20T15:00:00Z');
+const HOUR = 3_600_000;
+const httpDate = (ms: number) => new Date(ms).toUTCString();
+const LAST_MODIFIED = 'Sun, 20 Dec 2026 14:31:07 GMT';
+const document = locationforecast('2026-12-20T15:00:00Z', [[10, 0], [20, 0], [90, 0.4]]);
+const HOURS = [
+  { time: Date.parse('2026-12-20T15:00:00Z'), cloudAreaFraction: 10, precipitationNextHour: 0 },
+  { time: Date.parse('2026-12-20T16:00:00Z'), cloudAreaFraction: 20, precipitationNextHour: 0 },
+  { time: Date.parse('2026-12-20T17:00:00Z'), cloudAreaFraction: 90 },
+];
+
+/** Answers with the forecast, its Expires `expiresIn` ms after T0, and a Last-Modified; 304 to a matching If-Modified-Since. */
+const serveForecast = (expiresIn: number, status = 200): Handler => (req, res) => {
+  const headers = { 'Content-Type': 'application/json', Expires: httpDate(T0 + expiresIn), 'Last-Modified': LAST_MODIFIED };
+  if (req.headers['if-modified-since'] === LAST_MODIFIED) res.writeHead(304, headers).end();
+  else res.writeHead(status, headers).end(JSON.stringify(document));
+};
+
+const BREZAL = { lat: 42.118249, lng: -8.844350001 };
+let clock = T0;
+const request = (over: Partial<ForecastRequest> = {}): ForecastRequest => ({
+  endpoint,
+  place: BREZAL,
+  identity: { userAgent: 'Velatra/1.0.0 soporte@velatra.example' },
+  now: () => clock,
+  ...over,
+});
+const fresh = (): ForecastMemory => ({ entries: {} });
+
+describe('a forecast request', () => {
+  it('sends the place with 4 decimals, after any query of the endpoint, and the app in User-Agent', async () => {
+    handler = serveForecast(HOUR);
+    clock = T0;
+    await expect(loadForecast(request({ endpoint: endpoint + '?altitude=12' }), fresh())).resolves.toEqual(HOURS);
+    expect(seen).toHaveLength(1);
+    expect(seen[0].url).toBe('/weatherapi/locationforecast/2.0/complete?altitude=12&lat=42.1182&lon=-8.8444');
+    expect(seen[0].headers['user-agent']).toBe('Velatra/1.0.0 soporte@velatra.example');
+    expect(seen[0].headers['if-modified-since']).toBeUndefined();
+  });
+
+  it.each([
+    // Expires (after the first answer), a time with no new request, the time of the next one.
+    ['an Expires later than the minimum cache time', 4 * HOUR, 4 * HOUR - 1, 4 * HOUR],
+    ['an Expires sooner than it: the minimum holds', HOUR / 2, MIN_CACHE_MS - 1, MIN_CACHE_MS],
+  ])('asks again only when both have passed, for %s, then conditionally', async (_, expiresIn, quiet, due) => {
+    const memory = fresh();
+    handler = serveForecast(expiresIn);
+    clock = T0;
+    await loadForecast(request(), memory);
+    clock = T0 + quiet;
+    await expect(loadForecast(request(), memory)).resolves.toEqual(HOURS);
+    expect(seen).toHaveLength(1);
+    clock = T0 + due;
+    // The service answers 304 Not Modified: the held forecast stands.
+    await expect(loadForecast(request(), memory)).resolves.toEqual(HOURS);
+    expect(seen).toHaveLength(2);
+    expect(seen[1].headers['if-modified-since']).toBe(LAST_MODIFIED);
+    // The 304 counts as an answer: nothing more before the minimum cache time.
+    clock = T0 + due + MIN_CACHE_MS - 1;
+    await loadForecast(request(), memory);
+    expect(seen).toHaveLength(2);
+  });
+
+  it('from a browser, sends no header of its own, even when it holds an answer', async () => {
+    const memory = fresh();
+    handler = serveForecast(0);
+    clock = T0;
+    await loadForecast(request({ identity: 'browser' }), memory);
+    clock = T0 + MIN_CACHE_MS;
+    await loadForecast(request({ identity: 'browser' }), memory);
+    expect(seen).toHaveLength(2);
+    for (const { headers } of seen) {
+      expect(headers['user-agent']).not.toMatch(/Velatra/);
+      expect(headers['if-modified-since']).toBeUndefined();
+    }
+  });
+
+  it('takes a deprecated version\'s answer (203), with a warning', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      handler = serveForecast(HOUR, 203);
+      await expect(loadForecast(request(), fresh())).resolves.toEqual(HOURS);
+      expect(warn).toHaveBeenCalledWith(expect.stringMatching(/deprecated/));
+    } finally {
+      warn.mockRestore();
+    }
+  });
+});
+
+describe('a failed forecast request', () => {
+  const status = (code: number): Handler => (_req, res) => res.writeHead(code, { 'Content-Type': 'text/html' }).end('<html>no</html>');
+  const cases: [string, Handler, string][] = [
+    ['a server error', status(500), 'http'],
+    ['a refusal of the identification', status(403), 'refused'],
+    ['throttling', status(429), 'refused'],
+    ['a body that is not JSON', (_req, res) => res.writeHead(200).end('{"type": "Feat'), 'malformed'],
+    ['a body that is no forecast', (_req, res) => res.writeHead(200).end('{"type": "Feature"}'), 'malformed'],
+    ['a dropped connection', (req) => req.socket.destroy(), 'network'],
+    ['silence', () => {}, 'timeout'],
+    ['an answer that stalls', (_req, res) => res.writeHead(200, { 'Content-Type': 'application/json' }).write('{"type": '), 'timeout'],
+  ];
+
+  it.each(cases)('rejects on %s when nothing is remembered', async (_, failure, kind) => {
+    handler = failure;
+    clock = T0;
+    await expect(loadForecast(request({ firstByteMs: 300, stallMs: 300 }), fresh())).rejects.toMatchObject({ name: 'ForecastError', kind });
+  });
+
+  it.each(cases)('answers with the remembered forecast on %s', async (_, failure) => {
+    const memory = fresh();
+    handler = serveForecast(0);
+    clock = T0;
+    await loadForecast(request(), memory);
+    handler = failure;
+    clock = T0 + MIN_CACHE_MS;
+    await expect(loadForecast(request({ firstByteMs: 300, stallMs: 300 }), memory)).resolves.toEqual(HOURS);
+    expect(seen).toHaveLength(2);
+  });
+
+  it('asks nothing for the minimum cache time after a refusal', async () => {
+    const memory = fresh();
+    handler = status(429);
+    clock = T0;
+    await expect(loadForecast(request(), memory)).rejects.toBeInstanceOf(ForecastError);
+    clock = T0 + MIN_CACHE_MS - 1;
+    await loadForecast(request(), memory).catch(() => undefined);
+    expect(seen).toHaveLength(1);
+    handler = serveForecast(HOUR);
+    clock = T0 + MIN_CACHE_MS;
+    await expect(loadForecast(request(), memory)).resolves.toEqual(HOURS);
+  });
+});
+
+describe('the deployment\'s forecast', () => {
+  const settings = config.parseConfig(placeholderSettings);
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['with a contact', 'soporte@velatra.example', 'Velatra/1.0.0 soporte@velatra.example'],
+    ['without one', undefined, 'Velatra/1.0.0'],
+  ])('names the app and its version %s', async (_, forecastContact, userAgent) => {
+    jest.spyOn(config, 'getConfig').mockReturnValue({ ...settings, forecastUrl: endpoint, forecastContact });
+    handler = serveForecast(HOUR);
+    await loadPlaceForecast(BREZAL, fresh());
+    expect(seen[0].headers['user-agent']).toBe(userAgent);
+  });
+
+  it('is none, and asks nothing, when the deployment has no forecast', async () => {
+    jest.spyOn(config, 'getConfig').mockReturnValue({ ...settings, forecastUrl: undefined });
+    await expect(loadPlaceForecast(BREZAL, fresh())).resolves.toBeNull();
+    expect(seen).toHaveLength(0);
+  });
+});

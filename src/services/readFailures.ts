@@ -1,0 +1,10 @@
+import { FirestoreReadError } from '../firebase/firestoreReader';
+
+/**
+ * Whether a failed read means a lost signal: no connection, or a link gone silent. A refusal
+ * or a reply that cannot be used (a malformed document, a record that breaks its rules) came
+ * over a working link, and is not one.
+ */
+export function isLostSignal(error: unknown): boolean {
+  return error instanceof FirestoreReadError && (error.kind === 'network' || error.kind === 'timeout');
+}
