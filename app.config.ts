@@ -11,6 +11,21 @@ const BLOCKED_PERMISSIONS = [
   'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
 
+/**
+ * The version code of a local release build (VELATRA_ANDROID_VERSION_CODE). EAS builds take theirs
+ * from EAS's own counter (eas.json, appVersionSource "remote") and warn when the config names one.
+ */
+function localVersionCode(): { versionCode?: number } {
+  const text = process.env.VELATRA_ANDROID_VERSION_CODE?.trim();
+  if (!text) return {};
+  const code = Number(text);
+  // Google Play's ceiling.
+  if (!/^\d+$/.test(text) || code < 1 || code > 2_100_000_000) {
+    throw new Error(`VELATRA_ANDROID_VERSION_CODE must be a whole number from 1 to 2100000000, got "${text}"`);
+  }
+  return { versionCode: code };
+}
+
 // Needs no deployment setting: EAS CLI reads this file before it has the build's environment.
 // The settings are checked where a bundle is made (metro.config.js).
 export default ({ config }: ConfigContext): ExpoConfig => {
@@ -28,8 +43,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     icon: './assets/images/icon.png',
     android: {
       package: 'gal.velatra.app',
-      // Local builds only: EAS keeps and raises the version code itself (eas.json, appVersionSource "remote").
-      versionCode: 1,
+      ...localVersionCode(),
       softwareKeyboardLayoutMode: 'resize',
       adaptiveIcon: {
         foregroundImage: './assets/images/adaptive-icon.png',
@@ -44,6 +58,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     web: {
       bundler: 'metro',
       output: 'single',
+      // The page's language: screen readers read the app's Spanish with Spanish rules.
+      lang: 'es',
       name: 'Velatra',
       shortName: 'Velatra',
       backgroundColor: SKY,

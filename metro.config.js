@@ -10,9 +10,9 @@ const { require: requireTs } = require('tsx/cjs/api');
 // Every bundle (expo start, expo export, the bundling step of an EAS or Gradle build) loads this
 // file first, and EAS CLI's reading of the app config does not: so a bundle is refused here, with
 // the app's own message, for settings that the app would refuse at start-up.
-const { parseConfig } = requireTs('./src/config.ts', __filename);
+const { checkBundleSettings } = requireTs('./src/config.ts', __filename);
 try {
-  parseConfig(process.env);
+  checkBundleSettings(process.env);
 } catch (error) {
   throw new Error(`${error instanceof Error ? error.message : String(error)} (see README, "Deployment")`);
 }

@@ -193,7 +193,7 @@ test('the web bundle holds neither the administrator key nor any accommodation k
     .map((name) => path.join(webDir, name))
     .filter((file) => statSync(file).isFile());
   const text = files.map((file) => readFileSync(file, 'latin1')).join('\n');
-  assert.ok(text.includes('pbkdf2-sha256$'), 'the bundle scanned is the one with the settings');
+  assert.ok(text.includes('pbkdf2-sha256:'), 'the bundle scanned is the one with the settings');
   assert.ok(!text.includes(adminKey), 'administrator key');
   for (const { nombre, claveAcceso } of demo.members) {
     if (claveAcceso) assert.ok(!text.includes(claveAcceso), `key of ${nombre}`);

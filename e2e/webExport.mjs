@@ -26,7 +26,8 @@ export async function exportWeb(settings, { projectDir = root, quiet = false } =
         ownGroup: true,
         cwd: projectDir,
         stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
-        env: { ...process.env, ...settings, CI: '1', TMPDIR: cache },
+        // A production bundle for the local emulators: the bundler config refuses their hosts without this.
+        env: { ...process.env, ...settings, CI: '1', TMPDIR: cache, VELATRA_EMULATOR_EXPORT: '1' },
       });
       let output = '';
       child.stdout?.on('data', (chunk) => (output += chunk));

@@ -8,6 +8,9 @@ import { trimEdges } from '../src/text/trimEdges';
 
 // Below this a guessed key can be checked offline against the shipped hash too quickly.
 const RECOMMENDED_LENGTH = 20;
+// C0 and C1 controls: what arrow, Home or function keys send at a raw prompt ("\x1b[D" for Left),
+// and nothing that the app's key field would take.
+const CONTROL = /[\u0000-\u001f\u007f-\u009f]/u;
 
 function readHidden(prompt: string): Promise<string> {
   const input = process.stdin;
@@ -46,8 +49,17 @@ async function readPiped(): Promise<string> {
 }
 
 async function main() {
-  const key = process.stdin.isTTY ? await readHidden('Administrator key (not shown): ') : await readPiped();
+  const typed = process.stdin.isTTY === true;
+  const key = typed ? await readHidden('Administrator key (not shown): ') : await readPiped();
   if (key === '') throw new Error('No key given on standard input.');
+  const control = CONTROL.exec(key)?.[0];
+  if (control !== undefined) {
+    const code = `U+${control.codePointAt(0)?.toString(16).toUpperCase().padStart(4, '0')}`;
+    throw new Error(
+      `The key holds a control character (${code}${control === '\u001b' ? ', as an arrow or function key sends' : ''}); nothing was hashed.` +
+        (typed ? ' The hidden prompt has no line editing: type the key again without moving the cursor (Backspace works), or pipe it.' : ''),
+    );
+  }
   // The app trims the entry before it hashes it, so such a key could never be entered.
   if (key !== trimEdges(key)) throw new Error('The key must not begin or end with white space.');
   if ([...key].length < RECOMMENDED_LENGTH) {

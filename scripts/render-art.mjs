@@ -1,5 +1,6 @@
 // Renders every PNG of the app's art from its SVG sources in assets/art (resvg, prebuilt inside its
-// npm package). `npm run art` writes the PNGs the app config and the store listing use;
+// npm package). `npm run art` writes the PNGs the app config, the web app manifest
+// (public/manifest.webmanifest) and the store listing use;
 // `npm run art -- --preview DIR` also writes, into DIR, pictures of how a launcher and the splash
 // show them (the adaptive icon under round and square masks, the themed icon, the splash).
 import { Buffer } from 'node:buffer';
@@ -21,6 +22,10 @@ const OUTPUTS = [
   ['favicon.svg', 'assets/images/favicon.png', 256],
   // Google Play's listing icon (uploaded in the Play Console, not packaged).
   ['icon.svg', 'assets/store/play-icon-512.png', 512],
+  // The web app's icons: the manifest's, and the one an iPhone puts on its home screen.
+  ['icon.svg', 'public/icons/icon-192.png', 192],
+  ['icon.svg', 'public/icons/icon-512.png', 512],
+  ['icon.svg', 'public/icons/apple-touch-icon.png', 180],
 ];
 
 /** @param {string} svg @param {number} width in pixels */
@@ -39,6 +44,15 @@ const source = (/** @type {string} */ name) => readFileSync(path.join(root, 'ass
 const dataUrl = (/** @type {Buffer} */ png) => `data:image/png;base64,${Buffer.from(png).toString('base64')}`;
 
 for (const [name, output, width] of OUTPUTS) write(path.join(root, output), render(source(name), width));
+
+// The manifest's maskable icon: a launcher may cut away all but a central circle of 80% of the
+// width, and the mark keeps inside 59%, on a full-bleed sky.
+const maskable = `
+  <svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024" viewBox="0 0 1024 1024">
+    <rect width="1024" height="1024" fill="${SKY}"/>
+    <image href="${dataUrl(render(source('mark.svg'), 1024))}" width="1024" height="1024"/>
+  </svg>`;
+write(path.join(root, 'public/icons/icon-maskable-512.png'), render(maskable, 512));
 
 const previewAt = process.argv.indexOf('--preview');
 if (previewAt !== -1) {

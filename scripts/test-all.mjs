@@ -7,7 +7,11 @@ const steps = [
   ['Lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
   ['Import layers (a planted upward import fails lint in every folder)', 'node', ['--test', 'scripts/checks/layers.test.mjs']],
   ['App tests', 'npx', ['jest', '--selectProjects', 'app', 'node']],
-  ['Scripts (start, stop, the e2e server)', 'node', ['--test', 'backend/scripts/scripts.test.mjs', 'e2e/server.test.mjs']],
+  [
+    'Scripts (start, stop, the e2e server, the key hash)',
+    'node',
+    ['--test', 'backend/scripts/scripts.test.mjs', 'e2e/server.test.mjs', 'scripts/admin-key-hash.test.mjs'],
+  ],
   [
     'App config and Android project (native modules, prebuild)',
     'node',

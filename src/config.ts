@@ -64,10 +64,13 @@ function readRawEnv(): RawEnv {
   };
 }
 
-/** The settings every deployment must give (the app config checks the same list at build time). */
+/** The settings every deployment must give (the bundler config checks the same list at build time). */
 const REQUIRED_VARIABLES: readonly string[] = requiredSettings;
 
-const HOST_PORT = /^[A-Za-z0-9.-]+:\d{1,5}$/;
+const HOST_PORT = /^[A-Za-z0-9.-]+:(\d{1,5})$/;
+const MAX_PORT = 65_535;
+// Below this the shipped hash gives too little against offline guessing; the app makes 4,000.
+export const MIN_ADMIN_KEY_ITERATIONS = 1_000;
 // An absolute http(s) URL without a fragment: the app adds its own query parameters.
 const ENDPOINT = /^(https?):\/\/([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(:\d{1,5})?(\/[!$&'()*+,;=:@%/.~\w-]*)?(\?[!$&'()*+,;=:@%/?.~\w-]*)?$/;
 // Plain HTTP only to this machine (or an Android emulator's view of it), as the local stubs are.
@@ -109,7 +112,9 @@ export function parseConfig(env: RawEnv): AppConfig {
   const optionalHost = (name: string): string | undefined => {
     const host = value(name);
     if (host === '') return undefined;
-    if (!HOST_PORT.test(host)) throw new ConfigError(`${name} must be host:port, got "${host}"`);
+    const port = HOST_PORT.exec(host)?.[1];
+    if (port === undefined) throw new ConfigError(`${name} must be host:port, got "${host}"`);
+    if (Number(port) < 1 || Number(port) > MAX_PORT) throw new ConfigError(`${name} has port ${port}; a port is 1 to ${MAX_PORT}`);
     return host;
   };
   const flag = (name: string, unset: boolean): boolean => {
@@ -118,12 +123,19 @@ export function parseConfig(env: RawEnv): AppConfig {
     if (text === 'true' || text === 'false') return text === 'true';
     throw new ConfigError(`${name} must be true or false, got "${text}"`);
   };
+  const adminEmail = value('EXPO_PUBLIC_ADMIN_EMAIL');
+  if (!EMAIL.test(adminEmail)) throw new ConfigError(`EXPO_PUBLIC_ADMIN_EMAIL must be an e-mail address, got "${adminEmail}"`);
   let adminKeyHash: AdminKeyHash;
   try {
     adminKeyHash = parseAdminKeyHash(value('EXPO_PUBLIC_ADMIN_KEY_HASH'));
   } catch (error) {
     if (error instanceof AdminKeyHashFormatError) throw new ConfigError(`${error.message} (make one with npm run admin-key-hash)`);
     throw error;
+  }
+  if (adminKeyHash.iterations < MIN_ADMIN_KEY_ITERATIONS) {
+    throw new ConfigError(
+      `EXPO_PUBLIC_ADMIN_KEY_HASH has ${adminKeyHash.iterations} iterations; at least ${MIN_ADMIN_KEY_ITERATIONS} are needed (make one with npm run admin-key-hash)`,
+    );
   }
   return {
     firebase: {
@@ -133,7 +145,7 @@ export function parseConfig(env: RawEnv): AppConfig {
       projectId: value('EXPO_PUBLIC_FIREBASE_PROJECT_ID'),
       storageBucket: value('EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET'),
     },
-    adminEmail: value('EXPO_PUBLIC_ADMIN_EMAIL'),
+    adminEmail,
     adminKeyHash,
     firestoreEmulatorHost: optionalHost('EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST'),
     authEmulatorHost: optionalHost('EXPO_PUBLIC_AUTH_EMULATOR_HOST'),
@@ -142,6 +154,26 @@ export function parseConfig(env: RawEnv): AppConfig {
     forecastUrl: forecastUrlOf(env.EXPO_PUBLIC_FORECAST_URL),
     forecastContact: forecastContactOf(env.EXPO_PUBLIC_FORECAST_CONTACT),
   };
+}
+
+const EMULATOR_HOSTS = ['EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST', 'EXPO_PUBLIC_AUTH_EMULATOR_HOST'] as const;
+
+/**
+ * The check of a bundle's settings (run by the bundler config): what the app would refuse, and
+ * emulator hosts in a production bundle. A production export for local emulators (the
+ * end-to-end run, the benches) says so with VELATRA_EMULATOR_EXPORT=1; an EAS production build
+ * never takes them.
+ */
+export function checkBundleSettings(env: RawEnv): AppConfig {
+  const config = parseConfig(env);
+  const easProduction = env.EAS_BUILD_PROFILE === 'production';
+  const production = easProduction || (env.NODE_ENV === 'production' && env.VELATRA_EMULATOR_EXPORT !== '1');
+  const set = EMULATOR_HOSTS.filter((name) => (env[name] ?? '').trim() !== '');
+  if (production && set.length > 0) {
+    const build = easProduction ? 'the EAS production profile' : 'a production bundle';
+    throw new ConfigError(`${set.join(' and ')} must not be set for ${build}: it would read local emulators instead of the deployment's project`);
+  }
+  return config;
 }
 
 let cached: AppConfig | undefined;

@@ -15,7 +15,7 @@ const DEMO_ITERATIONS = 4_000;
 export function adminKeySetting(key, iterations = DEMO_ITERATIONS) {
   const salt = randomBytes(16);
   const hash = pbkdf2Sync(key, salt, iterations, 32, 'sha256');
-  return `pbkdf2-sha256$${iterations}$${salt.toString('base64')}$${hash.toString('base64')}`;
+  return `pbkdf2-sha256:${iterations}:${salt.toString('base64')}:${hash.toString('base64')}`;
 }
 
 /**

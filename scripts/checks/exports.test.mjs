@@ -20,14 +20,14 @@ const builds = [
     name: 'first',
     settings: {
       EXPO_PUBLIC_ADMIN_EMAIL: 'first-admin@example.invalid',
-      EXPO_PUBLIC_ADMIN_KEY_HASH: 'pbkdf2-sha256$1$IiIiIiIiIiI=$ERERERERERERERERERERERERERERERERERERERERERE=',
+      EXPO_PUBLIC_ADMIN_KEY_HASH: 'pbkdf2-sha256:1000:IiIiIiIiIiI=:ERERERERERERERERERERERERERERERERERERERERERE=',
     },
   },
   {
     name: 'second',
     settings: {
       EXPO_PUBLIC_ADMIN_EMAIL: 'second-admin@example.invalid',
-      EXPO_PUBLIC_ADMIN_KEY_HASH: 'pbkdf2-sha256$1$REREREREREQ=$MzMzMzMzMzMzMzMzMzMzMzMzMzMzMzMzMzMzMzMzMzM=',
+      EXPO_PUBLIC_ADMIN_KEY_HASH: 'pbkdf2-sha256:1000:REREREREREQ=:MzMzMzMzMzMzMzMzMzMzMzMzMzMzMzMzMzMzMzMzMzM=',
     },
   },
 ].map((build) => ({ ...build, outDir: path.join(work, build.name) }));
@@ -70,6 +70,16 @@ function bundleText(outDir, folder) {
   return files.map((name) => readFileSync(path.join(dir, name)).toString('latin1')).join('\n');
 }
 
+/**
+ * A PNG's size as "WxH", from its header.
+ * @param {string} file
+ */
+function pngSize(file) {
+  const png = readFileSync(file);
+  assert.equal(png.toString('latin1', 1, 4), 'PNG', `${file} is not a PNG`);
+  return `${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`;
+}
+
 describe('exports over one shared bundler cache', () => {
   before(async () => {
     const cacheDir = mkdtempSync(path.join(work, 'cache-'));
@@ -97,6 +107,32 @@ describe('exports over one shared bundler cache', () => {
     assert.ok(existsSync(path.join(builds[0].outDir, 'favicon.ico')));
     const style = head.match(/<style[^>]*>([\s\S]*?)<\/style>/)?.[1] ?? '';
     assert.match(style, /html,\s*body\s*\{[^}]*background-color:\s*#010614/);
+  });
+
+  it('give a Spanish page with a web app manifest whose icons are there, at their stated sizes', () => {
+    const outDir = builds[0].outDir;
+    const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
+    assert.match(html, /<html lang="es">/);
+    const href = html.match(/<link rel="manifest" href="([^"]+)"/)?.[1];
+    assert.ok(href, 'no manifest link');
+    const manifest = JSON.parse(readFileSync(path.join(outDir, href), 'utf8'));
+    assert.deepEqual(
+      { name: manifest.name, short_name: manifest.short_name, lang: manifest.lang, display: manifest.display, start_url: manifest.start_url },
+      { name: 'Velatra', short_name: 'Velatra', lang: 'es', display: 'standalone', start_url: '/' },
+    );
+    assert.equal(manifest.theme_color, '#010614');
+    assert.equal(manifest.background_color, '#010614');
+    /** @type {{ src: string, sizes: string, purpose?: string }[]} */
+    const icons = manifest.icons;
+    const touchIcon = html.match(/<link rel="apple-touch-icon" href="([^"]+)"/)?.[1];
+    assert.ok(touchIcon, 'no apple-touch-icon link');
+    for (const { src, sizes } of [...icons, { src: touchIcon, sizes: '180x180' }]) {
+      assert.equal(pngSize(path.join(outDir, src)), sizes, src);
+    }
+    // Chrome installs a home-screen app only with a 192 and a 512 icon; Android masks the maskable one.
+    for (const [sizes, purpose] of [['192x192', 'any'], ['512x512', 'any'], ['512x512', 'maskable']]) {
+      assert.ok(icons.some((icon) => icon.sizes === sizes && (icon.purpose ?? 'any').split(' ').includes(purpose)), `${sizes} ${purpose}`);
+    }
   });
 });
 

@@ -38,18 +38,27 @@ const readXml = (file) => configPlugins.XML.parseXMLAsync(readFileSync(file, 'ut
  * @typedef {{ resources: Record<Kind, (XmlElement & { item?: XmlElement[] })[]> }} ValuesXml
  */
 
+// The version code that a local release build is given.
+const VERSION_CODE = '7';
+/** @type {string[]} the tree's files, as copied */
+let treeFiles = [];
+/** @type {Map<string, string>} file -> its contents before prebuild */
+const copiedContents = new Map();
+
 before(() => {
   // The project's files as git sees them (committed or not, never ignored ones), and its modules.
   const files = execFileSync('git', ['ls-files', '-z', '--cached', '--others', '--exclude-standard'], { cwd: root, encoding: 'utf8' });
-  for (const file of files.split('\0').filter((name) => name !== '' && existsSync(path.join(root, name)))) {
+  treeFiles = files.split('\0').filter((name) => name !== '' && existsSync(path.join(root, name)));
+  for (const file of treeFiles) {
     mkdirSync(path.dirname(path.join(copy, file)), { recursive: true });
     cpSync(path.join(root, file), path.join(copy, file));
+    copiedContents.set(file, readFileSync(path.join(copy, file), 'latin1'));
   }
   symlinkSync(path.join(root, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
   const result = spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
     cwd: copy,
     encoding: 'utf8',
-    env: { ...process.env, ...PLACEHOLDER_SETTINGS, CI: '1', EXPO_OFFLINE: '1' },
+    env: { ...process.env, ...PLACEHOLDER_SETTINGS, VELATRA_ANDROID_VERSION_CODE: VERSION_CODE, CI: '1', EXPO_OFFLINE: '1' },
   });
   assert.equal(result.status, 0, `expo prebuild failed\n${result.stdout}\n${result.stderr}`);
 });
@@ -133,6 +142,23 @@ describe('the Android project that a store build starts from', () => {
     const colorsXml = /** @type {ValuesXml<'color'>} */ (await readXml(res('values/colors.xml')));
     const colors = Object.fromEntries(colorsXml.resources.color.map((c) => [c.$.name, c._]));
     assert.equal(colors.activityBackground, SKY);
+  });
+
+  it("leaves the tree's own files as they were (package.json's scripts included)", () => {
+    const changed = treeFiles.filter((file) => !existsSync(path.join(copy, file)) || readFileSync(path.join(copy, file), 'latin1') !== copiedContents.get(file));
+    assert.deepEqual(changed, []);
+  });
+
+  it('gives a local release build the version code it is asked for', () => {
+    const gradle = readFileSync(path.join(copy, 'android/app/build.gradle'), 'utf8');
+    assert.match(gradle, new RegExp(`\\bversionCode ${VERSION_CODE}\\n`));
+  });
+
+  it('warns at the start of a local release build that lacks the upload key, and not on EAS', () => {
+    const gradle = readFileSync(path.join(copy, 'android/app/build.gradle'), 'utf8');
+    const hook = gradle.slice(gradle.indexOf('gradle.taskGraph.whenReady'));
+    assert.match(hook, /it\.name ==~ \/\(assemble\|bundle\|package\)Release\//);
+    assert.match(hook, /if \(release && !findProperty\('VELATRA_UPLOAD_STORE_FILE'\) && !System\.getenv\('EAS_BUILD'\)\) \{\n\s*logger\.warn\('WARNING: [^']*DEBUG key/);
   });
 
   it('signs a local release build with the upload key named by Gradle properties; no key is in the repo', () => {

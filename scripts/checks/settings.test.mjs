@@ -16,12 +16,13 @@ import { require as requireTs } from 'tsx/cjs/api';
 import { PLACEHOLDER_SETTINGS } from '../../backend/scripts/demoConfig.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const { parseConfig } = requireTs('../../src/config.ts', import.meta.url);
+const { checkBundleSettings } = requireTs('../../src/config.ts', import.meta.url);
 const work = mkdtempSync(path.join(tmpdir(), 'velatra-settings-check-'));
 after(() => rmSync(work, { recursive: true, force: true }));
 
-/** This process's environment without any deployment setting. */
-const bareEnv = () => Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('EXPO_PUBLIC_') && name !== 'VELATRA_EAS_PROJECT_ID'));
+const BUILD_VARIABLES = new Set(['VELATRA_EAS_PROJECT_ID', 'VELATRA_EMULATOR_EXPORT', 'EAS_BUILD_PROFILE', 'NODE_ENV']);
+/** This process's environment without any deployment setting or build variable. */
+const bareEnv = () => Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('EXPO_PUBLIC_') && !BUILD_VARIABLES.has(name)));
 
 /**
  * Runs the Expo CLI; returns its output, or throws with its stderr.
@@ -48,14 +49,14 @@ async function exportRefusal(settings) {
 }
 
 /**
- * The message the app itself gives for these settings (it must refuse them too).
+ * The message the app's own check gives for these settings in a production export.
  * @param {Record<string, string>} settings
  */
 function appMessage(settings) {
   /** @type {string | undefined} */
   let message;
   assert.throws(
-    () => parseConfig(settings),
+    () => checkBundleSettings({ NODE_ENV: 'production', ...settings }),
     (/** @type {Error} */ error) => ((message = error.message), true),
   );
   assert.ok(message !== undefined);
@@ -68,11 +69,14 @@ describe('the app config', () => {
     const config = JSON.parse(await expo(['config', '--type', 'public', '--json'], { VELATRA_EAS_PROJECT_ID: projectId, EXPO_NO_DOTENV: '1' }));
     assert.equal(config.extra.eas.projectId, projectId);
     assert.equal(config.android.package, 'gal.velatra.app');
+    // EAS's own counter gives an EAS build its version code; a code in the config would be ignored, with a warning.
+    assert.equal(config.android.versionCode, undefined);
   });
 });
 
 describe('a bundle', () => {
   const { EXPO_PUBLIC_ADMIN_EMAIL: _email, ...withoutEmail } = PLACEHOLDER_SETTINGS;
+  const emulators = { ...PLACEHOLDER_SETTINGS, EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: '127.0.0.1:8080', EXPO_PUBLIC_AUTH_EMULATOR_HOST: '127.0.0.1:9099' };
   /** @type {[what: string, settings: Record<string, string>, variable: string][]} */
   const refused = [
     ['no setting at all', {}, 'EXPO_PUBLIC_ADMIN_KEY_HASH'],
@@ -81,6 +85,11 @@ describe('a bundle', () => {
     ['an administrator hash of another scheme', { ...PLACEHOLDER_SETTINGS, EXPO_PUBLIC_ADMIN_KEY_HASH: 'sha1$abc' }, 'EXPO_PUBLIC_ADMIN_KEY_HASH'],
     ['an emulator host written as a URL', { ...PLACEHOLDER_SETTINGS, EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: 'http://127.0.0.1:8080' }, 'EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST'],
     ['an Auth emulator host without a port', { ...PLACEHOLDER_SETTINGS, EXPO_PUBLIC_AUTH_EMULATOR_HOST: '127.0.0.1' }, 'EXPO_PUBLIC_AUTH_EMULATOR_HOST'],
+    ['an emulator port over 65535', { ...emulators, VELATRA_EMULATOR_EXPORT: '1', EXPO_PUBLIC_AUTH_EMULATOR_HOST: '127.0.0.1:65536' }, 'EXPO_PUBLIC_AUTH_EMULATOR_HOST'],
+    ['an administrator hash of 999 iterations', { ...PLACEHOLDER_SETTINGS, EXPO_PUBLIC_ADMIN_KEY_HASH: PLACEHOLDER_SETTINGS.EXPO_PUBLIC_ADMIN_KEY_HASH.replace(':1000:', ':999:') }, 'EXPO_PUBLIC_ADMIN_KEY_HASH'],
+    ['an administrator e-mail without "@"', { ...PLACEHOLDER_SETTINGS, EXPO_PUBLIC_ADMIN_EMAIL: 'admin.example.com' }, 'EXPO_PUBLIC_ADMIN_EMAIL'],
+    ['emulator hosts in a production export', emulators, 'EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST and EXPO_PUBLIC_AUTH_EMULATOR_HOST'],
+    ['an emulator host for the EAS production profile, even in an emulator export', { ...emulators, EXPO_PUBLIC_AUTH_EMULATOR_HOST: '', VELATRA_EMULATOR_EXPORT: '1', EAS_BUILD_PROFILE: 'production' }, 'EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST'],
     ['a forecast endpoint over plain http to another machine', { ...PLACEHOLDER_SETTINGS, EXPO_PUBLIC_FORECAST_URL: 'http://tiempo.example.com/complete' }, 'EXPO_PUBLIC_FORECAST_URL'],
   ];
   for (const [what, settings, variable] of refused) {
@@ -92,9 +101,16 @@ describe('a bundle', () => {
     });
   }
 
-  it('is let through with well-formed settings, emulator hosts included', async () => {
-    const settings = { ...PLACEHOLDER_SETTINGS, EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: '10.0.2.2:8080', EXPO_PUBLIC_AUTH_EMULATOR_HOST: '10.0.2.2:9099' };
-    // Loading the bundler config is the step that refuses; a whole export is the exports check's.
-    await promisify(execFile)('node', ['-e', "require('./metro.config.js')"], { cwd: root, env: { ...bareEnv(), ...settings } });
-  });
+  // Loading the bundler config is the step that refuses; whole exports are the exports check's and the end-to-end run's.
+  /** @type {[what: string, settings: Record<string, string>][]} */
+  const accepted = [
+    ['emulator hosts at the highest port, in development', { ...emulators, EXPO_PUBLIC_AUTH_EMULATOR_HOST: '10.0.2.2:65535', NODE_ENV: 'development' }],
+    ['emulator hosts in a production export for emulators', { ...emulators, NODE_ENV: 'production', VELATRA_EMULATOR_EXPORT: '1' }],
+    ['no emulator host for the EAS production profile', { ...PLACEHOLDER_SETTINGS, NODE_ENV: 'production', EAS_BUILD_PROFILE: 'production' }],
+  ];
+  for (const [what, settings] of accepted) {
+    it(`is let through with well-formed settings: ${what}`, async () => {
+      await promisify(execFile)('node', ['-e', "require('./metro.config.js')"], { cwd: root, env: { ...bareEnv(), ...settings } });
+    });
+  }
 });

@@ -15,7 +15,7 @@ describe('administrator key hash', () => {
   it('gives the standard PBKDF2-SHA-256 value (RFC 7914 test vector)', async () => {
     const setting = await hashAdminKey('passwd', 1, new TextEncoder().encode('salt'));
     // The vector is for 64 bytes (55ac046e...); the first 32 are the hash kept here.
-    expect(setting).toBe('pbkdf2-sha256$1$c2FsdA==$VawEblbjCJ/sFpHCJUS2BflBhSFt3gRl5oudV8INrLw=');
+    expect(setting).toBe('pbkdf2-sha256:1:c2FsdA==:VawEblbjCJ/sFpHCJUS2BflBhSFt3gRl5oudV8INrLw=');
   });
 });
 
@@ -47,7 +47,7 @@ describe.each([
     ['passwordPASSWORDpassword', 'saltSALTsaltSALTsaltSALTsaltSALTsalt', 4096, '348c89dbcbd32b2f32d814b8116e84cf2b17347ebc1800181c4e2a1fb8dd53e1'],
   ])('%p with salt %p and %i iterations gives the standard value', async (key, saltText, iterations, expected) => {
     // Read by hand: the setting's parser refuses salts this short.
-    const [, count, , hash] = (await hashAdminKey(key, iterations, new TextEncoder().encode(saltText))).split('$');
+    const [, count, , hash] = (await hashAdminKey(key, iterations, new TextEncoder().encode(saltText))).split(':');
     expect(Number(count)).toBe(iterations);
     expect(Buffer.from(hash, 'base64').toString('hex')).toBe(expected);
   });

@@ -1,8 +1,13 @@
 // The format of the administrator key's hash setting:
-// "pbkdf2-sha256$<iterations>$<salt, base64>$<hash, base64>". Read by the configuration at
+// "pbkdf2-sha256:<iterations>:<salt, base64>:<hash, base64>". Read by the configuration at
 // start-up and written by the key-hash script; hashing and comparing belong to the service.
+// ':' is outside base64, and neither a shell nor a .env loader changes it, so the line can be
+// pasted unquoted anywhere. The earlier form separated with '$', which both of them expand; it is
+// still read, for deployments that quote it safely.
 
 const SCHEME = 'pbkdf2-sha256';
+const SEPARATOR = ':';
+const EARLIER_SEPARATOR = '$';
 
 export type AdminKeyHash = { iterations: number; salt: Uint8Array; hash: Uint8Array };
 
@@ -44,8 +49,14 @@ function fromBase64(text: string): Uint8Array {
 }
 
 export function parseAdminKeyHash(setting: string): AdminKeyHash {
-  const parts = setting.split('$');
-  if (parts.length !== 4 || parts[0] !== SCHEME) throw new AdminKeyHashFormatError(`expected ${SCHEME}$<iterations>$<salt>$<hash>`);
+  const earlier = setting.startsWith(SCHEME + EARLIER_SEPARATOR);
+  const parts = setting.split(earlier ? EARLIER_SEPARATOR : SEPARATOR);
+  if (parts.length !== 4 || parts[0] !== SCHEME) {
+    const expected = `expected ${[SCHEME, '<iterations>', '<salt>', '<hash>'].join(SEPARATOR)}`;
+    // What is left of a '$' setting after a shell or .env loader expanded its "$…" parts.
+    const expanded = setting.startsWith(SCHEME) && !setting.startsWith(SCHEME + SEPARATOR);
+    throw new AdminKeyHashFormatError(expanded ? `${expected} (its '$' parts were probably expanded by a shell or .env loader)` : expected);
+  }
   const iterations = Number(parts[1]);
   if (!Number.isSafeInteger(iterations) || iterations < 1) throw new AdminKeyHashFormatError('bad iteration count');
   const salt = fromBase64(parts[2]);
@@ -55,5 +66,5 @@ export function parseAdminKeyHash(setting: string): AdminKeyHash {
 }
 
 export function formatAdminKeyHash({ iterations, salt, hash }: AdminKeyHash): string {
-  return `${SCHEME}$${iterations}$${toBase64(salt)}$${toBase64(hash)}`;
+  return [SCHEME, String(iterations), toBase64(salt), toBase64(hash)].join(SEPARATOR);
 }

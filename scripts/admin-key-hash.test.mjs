@@ -1,0 +1,155 @@
+// The key-hash script as a deployer uses it: the printed line pasted into `.env` unchanged, read
+// by Expo's .env loader and by `set -a; . ./.env`; and the hidden prompt typed at a terminal.
+import assert from 'node:assert/strict';
+import { execFile, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, describe, it } from 'node:test';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+
+import { require as requireTs } from 'tsx/cjs/api';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const tsx = path.join(root, 'node_modules/tsx/dist/cli.mjs');
+const script = path.join(root, 'scripts/admin-key-hash.ts');
+const { parseAdminKeyHash } = requireTs('../src/settings/adminKeyHashSetting.ts', import.meta.url);
+const { matchesAdminKey } = requireTs('../src/services/adminKeyHash.ts', import.meta.url);
+const work = mkdtempSync(path.join(tmpdir(), 'velatra-key-hash-'));
+after(() => rmSync(work, { recursive: true, force: true }));
+
+const KEY = 'k9Vq-Orbalia-Admin-2026-x7';
+const NAME = 'EXPO_PUBLIC_ADMIN_KEY_HASH';
+/** This process's environment without the setting, so that only the `.env` file can give it. */
+const env = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('EXPO_PUBLIC_')));
+
+/**
+ * Runs the script with `input` piped to it.
+ * @param {string} input
+ * @returns {Promise<{ code: number | null, stdout: string, stderr: string }>}
+ */
+function runPiped(input) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [tsx, script], { cwd: root, env, stdio: ['pipe', 'pipe', 'pipe'] });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (chunk) => (stdout += chunk));
+    child.stderr.on('data', (chunk) => (stderr += chunk));
+    child.on('error', reject);
+    child.on('exit', (code) => resolve({ code, stdout, stderr }));
+    child.stdin.end(input);
+  });
+}
+
+/**
+ * Runs the script on a terminal (util-linux `script` gives it one) and types `keys` once its
+ * prompt is up; returns all the terminal showed.
+ * @param {string} keys
+ * @returns {Promise<{ code: number | null, output: string }>}
+ */
+function runTyped(keys) {
+  return new Promise((resolve, reject) => {
+    const command = [process.execPath, tsx, script].map((word) => `'${word}'`).join(' ');
+    const child = spawn('script', ['--quiet', '--return', '--command', command, '/dev/null'], { cwd: root, env, stdio: ['pipe', 'pipe', 'pipe'] });
+    let output = '';
+    let typed = false;
+    const onOutput = (/** @type {Buffer} */ chunk) => {
+      output += chunk;
+      // Typed before the prompt, the keys would meet a terminal still in line mode, which echoes them.
+      if (!typed && output.includes('(not shown): ')) {
+        typed = true;
+        child.stdin.write(keys);
+      }
+    };
+    child.stdout.on('data', onOutput);
+    child.stderr.on('data', onOutput);
+    child.on('error', reject);
+    child.on('exit', (code) => {
+      child.stdin.destroy();
+      resolve({ code, output });
+    });
+  });
+}
+
+/** @param {string} output */
+const printedSetting = (output) => output.match(new RegExp(`^${NAME}=(\\S+)\\r?$`, 'm'))?.[1];
+
+/**
+ * What Expo's CLI reads for the setting from a `.env` holding `line`: a minimal project whose
+ * app config hands the variable back.
+ * @param {string} line
+ */
+async function throughExpo(line) {
+  const project = mkdtempSync(path.join(work, 'expo-'));
+  writeFileSync(path.join(project, 'package.json'), JSON.stringify({ name: 'env-probe', version: '1.0.0', dependencies: { expo: '*' } }));
+  writeFileSync(path.join(project, 'app.config.js'), `module.exports = () => ({ name: 'probe', slug: 'probe', extra: { setting: process.env.${NAME} } });\n`);
+  writeFileSync(path.join(project, '.env'), `${line}\n`);
+  symlinkSync(path.join(root, 'node_modules'), path.join(project, 'node_modules'), 'dir');
+  const { stdout } = await promisify(execFile)(process.execPath, [path.join(root, 'node_modules/expo/bin/cli'), 'config', '--json'], {
+    cwd: project,
+    env: { ...env, CI: '1' },
+  });
+  return JSON.parse(stdout).extra.setting;
+}
+
+/**
+ * What a POSIX shell reads for the setting from a `.env` holding `line`, as the README loads it.
+ * @param {string} line
+ */
+async function throughShell(line) {
+  const dir = mkdtempSync(path.join(work, 'sh-'));
+  writeFileSync(path.join(dir, '.env'), `${line}\n`);
+  const { stdout } = await promisify(execFile)('sh', ['-c', `set -a; . ./.env; set +a; printf '%s' "$${NAME}"`], { cwd: dir, env });
+  return stdout;
+}
+
+describe('the printed line in .env', () => {
+  it('gives the key\'s setting, unchanged, to Expo and to `set -a; . ./.env`, where the earlier "$" form is mangled', async () => {
+    const { code, stdout, stderr } = await runPiped(`${KEY}\n`);
+    assert.equal(code, 0, stderr);
+    const setting = printedSetting(stdout);
+    assert.ok(setting, stdout);
+    assert.equal(await matchesAdminKey(KEY, parseAdminKeyHash(setting)), true);
+    const earlier = setting.replaceAll(':', '$');
+    for (const read of [throughExpo, throughShell]) {
+      assert.equal(await read(`${NAME}=${setting}`), setting, read.name);
+      // The fault this format mends, shown by the same readers.
+      assert.notEqual(await read(`${NAME}=${earlier}`), earlier, read.name);
+    }
+  });
+});
+
+describe('the key', () => {
+  /** @type {[what: string, run: () => Promise<{ code: number | null, output: string }>, refusal: RegExp][]} */
+  const refused = [
+    ['typed, with the cursor moved back (Left) before a correction', () => runTyped(`${KEY}\u001b[DX\r`), /control character \(U\+001B, as an arrow/],
+    ['typed, with Home', () => runTyped(`${KEY}\u001b[H!\r`), /control character \(U\+001B/],
+    [
+      'piped, with a tab inside',
+      async () => {
+        const { code, stdout, stderr } = await runPiped(`${KEY}\tmore`);
+        return { code, output: stdout + stderr };
+      },
+      /control character \(U\+0009\)/,
+    ],
+  ];
+  for (const [what, run, refusal] of refused) {
+    it(`is refused, with nothing hashed, when ${what}`, async () => {
+      const { code, output } = await run();
+      assert.equal(code, 1, output);
+      assert.match(output, refusal);
+      assert.match(output, /nothing was hashed/);
+      assert.equal(printedSetting(output), undefined, output);
+    });
+  }
+
+  it('typed with a Backspace correction is hashed as corrected, and never shown', async () => {
+    const { code, output } = await runTyped(`${KEY}Z\u007f\r`);
+    assert.equal(code, 0, output);
+    const setting = printedSetting(output);
+    assert.ok(setting, output);
+    assert.equal(await matchesAdminKey(KEY, parseAdminKeyHash(setting)), true);
+    assert.ok(!output.includes(KEY.slice(0, 8)), output);
+  });
+});
