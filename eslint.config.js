@@ -25,9 +25,9 @@ const LAYERS = [
   ['screens/shared'],
   ['services'],
   ['ui', 'navigation'],
+  ['models', 'sky'],
   ['firebase', 'crypto'],
   ['config'],
-  ['models', 'sky'],
   ['settings', 'theme', 'forecast'],
   ['text'],
 ];

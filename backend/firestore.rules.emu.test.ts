@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto';
 
 import { migrateKeys } from './scripts/keysMigration.mjs';
 import { adminFirestore, clearFirestore, documentsUrl, emulatorIdToken, seed } from './test/emulator';
-import type { FirestoreFields } from '../src/models/fields';
+import type { FirestoreFields } from '../src/firebase/restValues';
 
 const PROJECT = 'demo-velatra-rules';
 

@@ -10,7 +10,7 @@ import { collection, connectFirestoreEmulator, getDocs, getFirestore } from 'fir
 import placeholderSettings from '../backend/scripts/placeholderSettings.json';
 import { clearFirestore, createAuthUser, seed, type SeedDocument } from '../backend/test/emulator';
 import { Contract } from '../src/models/Contract';
-import type { FirestoreFields } from '../src/models/fields';
+import type { FirestoreFields } from '../src/firebase/restValues';
 import { Member } from '../src/models/Member';
 import { signInWithPassword } from '../src/firebase/auth';
 import { ContractService } from '../src/services/ContractService';

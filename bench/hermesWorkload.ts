@@ -1,7 +1,7 @@
 // The script that bench/hermes.mjs runs in each VM it compares (Hermes, Node with and without its
 // JIT): the administrator key check on its pure-JS path and the conversion of member documents,
 // timed inside the VM, printed as one JSON line. Runs only inside the bench's bundle.
-import type { FirestoreFields } from '../src/models/fields';
+import type { FirestoreFields } from '../src/firebase/restValues';
 import { Member } from '../src/models/Member';
 import { deriveKeyHash, matchesAdminKey } from '../src/services/adminKeyHash';
 

@@ -5,7 +5,7 @@ import { toFirestoreFields } from './firestoreValues.mjs';
 /**
  * A document in REST form: its id and its fields as Firestore values (any the app reads, not only
  * those the demo notation writes).
- * @typedef {{ id: string, fields: import('../../src/models/fields.ts').FirestoreFields }} SeedDocument
+ * @typedef {{ id: string, fields: import('../../src/firebase/restValues.ts').FirestoreFields }} SeedDocument
  */
 
 const OWNER = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };

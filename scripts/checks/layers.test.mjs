@@ -1,9 +1,10 @@
 // The import layers of src/ hold for every folder: a file planted in any folder (and one level
 // deeper) that imports any other folder is linted with the project's own ESLint config, and of
 // every two folders at least one way must fail. A folder left out of LAYERS fails here, because
-// nothing stops it from importing what imports it.
+// nothing stops it from importing what imports it. The README's graph must be the one printed.
 import assert from 'node:assert/strict';
-import { readdirSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
@@ -75,7 +76,7 @@ describe('import layers', async () => {
   allowed.set('config', await allowedFrom(eslint, 'config.ts', all.filter(({ name }) => name !== 'config')));
 
   it('knows the folders of this tree', () => {
-    for (const name of ['root', 'screens/Experience', 'screens/KeyAccess', 'screens/Admin', 'screens/shared', 'services', 'firebase', 'crypto', 'sky', 'text']) {
+    for (const name of ['root', 'screens/Experience', 'screens/KeyAccess', 'screens/Admin', 'screens/shared', 'services', 'firebase', 'crypto', 'sky', 'forecast', 'text']) {
       assert.ok(guarded.some((node) => node.name === name), `no folder src/${name}`);
     }
   });
@@ -118,5 +119,12 @@ describe('import layers', async () => {
       state.set(name, 'done');
     };
     for (const name of guardedNames) visit(name, []);
+  });
+
+  it("matches the graph the README draws to the one scripts/import-graph.ts prints", () => {
+    const printed = execFileSync('npx', ['tsx', 'scripts/import-graph.ts'], { cwd: root, encoding: 'utf8' });
+    const readme = readFileSync(path.join(root, 'README.md'), 'utf8');
+    const drawn = /```\n(config -> [^`]*)```/.exec(readme)?.[1];
+    assert.equal(drawn, printed);
   });
 });

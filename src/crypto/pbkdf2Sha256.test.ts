@@ -36,6 +36,28 @@ describe('pure-JS PBKDF2-HMAC-SHA-256', () => {
     }
   });
 
+  // The work goes in batches of 64 iterations, and the clock is read after each: 1,000
+  // iterations are 16 batches. A yield costs a display frame on a phone, so it comes only once a
+  // slice is used up, never after every batch.
+  it.each([
+    ['never fills a slice', 0, 0],
+    ['fills half a slice per batch', 40, 7],
+    ['fills a slice with every batch', 80, 15],
+  ])('yields as many times as the slices filled: a clock that %s', async (_, msPerLook, expectedYields) => {
+    let clock = 0;
+    const now = () => (clock += msPerLook);
+    const yields = jest.spyOn(globalThis, 'setTimeout');
+    try {
+      const key = bytes(18, 3);
+      const salt = bytes(16, 4);
+      const hash = await pbkdf2Sha256(key, salt, 1000, { sliceMs: 80, now });
+      expect(yields).toHaveBeenCalledTimes(expectedYields);
+      expect(Buffer.from(hash).toString('hex')).toBe(pbkdf2Sync(key, salt, 1000, 32, 'sha256').toString('hex'));
+    } finally {
+      yields.mockRestore();
+    }
+  });
+
   it.each([0, -1, 1.5, NaN])('refuses %p iterations', async (iterations) => {
     await expect(pbkdf2Sha256(new Uint8Array(4), new Uint8Array(4), iterations, { sliceMs: 0 })).rejects.toThrow(RangeError);
   });

@@ -2,8 +2,8 @@
 // (documents/{collection}/{id}). The REST value form keeps integers and doubles apart and int64
 // exact, which the JS SDK's decoded values do not.
 import { getConfig } from '../config';
-import type { FirestoreFields, FirestoreValue } from '../models/fields';
 import { currentIdToken } from './auth';
+import { isObject, type FirestoreFields, type FirestoreValue } from './restValues';
 
 const PRODUCTION_BASE = 'https://firestore.googleapis.com';
 // Limits on silence, never on the whole read: on a weak rural link the full member list takes
@@ -215,9 +215,6 @@ function backendCode(body: string): string | undefined {
     return undefined;
   }
 }
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** A document in REST form: its fields, or none when it has none; its name must be there. */
 function fieldsOf(document: unknown, malformed: (why: string) => FirestoreReadError): FirestoreFields {

@@ -1,5 +1,5 @@
 import { Contract } from './Contract';
-import type { FirestoreFields } from './fields';
+import type { FirestoreFields } from '../firebase/restValues';
 import { int, nul, text, ts } from '../test/firestoreValues';
 
 const dates = { fechaInicio: ts('2026-01-01T09:00:00Z'), fechaFin: ts('2026-03-05T10:00:00Z') };

@@ -1,4 +1,5 @@
-import { FieldReader, type FirestoreFields } from './fields';
+import type { FirestoreFields } from '../firebase/restValues';
+import { FieldReader } from './fields';
 
 /** One contract of an accommodation, from a document of `contracts`. */
 export class Contract {

@@ -1,4 +1,5 @@
-import { RecordFormatError, type FirestoreFields, type FirestoreValue } from './fields';
+import type { FirestoreFields, FirestoreValue } from '../firebase/restValues';
+import { RecordFormatError } from './fields';
 import { Member } from './Member';
 import { arr, bool, bytes, dbl, geo, int, map, nul, ref, text, ts } from '../test/firestoreValues';
 

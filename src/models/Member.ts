@@ -6,9 +6,8 @@ import {
   kindOf,
   onlyProperty,
   RecordFormatError,
-  type FirestoreFields,
-  type FirestoreValue,
 } from './fields';
+import type { FirestoreFields, FirestoreValue } from '../firebase/restValues';
 import { trimEdges } from '../text/trimEdges';
 
 // Precomposed ó (U+00F3): a key spelt with a combining accent is a different key.

@@ -1,4 +1,4 @@
-import type { FirestoreFields, FirestoreValue } from './fields';
+import type { FirestoreFields, FirestoreValue } from '../firebase/restValues';
 import { Talk } from './Talk';
 import { bool, dbl, int, nul, text } from '../test/firestoreValues';
 

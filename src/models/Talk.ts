@@ -1,4 +1,5 @@
-import { FieldReader, type FirestoreFields } from './fields';
+import type { FirestoreFields } from '../firebase/restValues';
+import { FieldReader } from './fields';
 
 /** One talk on offer, from a document of `talks`. */
 export class Talk {

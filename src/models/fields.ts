@@ -1,20 +1,6 @@
 // Typed readers over Firestore's REST (proto3 JSON) value form. The REST form keeps integers and
 // doubles apart and carries int64 as decimal text, which the JS SDK's decoded values cannot.
-
-export type FirestoreFields = Record<string, FirestoreValue>;
-
-export type FirestoreValue =
-  | { nullValue: null }
-  | { booleanValue: boolean }
-  | { integerValue: string | number }
-  | { doubleValue: number | 'NaN' | 'Infinity' | '-Infinity' }
-  | { timestampValue: string }
-  | { stringValue: string }
-  | { bytesValue: string }
-  | { referenceValue: string }
-  | { geoPointValue: { latitude?: number; longitude?: number } }
-  | { arrayValue: { values?: FirestoreValue[] } }
-  | { mapValue: { fields?: FirestoreFields } };
+import { isObject, type FirestoreFields, type FirestoreValue } from '../firebase/restValues';
 
 export type RecordName = 'Member' | 'Contract' | 'Talk' | 'Clave';
 
@@ -303,7 +289,6 @@ type IntegerValue = { integerValue: string | number };
 type DoubleValue = { doubleValue: unknown };
 
 const isString = (raw: unknown): boolean => typeof raw === 'string';
-const isObject = (raw: unknown): boolean => typeof raw === 'object' && raw !== null && !Array.isArray(raw);
 
 /** A Map that refuses changes once made, so that records can hand it out. */
 class RecordMap<K, V> extends Map<K, V> {

@@ -1,7 +1,8 @@
 import { getConfig } from '../config';
 import { sha256Hex } from '../crypto/sha256';
 import { collectionRef, getDocument, runQuery, type CollectionRef } from '../firebase/firestoreReader';
-import { kindOf, RecordFormatError, type FirestoreFields } from '../models/fields';
+import type { FirestoreFields } from '../firebase/restValues';
+import { kindOf, RecordFormatError } from '../models/fields';
 import { Member } from '../models/Member';
 
 // Firestore refuses an equality filter on a value of 1,500 UTF-8 bytes or more (HTTP 400), so no

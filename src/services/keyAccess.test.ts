@@ -1,26 +1,12 @@
-import type { Member } from '../models/Member';
-import type { AdminKeyHash } from '../settings/adminKeyHashSetting';
-import { ADMIN_KEY, cheapAdminKeyHash, keyHolder, lookUpKeyHolder } from '../test/keyCheck';
+import { ADMIN_KEY, keyCheckStandIns, keyHolder } from '../test/keyCheck';
 import { checkKey } from './keyAccess';
 
-const mockConfig = { adminEmail: 'ilvena@velatra.test', adminKeyHash: undefined as AdminKeyHash | undefined };
-const mockGetMemberByKey = jest.fn<Promise<Member | null>, [string]>();
-const mockSignIn = jest.fn<Promise<void>, [string, string]>();
+const { config: mockConfig, getMemberByKey: mockGetMemberByKey, signIn: mockSignIn } = keyCheckStandIns();
 
 jest.mock('../config', () => ({ getConfig: () => mockConfig }));
 jest.mock('./MemberService', () => ({ MemberService: jest.fn(() => ({ getMemberByKey: mockGetMemberByKey })) }));
 // Wrapped: the service is imported (and this factory run) before the mocks above exist.
 jest.mock('./AdminSession', () => ({ signIn: (email: string, password: string) => mockSignIn(email, password) }));
-
-beforeAll(async () => {
-  mockConfig.adminKeyHash = await cheapAdminKeyHash();
-});
-
-beforeEach(() => {
-  jest.clearAllMocks();
-  mockSignIn.mockResolvedValue(undefined);
-  mockGetMemberByKey.mockImplementation(lookUpKeyHolder);
-});
 
 describe('key check', () => {
   it.each([

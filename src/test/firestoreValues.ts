@@ -1,5 +1,5 @@
 // Short builders for field maps in the REST value form, for tests.
-import type { FirestoreFields, FirestoreValue } from '../models/fields';
+import type { FirestoreFields, FirestoreValue } from '../firebase/restValues';
 
 export const text = (v: string): FirestoreValue => ({ stringValue: v });
 export const int = (v: string | number): FirestoreValue => ({ integerValue: String(v) });

@@ -34,16 +34,33 @@ export const dayPalette = {
   grey: '#9E9E9E',
   // Multiplied over the home picture: white leaves it as it is.
   pictureTint: '#FFFFFF',
+  // The night's picture: cloud bars over the dark window's band, the Moon's hours in gold below.
+  nightCloud: 'rgba(214, 226, 240, 0.85)',
+  nightDark: 'rgba(79, 163, 255, 0.22)',
+  nightMoon: '#F2C46D',
 } as const;
 
 export type Palette = { readonly [Role in keyof typeof dayPalette]: string };
 
-/** The same colour with its opacity set to `opacity` (theme colours are #RRGGBB or rgba()). */
+/** Red, green, blue (0–255) and opacity (0–1). */
+export type Rgba = readonly [number, number, number, number];
+
+const HEX = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i;
+const RGBA = /^rgba?\((\d+),\s*(\d+),\s*(\d+)(?:,\s*(\d*\.?\d+))?\)$/;
+
+/** The channels of a theme colour: the palettes write #RRGGBB, rgb() or rgba() only. */
+export function parseColor(color: string): Rgba {
+  const hex = HEX.exec(color);
+  if (hex) return [parseInt(hex[1], 16), parseInt(hex[2], 16), parseInt(hex[3], 16), 1];
+  const rgba = RGBA.exec(color);
+  if (!rgba) throw new Error(`Not a theme colour: ${color}`);
+  return [Number(rgba[1]), Number(rgba[2]), Number(rgba[3]), rgba[4] === undefined ? 1 : Number(rgba[4])];
+}
+
+/** The same colour with its opacity set to `opacity`. */
 export function withOpacity(color: string, opacity: number): string {
-  const hex = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(color);
-  const rgb = hex ? hex.slice(1).map((h) => parseInt(h, 16)) : /^rgba?\((\d+),\s*(\d+),\s*(\d+)/.exec(color)?.slice(1).map(Number);
-  if (!rgb) throw new Error(`Not a theme colour: ${color}`);
-  return `rgba(${rgb.join(', ')}, ${opacity})`;
+  const [r, g, b] = parseColor(color);
+  return `rgba(${r}, ${g}, ${b}, ${opacity})`;
 }
 
 // Night vision: long-wavelength light only, on black. Controls are a deep red; texts a brighter
@@ -82,6 +99,10 @@ export const nightPalette: Palette = {
   redAccent: '#901008',
   grey: '#7A2018',
   pictureTint: '#FF0000',
+  // Told apart by brightness alone: bright bars, a dim band, the Moon a deeper, full red.
+  nightCloud: `rgba(${NIGHT_TEXT}, 0.85)`,
+  nightDark: `rgba(${NIGHT_TEXT}, 0.22)`,
+  nightMoon: '#B01008',
 };
 
 /**

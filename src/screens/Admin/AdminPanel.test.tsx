@@ -5,7 +5,7 @@ import { dayPalette as colors } from '../../theme/theme';
 import { Contract } from '../../models/Contract';
 import { Member } from '../../models/Member';
 import { navigationRef, push, renderApp, stackNames } from '../../test/renderApp';
-import { _estadoColor, _formatDate } from './AdminPanel';
+import { contractStateColor, formatDate } from './contractDisplay';
 
 // Jest hands tests a copy of process.env; only Node's own makes Date follow a new TZ.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -208,11 +208,14 @@ describe('contract state and dates', () => {
   it.each([
     ['active', 'ACTIVE', colors.greenAccent, 'rgba(105, 240, 174, 0.15)'],
     ['expired', 'EXPIRED', colors.redAccent, 'rgba(255, 82, 82, 0.15)'],
+    // The rule is the stored value's, in lower case: other spellings are other states.
     ['Active', 'ACTIVE', colors.white54, 'rgba(255, 255, 255, 0.15)'],
+    ['Expired', 'EXPIRED', colors.white54, 'rgba(255, 255, 255, 0.15)'],
+    ['EXPIRED', 'EXPIRED', colors.white54, 'rgba(255, 255, 255, 0.15)'],
     ['pending', 'PENDING', colors.white54, 'rgba(255, 255, 255, 0.15)'],
     ['', '', colors.white54, 'rgba(255, 255, 255, 0.15)'],
   ])('estado %p gives the chip %p in its colour on a 15 %% background', async (estado, label, colour, background) => {
-    expect(_estadoColor(estado, colors)).toBe(colour);
+    expect(contractStateColor(estado, colors)).toBe(colour);
     await openPanel([member('Casa Brezal', 'C1')], [contract('C1', { estado: text(estado) })]);
     const chip = card(0).getByTestId('state-chip');
     expect(within(chip).getByText(label, { normalizer: (s) => s }).props.children).toBe(label);
@@ -230,7 +233,7 @@ describe('contract state and dates', () => {
     ['1969-12-31T22:59:59.999999Z', '31/12/1969'],
   ])('formats %s as %s in the device time zone', (iso, shown) => {
     expect(new Date(Date.UTC(2026, 0, 1)).getTimezoneOffset()).toBe(-60);
-    expect(_formatDate(contract('C1', { fechaInicio: at(iso) }).fechaInicio)).toBe(shown);
+    expect(formatDate(contract('C1', { fechaInicio: at(iso) }).fechaInicio)).toBe(shown);
   });
 
   it.each([
@@ -241,7 +244,7 @@ describe('contract state and dates', () => {
   ])('formats %s as %s on a device in Pacific/Kiritimati', (iso, shown) => {
     inTimeZone('Pacific/Kiritimati', () => {
       expect(new Date(Date.UTC(2026, 0, 1)).getTimezoneOffset()).toBe(-14 * 60);
-      expect(_formatDate(contract('C1', { fechaInicio: at(iso) }).fechaInicio)).toBe(shown);
+      expect(formatDate(contract('C1', { fechaInicio: at(iso) }).fechaInicio)).toBe(shown);
     });
   });
 

@@ -3,7 +3,7 @@ import { memo, useEffect } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import type { ScreenProps } from '../../navigation/navigation';
-import { withOpacity, type Palette } from '../../theme/theme';
+import { withOpacity } from '../../theme/theme';
 import { makeStyles, useTheme } from '../../theme/ThemeProvider';
 import type { Contract } from '../../models/Contract';
 import type { Member } from '../../models/Member';
@@ -13,6 +13,7 @@ import { MemberService } from '../../services/MemberService';
 import { LoadingSpinner } from '../../ui/LoadingSpinner';
 import { SkyScaffold } from '../../ui/SkyScaffold';
 import { useLoadOnce } from '../shared/useLoadOnce';
+import { contractStateColor, formatDate } from './contractDisplay';
 
 type AdminPanelState = {
   members: readonly Member[];
@@ -38,21 +39,6 @@ function contractsByMemberId(contracts: readonly Contract[]): Map<string, Contra
   const map = new Map<string, Contract>();
   for (const contract of contracts) map.set(contract.memberId, contract);
   return map;
-}
-
-/** Local calendar date of a microsecond instant: two-digit day and month, plain year. */
-export function _formatDate(micros: bigint): string {
-  // Floor, not truncation, so that an instant just before the epoch stays on its own day.
-  const millis = micros / 1000n - (micros % 1000n < 0n ? 1n : 0n);
-  const date = new Date(Number(millis));
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()}`;
-}
-
-export function _estadoColor(estado: string, colors: Palette): string {
-  if (estado === 'active') return colors.greenAccent;
-  if (estado === 'expired') return colors.redAccent;
-  return colors.white54;
 }
 
 /** Whether an instant lies before now; asked at every build of a card, so a passed date turns red. */
@@ -137,7 +123,7 @@ const MemberCard = memo(function MemberCard({ member, contract, index }: MemberC
 function StateChip({ estado }: { estado: string }) {
   const { palette } = useTheme();
   const styles = useStyles();
-  const color = _estadoColor(estado, palette);
+  const color = contractStateColor(estado, palette);
   return (
     <View style={[styles.stateChip, { backgroundColor: withOpacity(color, 0.15) }]} testID="state-chip">
       <Text style={[styles.stateText, { color }]}>{estado.toUpperCase()}</Text>
@@ -165,11 +151,11 @@ function ContractDetails({ contract, charlas }: { contract: Contract; charlas: r
       <View style={styles.row}>
         <View style={styles.pair}>
           <MaterialIcons name="calendar-today" size={14} color={colors.white54} />
-          <Text style={styles.date}>{'Inicio: ' + _formatDate(contract.fechaInicio)}</Text>
+          <Text style={styles.date}>{'Inicio: ' + formatDate(contract.fechaInicio)}</Text>
         </View>
         <View style={styles.pair}>
           <MaterialIcons name="event" size={14} color={colors.white54} />
-          <Text style={[styles.date, expired && styles.expired]}>{'Vence: ' + _formatDate(contract.fechaFin)}</Text>
+          <Text style={[styles.date, expired && styles.expired]}>{'Vence: ' + formatDate(contract.fechaFin)}</Text>
         </View>
       </View>
       {charlas.length > 0 ? (

@@ -11,12 +11,22 @@ import { TalkService } from '../../services/TalkService';
 import { isLostSignal } from '../../services/readFailures';
 import { LoadingSpinner } from '../../ui/LoadingSpinner';
 import { loadTonightSky } from '../../sky/loadSky';
-import type { DarkWindow, TonightSky } from '../../sky/tonightSky';
+import type { TonightSky } from '../../sky/tonightSky';
 import { OfflineLine, useRememberedList } from '../shared/RememberedLists';
+import { TonightCard } from '../shared/TonightCard';
+import { useTonightForecast, type ForecastState } from '../shared/TonightForecast';
 import { TopBar } from '../../ui/TopBar';
 import { useLoadOnce } from '../shared/useLoadOnce';
 
-type SelectTalkState = { talks: readonly Talk[]; loading: boolean; staleSince: number | undefined; offline: boolean; sky: TonightSky | null };
+type SelectTalkState = {
+  talks: readonly Talk[];
+  loading: boolean;
+  staleSince: number | undefined;
+  offline: boolean;
+  sky: TonightSky | null;
+  forecast: ForecastState;
+  openedAt: Date;
+};
 
 // The member plays no part in the load: every accommodation is offered the same talks.
 async function loadTalks(): Promise<readonly Talk[]> {
@@ -26,20 +36,21 @@ async function loadTalks(): Promise<readonly Talk[]> {
 /**
  * Loads the active talks once per appearance on the stack (the last list read stands in
  * meanwhile), and tonight's sky over the accommodation as of the moment the list opened (none
- * without coordinates).
+ * without coordinates), with its forecast beside them: the talks never wait for it.
  */
 function useSelectTalkScreenState(member: Member): SelectTalkState {
   const { value: talks, staleSince, offline } = useRememberedList('talks', loadTalks, isLostSignal);
   const [openedAt] = useState(() => new Date());
   const sky = useLoadOnce(() => loadTonightSky(member, openedAt));
-  return { talks: talks ?? [], loading: talks === undefined, staleSince, offline, sky: sky ?? null };
+  const forecast = useTonightForecast(member);
+  return { talks: talks ?? [], loading: talks === undefined, staleSince, offline, sky: sky ?? null, forecast, openedAt };
 }
 
 /** The live talk choice for one accommodation: one card per active talk, each bookable. */
 export function SelectTalkScreen({ navigation, route }: ScreenProps<'SelectTalk'>) {
   const styles = useStyles();
   const { member } = route.params;
-  const { talks, loading, staleSince, offline, sky } = useSelectTalkScreenState(member);
+  const { talks, loading, staleSince, offline, sky, forecast, openedAt } = useSelectTalkScreenState(member);
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.screen}>
@@ -55,7 +66,7 @@ export function SelectTalkScreen({ navigation, route }: ScreenProps<'SelectTalk'
             styles.list,
             { paddingBottom: 16 + insets.bottom, paddingLeft: 16 + insets.left, paddingRight: 16 + insets.right },
           ]}
-          ListHeaderComponent={sky && <TonightCard name={member.nombre} sky={sky} />}
+          ListHeaderComponent={sky && <TonightCard name={member.nombre} sky={sky} forecast={forecast} now={openedAt} />}
           ItemSeparatorComponent={Gap}
           renderItem={({ item }) => <TalkCard talk={item} onBook={() => navigation.push('AlignPolaris', { member, talk: item })} />}
         />
@@ -67,37 +78,6 @@ export function SelectTalkScreen({ navigation, route }: ScreenProps<'SelectTalk'
 function Gap() {
   const styles = useStyles();
   return <View style={styles.gap} />;
-}
-
-/** Hours and minutes in the phone's time zone, to the nearest minute. */
-function clockTime(instant: Date): string {
-  const minute = new Date(Math.round(instant.getTime() / 60_000) * 60_000);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(minute.getHours())}:${two(minute.getMinutes())}`;
-}
-
-function darkWindowText(window: DarkWindow): string {
-  switch (window.kind) {
-    case 'window':
-      return `Noche cerrada: ${clockTime(window.start)} – ${clockTime(window.end)}`;
-    case 'none':
-      return 'Sin noche cerrada';
-    case 'continuous':
-      return 'Noche cerrada: todo el día';
-  }
-}
-
-/** Tonight's sky over the accommodation, drawn like the talk cards. */
-function TonightCard({ name, sky }: { name: string; sky: TonightSky }) {
-  const styles = useStyles();
-  return (
-    <View style={[styles.card, styles.tonight]} testID="tonight-sky">
-      <Text style={styles.tonightTitle}>{'Esta noche en ' + name}</Text>
-      <Text style={styles.skyFact}>{darkWindowText(sky.darkWindow)}</Text>
-      <Text style={styles.skyFact}>{`Luna: ${Math.round(sky.moonIllumination * 100)} % iluminada`}</Text>
-      <Text style={styles.skyFact}>{`Polaris a ${Math.round(sky.polarisAltitude)}° de altura`}</Text>
-    </View>
-  );
 }
 
 function TalkCard({ talk, onBook }: { talk: Talk; onBook: () => void }) {
@@ -147,11 +127,8 @@ const useStyles = makeStyles((colors) => StyleSheet.create({
     backgroundColor: colors.white4,
     alignItems: 'flex-start',
   },
-  tonight: { gap: 6, marginBottom: 16 },
-  skyFact: { color: colors.white70, fontSize: 14 },
   titleRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', gap: 12 },
   title: { flex: 1, color: colors.white, ...talkTitle },
-  tonightTitle: { color: colors.white, ...talkTitle },
   chip: { backgroundColor: colors.primary15, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
   price: { color: colors.primary, fontWeight: '700', fontSize: 14 },
   description: { color: colors.grey, fontSize: 13, lineHeight: 18 },

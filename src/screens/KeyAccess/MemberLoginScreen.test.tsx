@@ -1,16 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { Member } from '../../models/Member';
-import type { AdminKeyHash } from '../../settings/adminKeyHashSetting';
 import { navigationRef, renderApp, stackNames } from '../../test/renderApp';
 import { deferred } from '../../test/deferred';
-import { ADMIN_KEY, cheapAdminKeyHash, keyHolder, lookUpKeyHolder } from '../../test/keyCheck';
+import { ADMIN_KEY, keyCheckStandIns, keyHolder } from '../../test/keyCheck';
 
 const FAILURE = 'Clave incorrecta. Verifica tu contrato en Arvenia.';
 
-const mockConfig = { adminEmail: 'ilvena@velatra.test', adminKeyHash: undefined as AdminKeyHash | undefined };
-const mockGetMemberByKey = jest.fn<Promise<Member | null>, [string]>();
-const mockSignIn = jest.fn<Promise<void>, [string, string]>();
+const { config: mockConfig, getMemberByKey: mockGetMemberByKey, signIn: mockSignIn } = keyCheckStandIns();
 const mockDropSignIn = jest.fn();
 
 jest.mock('../../config', () => ({ getConfig: () => mockConfig }));
@@ -23,16 +20,6 @@ jest.mock('../../services/AdminSession', () => ({
   dropSignIn: mockDropSignIn,
   holdSession: () => () => {},
 }));
-
-beforeAll(async () => {
-  mockConfig.adminKeyHash = await cheapAdminKeyHash();
-});
-
-beforeEach(() => {
-  jest.clearAllMocks();
-  mockSignIn.mockResolvedValue(undefined);
-  mockGetMemberByKey.mockImplementation(lookUpKeyHolder);
-});
 
 async function openLogin() {
   renderApp();

@@ -98,7 +98,8 @@ describe.each(lists)('the $list list', ({ kind, first, fresh, names, freshNames,
     await open();
     await act(async () => reads[kind][0].resolve(first));
     press('Atrás');
-    later(3 * MINUTE + 20_000);
+    // 3 min 40 s: whole minutes are 3, where a rounded age would say 4.
+    later(3 * MINUTE + 40_000);
 
     await open();
     expect(reads[kind]).toHaveLength(2);
@@ -109,8 +110,10 @@ describe.each(lists)('the $list list', ({ kind, first, fresh, names, freshNames,
     await act(async () => reads[kind][1].reject(lostSignal()));
     expect(showsAll(names)).toBe(true);
     expect(screen.getByText('Sin conexión: datos de hace 3 min')).toBeTruthy();
-    // The age keeps up while the line is shown.
-    await after(40_000);
+    // The age keeps up while the line is shown, turning as each minute does.
+    await after(19_000);
+    expect(screen.getByText('Sin conexión: datos de hace 3 min')).toBeTruthy();
+    await after(1_000);
     expect(screen.getByText('Sin conexión: datos de hace 4 min')).toBeTruthy();
     await after(MINUTE);
     expect(screen.getByText('Sin conexión: datos de hace 5 min')).toBeTruthy();

@@ -1,6 +1,7 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
+import type { ForecastMemory } from '../../forecast/forecastClient';
 import { makeStyles } from '../../theme/ThemeProvider';
 import { useRememberedLoad, type LoadMemory, type RememberedLoad } from './useLoadOnce';
 
@@ -10,14 +11,28 @@ export type RememberedListName = 'members' | 'talks';
 type Memories = Map<RememberedListName, LoadMemory<unknown>>;
 
 const MemoriesContext = createContext<Memories | undefined>(undefined);
+const ForecastsContext = createContext<ForecastMemory | undefined>(undefined);
 
 /**
- * Holds the last list of each kind read in this run of the app, in memory only: nothing is stored
- * on the phone, and a new root starts with nothing remembered.
+ * Holds the last list of each kind read in this run of the app, and the last forecast answers
+ * (no secret in them), in memory only: nothing is stored on the phone, and a new root starts with
+ * nothing remembered.
  */
 export function RememberedLists({ children }: { children: ReactNode }) {
   const [memories] = useState<Memories>(() => new Map());
-  return <MemoriesContext.Provider value={memories}>{children}</MemoriesContext.Provider>;
+  const [forecasts] = useState<ForecastMemory>(() => ({ entries: {} }));
+  return (
+    <MemoriesContext.Provider value={memories}>
+      <ForecastsContext.Provider value={forecasts}>{children}</ForecastsContext.Provider>
+    </MemoriesContext.Provider>
+  );
+}
+
+/** The root's remembered forecast answers (outside a `RememberedLists`, the caller's own). */
+export function useRememberedForecasts(): ForecastMemory {
+  const shared = useContext(ForecastsContext);
+  const [own] = useState<ForecastMemory>(() => ({ entries: {} }));
+  return shared ?? own;
 }
 
 /**

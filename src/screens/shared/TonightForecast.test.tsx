@@ -1,0 +1,167 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import placeholderSettings from '../../../backend/scripts/placeholderSettings.json';
+import * as config from '../../config';
+import { Member } from '../../models/Member';
+import { TalkService } from '../../services/TalkService';
+import { tonightPlan, tonightSky, type TonightPlan } from '../../sky/tonightSky';
+import { dbl, text } from '../../test/firestoreValues';
+import { locationforecast, type HourRow } from '../../test/locationforecast';
+import { push, renderApp } from '../../test/renderApp';
+import { orbalia, vega } from '../../test/sampleRecords';
+
+jest.mock('../../services/MemberService', () => ({ MemberService: jest.fn() }));
+jest.mock('../../services/TalkService', () => ({ TalkService: jest.fn() }));
+// The astronomy is tested on its own; here the forecast set against a night of known times.
+jest.mock('../../sky/tonightSky', () => ({ ...jest.requireActual('../../sky/tonightSky'), tonightSky: jest.fn(), tonightPlan: jest.fn() }));
+
+const ENDPOINT = 'https://forecast.test/weatherapi/locationforecast/2.0/complete';
+const brezal = Member.fromFirestore({ nombre: text('Casa Brezal'), lat: dbl(42.1182), lng: dbl(-8.8443) });
+const at = (iso: string) => new Date(iso);
+// Casa Brezal on 20 December 2026 (times UTC; the phone is in Madrid, an hour ahead).
+const PLAN: TonightPlan = {
+  darkWindow: { kind: 'window', start: at('2026-12-20T18:47:19Z'), end: at('2026-12-21T06:19:05Z') },
+  moonIllumination: 0.7,
+  polarisAltitude: 42.4,
+  night: { start: at('2026-12-20T17:45:02Z'), end: at('2026-12-21T07:21:40Z') },
+  dark: { start: at('2026-12-20T18:47:19Z'), end: at('2026-12-21T06:19:05Z') },
+  moonUp: [{ start: at('2026-12-20T17:45:02Z'), end: at('2026-12-20T23:10:30Z') }],
+  moonless: { start: at('2026-12-20T23:10:30Z'), end: at('2026-12-21T06:19:05Z') },
+  planets: [],
+};
+const { night: _n, dark: _d, moonUp: _m, moonless: _l, planets: _p, ...SKY } = PLAN;
+
+// Hourly steps from 15:00 UTC, the afternoon the list is opened.
+const FIRST = '2026-12-20T15:00:00Z';
+const row = (cloud: number, rain = 0): HourRow => [cloud, rain];
+/** Rows for the hours from 15:00 UTC: `clear` hours (UTC) at 5 % cloud, the others at 90 %. */
+const hoursClear = (clear: (hour: number) => boolean, count = 20) => Array.from({ length: count }, (_, i) => row(clear((15 + i) % 24) ? 5 : 90));
+
+type Answer = { status: number; body?: string; headers?: Record<string, string> };
+const fetchMock = jest.fn<Promise<unknown>, [string, RequestInit]>();
+const respond = ({ status, body = '', headers = {} }: Answer) => ({
+  status,
+  headers: { get: (name: string) => headers[name] ?? null },
+  body: null,
+  text: async () => body,
+});
+const forecastAnswer = (rows: HourRow[]) => respond({ status: 200, body: JSON.stringify(locationforecast(FIRST, rows)), headers: { 'Last-Modified': 'Sun, 20 Dec 2026 14:31:07 GMT' } });
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: at('2026-12-20T15:10:00Z') });
+  jest.mocked(tonightSky).mockReset().mockReturnValue(SKY);
+  jest.mocked(tonightPlan).mockReset().mockReturnValue(PLAN);
+  jest.mocked(TalkService).mockImplementation(() => ({ getAllTalks: async () => [orbalia, vega] }) as unknown as TalkService);
+  jest.spyOn(config, 'getConfig').mockReturnValue({ ...config.parseConfig(placeholderSettings), forecastUrl: ENDPOINT });
+  fetchMock.mockReset();
+  global.fetch = fetchMock as unknown as typeof fetch;
+});
+afterEach(() => {
+  jest.runOnlyPendingTimers();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+async function openTalksOf(member: Member) {
+  renderApp();
+  await screen.findByText('Siente el cielo real');
+  push('SelectTalk', { member });
+  await screen.findAllByRole('button', { name: 'Reservar esta charla' });
+}
+
+const card = () => screen.findByTestId('tonight-sky');
+const verdict = async () => within(await card()).getByTestId('forecast-verdict').props.children;
+const attribution = () => screen.queryByText('Previsión: MET Norway');
+const talkCards = () => screen.getAllByRole('button', { name: 'Reservar esta charla' });
+
+describe("tonight's forecast on the talk list", () => {
+  it.each<[string, HourRow[], string]>([
+    ['clear all night', hoursClear(() => true), 'Cielo despejado: 19:47 – 07:19'],
+    ['clear from 21 to 03 UTC', hoursClear((h) => h >= 21 || h < 3), 'Cielo despejado: 22:00 – 04:00'],
+    ['clear but for rain from midnight to 01 UTC', hoursClear(() => true).map((r, i) => (i === 9 ? row(5, 0.3) : r)), 'Cielo despejado: 02:00 – 07:19'],
+    ['cloudy all the dark hours', hoursClear((h) => h >= 7 && h < 18), 'Cielo cubierto toda la noche'],
+    ['ending before dawn', hoursClear(() => true, 12), 'Previsión no disponible'],
+  ])('gives the verdict for a forecast %s, from MET Norway', async (_, rows, expected) => {
+    fetchMock.mockResolvedValue(forecastAnswer(rows));
+    await openTalksOf(brezal);
+    await act(async () => {});
+    expect(await verdict()).toBe(expected);
+    // Its hours are drawn even when they do not reach dawn: the source is named.
+    expect(attribution()).toBeTruthy();
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    const [url, init] = fetchMock.mock.calls[0];
+    expect(url).toBe(`${ENDPOINT}?lat=42.1182&lon=-8.8443`);
+    expect(init.headers).toEqual({ 'User-Agent': 'Velatra/1.0.0' });
+  });
+
+  it('shows the talks while the forecast is on its way, and gives up on a silent one', async () => {
+    fetchMock.mockReturnValue(new Promise(() => {}));
+    await openTalksOf(brezal);
+    expect(talkCards()).toHaveLength(2);
+    expect(await verdict()).toBe('Consultando la previsión…');
+    await act(async () => jest.advanceTimersByTime(19_000));
+    expect(await verdict()).toBe('Consultando la previsión…');
+    await act(async () => jest.advanceTimersByTime(1_000));
+    expect(await verdict()).toBe('Previsión no disponible');
+    expect(attribution()).toBeNull();
+    expect(talkCards()).toHaveLength(2);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['an unreachable service', () => Promise.reject(new TypeError('Network request failed'))],
+    ['a refusal', async () => respond({ status: 403, body: '<html>Forbidden</html>' })],
+    ['a server error', async () => respond({ status: 502, body: '<html>Bad Gateway</html>' })],
+    ['an answer cut short', async () => respond({ status: 200, body: '{"type":"Feature","properties":{"timeseries":[{"ti' })],
+  ])('says "Previsión no disponible" for %s, and nothing of MET Norway', async (_, failure) => {
+    fetchMock.mockImplementation(failure);
+    await openTalksOf(brezal);
+    await act(async () => {});
+    expect(await verdict()).toBe('Previsión no disponible');
+    expect(attribution()).toBeNull();
+    expect(talkCards()).toHaveLength(2);
+  });
+
+  it('says "Previsión no disponible" and asks nothing when the deployment has no forecast', async () => {
+    jest.mocked(config.getConfig).mockReturnValue({ ...config.parseConfig(placeholderSettings), forecastUrl: undefined });
+    await openTalksOf(brezal);
+    await act(async () => {});
+    expect(await verdict()).toBe('Previsión no disponible');
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it('asks once: back on the list within the answer\'s freshness, the remembered forecast is shown', async () => {
+    fetchMock.mockResolvedValue(forecastAnswer(hoursClear(() => true)));
+    await openTalksOf(brezal);
+    await act(async () => {});
+    fireEvent.press(screen.getAllByRole('button', { name: /Atrás|Volver/ })[0]);
+    push('SelectTalk', { member: brezal });
+    await screen.findAllByRole('button', { name: 'Reservar esta charla' });
+    await act(async () => {});
+    expect(await verdict()).toBe('Cielo despejado: 19:47 – 07:19');
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks nothing for an accommodation without coordinates', async () => {
+    await openTalksOf(Member.fromFirestore({ nombre: text('Albergue O Faro') }));
+    await act(async () => {});
+    expect(screen.queryByTestId('tonight-sky')).toBeNull();
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+});
+
+describe("tonight's card on the accommodation's dashboard", () => {
+  it('shows the verdict, the night hour by hour in words, and the source', async () => {
+    fetchMock.mockResolvedValue(forecastAnswer(hoursClear((h) => h >= 21 || h < 3)));
+    renderApp();
+    await screen.findByText('Siente el cielo real');
+    push('MemberDashboard', { member: brezal });
+    await screen.findByText('Bienvenido, Casa Brezal');
+    await act(async () => {});
+    expect(await verdict()).toBe('Cielo despejado: 22:00 – 04:00');
+    const label: string = within(await card()).getByTestId('night-picture').props.accessibilityLabel;
+    expect(label).toMatch(/^La noche de 18:45 a 08:22\. Nubes por horas: 18:00, 90 %; 19:00, 90 %; .*; 22:00, 5 %; .*; 08:00, 90 %\. /);
+    expect(label).toContain('Noche cerrada de 19:47 a 07:19.');
+    expect(label).toContain('Luna sobre el horizonte de 18:45 a 00:11.');
+    expect(attribution()).toBeTruthy();
+  });
+});

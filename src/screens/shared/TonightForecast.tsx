@@ -1,0 +1,117 @@
+// The forecast's part of tonight's card: the verdict over the dark window, the night's picture
+// and the attribution. The forecast loads beside the card's other contents and never holds them up.
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import { clearSkyVerdict, type ClearSkyVerdict } from '../../forecast/clearSky';
+import type { ForecastHour } from '../../forecast/locationforecast';
+import { loadPlaceForecast } from '../../services/ForecastService';
+import { hasCoordinates } from '../../sky/place';
+import { makeStyles } from '../../theme/ThemeProvider';
+import { NightPicture } from '../../ui/NightPicture';
+import { useRememberedForecasts } from './RememberedLists';
+
+type Span = { readonly start: Date; readonly end: Date };
+
+/** What the card knows of the night that the forecast is set against. */
+export type NightOutline = {
+  /** From the evening's end of twilight to dawn; null when the Sun never gets that low. */
+  readonly night: Span | null;
+  /** The dark time the verdict is about; null without one. */
+  readonly dark: Span | null;
+  readonly moonUp: readonly Span[];
+};
+
+export type ForecastState =
+  | { readonly status: 'loading' }
+  /** The deployment has no forecast, or it could not be read. */
+  | { readonly status: 'unavailable' }
+  | { readonly status: 'ready'; readonly hours: readonly ForecastHour[] };
+
+/**
+ * The forecast at the place, read once per appearance of the screen (from memory while fresh);
+ * nothing is asked for a place without coordinates.
+ */
+export function useTonightForecast(place: { lat: number; lng: number }): ForecastState {
+  const memory = useRememberedForecasts();
+  const [state, setState] = useState<ForecastState>(() => (hasCoordinates(place) ? { status: 'loading' } : { status: 'unavailable' }));
+  useEffect(() => {
+    if (!hasCoordinates(place)) return undefined;
+    let alive = true;
+    loadPlaceForecast(place, memory).then(
+      (hours) => alive && setState(hours ? { status: 'ready', hours } : { status: 'unavailable' }),
+      () => alive && setState({ status: 'unavailable' }),
+    );
+    return () => {
+      alive = false;
+    };
+    // Once per appearance, like the card's other loads.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return state;
+}
+
+/** The verdict over what is left of the dark window at `now`. */
+export function tonightVerdict(forecast: ForecastState, dark: Span, now: Date): ClearSkyVerdict {
+  if (forecast.status !== 'ready') return { kind: 'unavailable' };
+  const start = new Date(Math.max(dark.start.getTime(), now.getTime()));
+  return clearSkyVerdict(forecast.hours, { start, end: dark.end });
+}
+
+export function verdictText(verdict: ClearSkyVerdict, clock: (instant: Date) => string): string {
+  switch (verdict.kind) {
+    case 'clear':
+      return `Cielo despejado: ${clock(verdict.start)} – ${clock(verdict.end)}`;
+    case 'overcast':
+      return 'Cielo cubierto toda la noche';
+    case 'unavailable':
+      return 'Previsión no disponible';
+  }
+}
+
+type Props = { forecast: ForecastState; outline: NightOutline; now: Date; clock: (instant: Date) => string };
+
+/** Whether any of the forecast is on the card: the verdict comes from it, or the picture draws it. */
+export function showsForecast({ forecast, outline, now }: Omit<Props, 'clock'>): boolean {
+  if (forecast.status !== 'ready') return false;
+  if (outline.dark && tonightVerdict(forecast, outline.dark, now).kind !== 'unavailable') return true;
+  const night = outline.night;
+  return night !== null && forecast.hours.some((h) => h.time < night.end.getTime() && h.time + 3_600_000 > night.start.getTime());
+}
+
+/** The verdict line and the night's picture, in the card's order. */
+export function TonightForecastLines({ forecast, outline, now, clock }: Props) {
+  const styles = useStyles();
+  const verdict =
+    forecast.status === 'loading' ? 'Consultando la previsión…' : outline.dark ? verdictText(tonightVerdict(forecast, outline.dark, now), clock) : null;
+  return (
+    <>
+      {verdict ? (
+        <Text style={styles.verdict} accessibilityLiveRegion="polite" testID="forecast-verdict">
+          {verdict}
+        </Text>
+      ) : null}
+      {outline.night ? (
+        <NightPicture
+          night={outline.night}
+          dark={outline.dark}
+          moonUp={outline.moonUp}
+          clouds={forecast.status === 'ready' ? forecast.hours : null}
+          clock={clock}
+        />
+      ) : null}
+    </>
+  );
+}
+
+/** `Previsión: MET Norway`, whenever the card shows any of the forecast. */
+export function ForecastAttribution(props: Omit<Props, 'clock'>) {
+  const styles = useStyles();
+  return showsForecast(props) ? <Text style={styles.attribution}>Previsión: MET Norway</Text> : null;
+}
+
+// Made once per palette.
+const useStyles = makeStyles((colors) => StyleSheet.create({
+  verdict: { color: colors.white, fontSize: 15, fontWeight: '600' },
+  attribution: { color: colors.white54, fontSize: 12 },
+}));
