@@ -68,7 +68,7 @@ module.exports = defineConfig([
   },
   {
     // Node tooling reads its settings at run time; only app code must name EXPO_PUBLIC_* literally.
-    files: ['app.config.ts', 'backend/**', 'e2e/**', 'bench/**', 'scripts/**', 'jest/**', '**/*.emu.test.ts'],
+    files: ['app.config.ts', 'backend/**', 'e2e/**', 'harness/**', 'bench/**', 'scripts/**', 'jest/**', '**/*.emu.test.ts'],
     rules: { 'expo/no-dynamic-env-var': 'off' },
   },
   {

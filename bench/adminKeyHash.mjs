@@ -10,8 +10,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { runInNewContext } from 'node:vm';
 
-import { launchBrowser } from '../e2e/browser.mjs';
-import { serveStatic } from '../e2e/server.mjs';
+import { assertDrew, launchBrowser, newPhonePage } from '../harness/browser.mjs';
+import { serveStatic } from '../harness/server.mjs';
 
 /**
  * What the bundle below puts on globalThis.AdminKeyHash.
@@ -80,12 +80,13 @@ try {
     ['Chromium, WebCrypto', false],
     ['Chromium, pure JS', true],
   ])) {
-    const page = await browser.newPage();
+    const page = await newPhonePage(browser);
     await page.goto(server.url + '/');
     await page.addScriptTag({ content: code });
     if (!pureJs && !(await page.evaluate(() => Boolean(globalThis.crypto?.subtle)))) throw new Error('no WebCrypto in the page');
     rows[label] = /** @type {Times} */ (await page.evaluate(`(${measure})(${JSON.stringify(counts)}, ${RUNS}, ${pureJs})`));
-    await page.close();
+    await assertDrew(page, `The ${label} page`);
+    await page.context().close();
   }
 } finally {
   await browser.close();

@@ -8,12 +8,13 @@
 import { rmSync } from 'node:fs';
 
 import { demoEnv } from '../backend/scripts/demoConfig.mjs';
-import { reportAndExit, withEmulators } from '../backend/scripts/emulators.mjs';
+import { withEmulators } from '../backend/scripts/emulators.mjs';
+import { reportAndExit } from '../backend/scripts/failures.mjs';
 import { seedDemo } from '../backend/scripts/seedDemo.mjs';
 import { seedFirestore } from '../backend/scripts/seed.mjs';
-import { launchBrowser, newPhonePage } from '../e2e/browser.mjs';
-import { serveStatic } from '../e2e/server.mjs';
-import { exportWeb } from '../e2e/webExport.mjs';
+import { assertDrew, launchBrowser, newPhonePage } from '../harness/browser.mjs';
+import { serveStatic } from '../harness/server.mjs';
+import { exportWeb } from '../harness/webExport.mjs';
 
 const COUNT = Number(process.env.BENCH_MEMBERS ?? 10_000);
 const SMALL = 10;
@@ -76,6 +77,7 @@ async function openPanel(browser, url, key, total) {
   await page.locator('[data-testid="member-card-0"]').waitFor({ timeout: 120_000 });
   const opened = Date.now() - started;
   await page.getByText(`${total} alojamientos activos`).waitFor();
+  await assertDrew(page, `The panel with ${total} accommodations`);
   return { page, opened, starts, reads };
 }
 

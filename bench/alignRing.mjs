@@ -8,11 +8,12 @@ import { readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import { demoEnv } from '../backend/scripts/demoConfig.mjs';
-import { reportAndExit, withEmulators } from '../backend/scripts/emulators.mjs';
+import { withEmulators } from '../backend/scripts/emulators.mjs';
+import { reportAndExit } from '../backend/scripts/failures.mjs';
 import { seedDemo } from '../backend/scripts/seedDemo.mjs';
-import { launchBrowser } from '../e2e/browser.mjs';
-import { serveStatic } from '../e2e/server.mjs';
-import { exportWeb } from '../e2e/webExport.mjs';
+import { assertDrew, button, launchBrowser, newPhonePage, shown } from '../harness/browser.mjs';
+import { serveStatic } from '../harness/server.mjs';
+import { exportWeb } from '../harness/webExport.mjs';
 
 const RUNS = 5;
 const CHUNK_LIMIT = 60 * 1024;
@@ -41,10 +42,9 @@ const marks = `(() => {
  * @param {string} url
  */
 async function bookingRun(browser, url) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  const page = await newPhonePage(browser, { initScript: marks });
+  const context = page.context();
   try {
-    await context.addInitScript(marks);
-    const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
@@ -57,9 +57,9 @@ async function bookingRun(browser, url) {
     await page.goto(url + '/');
     await page.getByText('Siente el cielo real').waitFor({ timeout: 120_000 });
     const home = loaded.map((l) => l.file);
-    await page.getByRole('button', { name: 'Reservar experiencia', exact: true }).click();
+    await button(page, 'Reservar experiencia').click();
     await page.getByRole('button', { name: new RegExp(`^${MEMBER}`) }).click({ timeout: 120_000 });
-    const card = page.getByText(TALK, { exact: true }).filter({ visible: true }).locator('xpath=../..');
+    const card = shown(page, TALK).locator('xpath=../..');
     const book = card.getByRole('button', { name: 'Reservar esta charla' });
     await book.waitFor({ timeout: 120_000 });
     const before = loaded.length;
@@ -69,6 +69,7 @@ async function bookingRun(browser, url) {
       const win = /** @type {MarkedWindow} */ (window);
       return (win.__ringAt ?? NaN) - (win.__pressedAt ?? NaN);
     });
+    await assertDrew(page, 'The app on a slow link');
     return { ms, home, fetched: loaded.slice(before).map((l) => l.file) };
   } finally {
     await context.close();

@@ -1,11 +1,13 @@
 // `npm run bench:starfield`: the star field of the web build against two floors, in headless
 // Chromium at 390x844:
 //   app    the app's web export, home screen
-//   floor  a plain page drawing the same 80 stars with the same painter on a 2D canvas
+//   floor  a plain page drawing the same 80 stars with the same painter and day tone on a 2D canvas
 //   blank  a blank Expo web export with one screen (the start-up floor)
 // Prints frames per second and main-thread task time per frame over 5 s, React commits in that
 // window, time from navigation start to the home headline (median of 5 cold loads), and bytes of
-// JavaScript and wasm loaded. Figures are printed, never asserted.
+// JavaScript and wasm loaded, and the lit pixels of each star canvas at the window's end. Figures
+// are printed, never asserted; a page that throws, logs an error or leaves its canvas empty stops
+// the bench, since its figures would measure nothing.
 //   BENCH_WINDOW_MS=5000 (the measured window)   BENCH_COLD_LOADS=5
 /** @import { Browser } from 'playwright-core' */
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -15,9 +17,9 @@ import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
 
 import { PLACEHOLDER_SETTINGS } from '../backend/scripts/demoConfig.mjs';
-import { TIME_ZONE, launchBrowser } from '../e2e/browser.mjs';
-import { serveStatic } from '../e2e/server.mjs';
-import { exportWeb } from '../e2e/webExport.mjs';
+import { assertDrew, launchBrowser, newPhonePage } from '../harness/browser.mjs';
+import { serveStatic } from '../harness/server.mjs';
+import { exportWeb } from '../harness/webExport.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const WINDOW_MS = Number(process.env.BENCH_WINDOW_MS ?? 5000);
@@ -25,12 +27,13 @@ const COLD_LOADS = Number(process.env.BENCH_COLD_LOADS ?? 5);
 const HEADLINE = 'Siente el cielo real';
 const work = mkdtempSync(path.join(tmpdir(), 'velatra-bench-'));
 
-/** The floor page: the app's own star model and painter, compiled as they are, and nothing else. */
+/** The floor page: the app's own star model, painter and day tone, compiled as they are, and nothing else. */
 function buildFloorPage() {
   const out = path.join(work, 'floor');
   mkdirSync(out);
-  for (const name of ['starMath', 'canvasStarPainter']) {
-    const source = readFileSync(path.join(root, 'src/ui/starfield', `${name}.ts`), 'utf8');
+  for (const file of ['src/ui/starfield/starMath.ts', 'src/ui/starfield/canvasStarPainter.ts', 'src/theme/starTones.ts']) {
+    const name = path.basename(file, '.ts');
+    const source = readFileSync(path.join(root, file), 'utf8');
     const { outputText } = ts.transpileModule(source, {
       compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2020 },
     });
@@ -44,12 +47,13 @@ function buildFloorPage() {
 <script type="module">
 import { makeStars } from './starMath.js';
 import { createStarPainter } from './canvasStarPainter.js';
+import { dayStars } from './starTones.js';
 const canvas = document.getElementById('sky');
 const ctx = canvas.getContext('2d');
 const ratio = window.devicePixelRatio || 1;
 const w = canvas.clientWidth, h = canvas.clientHeight;
 canvas.width = Math.round(w * ratio); canvas.height = Math.round(h * ratio);
-const painter = createStarPainter(makeStars(), ratio);
+const painter = createStarPainter(makeStars(), ratio, dayStars);
 const start = performance.now();
 requestAnimationFrame(function draw(now) { painter.paint(ctx, w, h, now - start); requestAnimationFrame(draw); });
 </script></body></html>`,
@@ -74,12 +78,15 @@ const countCommits = `(() => {
   }).observe(document, { subtree: true, childList: true, characterData: true });
 })();`;
 /** @typedef {typeof window & { __commits: number, __headlineAt?: number }} CountingWindow */
+/**
+ * A page measured: its folder, and the canvas that must show stars on it (none on the blank page).
+ * @typedef {{ name: string, dir: string, canvas?: string }} Target
+ */
 
 /** @param {Browser} browser */
 async function newPage(browser) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, timezoneId: TIME_ZONE });
-  await context.addInitScript(countCommits);
-  const page = await context.newPage();
+  const page = await newPhonePage(browser, { initScript: countCommits });
+  const context = page.context();
   const bytes = { js: 0, wasm: 0 };
   page.on('response', async (response) => {
     const url = response.url();
@@ -97,8 +104,9 @@ async function newPage(browser) {
 /**
  * @param {Browser} browser
  * @param {string} url
+ * @param {Target} target
  */
-async function measureFrames(browser, url) {
+async function measureFrames(browser, url, target) {
   const { context, page, bytes } = await newPage(browser);
   await page.goto(url);
   await page.waitForFunction(() => /** @type {CountingWindow} */ (window).__headlineAt !== undefined);
@@ -130,16 +138,18 @@ async function measureFrames(browser, url) {
   );
   const taskMs = ((await metric()) - taskBefore) * 1000;
   const commits = (await page.evaluate(() => /** @type {CountingWindow} */ (window).__commits)) - commitsBefore;
+  const lit = await assertDrew(page, `The ${target.name} page`, { canvas: target.canvas });
   await context.close();
-  return { fps: frames / (WINDOW_MS / 1000), taskPerFrame: taskMs / frames, commits, bytes };
+  return { fps: frames / (WINDOW_MS / 1000), taskPerFrame: taskMs / frames, commits, bytes, lit };
 }
 
 /**
  * Median milliseconds from navigation start to the headline, over COLD_LOADS fresh contexts.
  * @param {Browser} browser
  * @param {string} url
+ * @param {Target} target
  */
-async function measureStartup(browser, url) {
+async function measureStartup(browser, url, target) {
   /** @type {number[]} */
   const times = [];
   for (let i = 0; i < COLD_LOADS; i++) {
@@ -147,6 +157,7 @@ async function measureStartup(browser, url) {
     await page.goto(url);
     await page.waitForFunction(() => /** @type {CountingWindow} */ (window).__headlineAt !== undefined, null, { timeout: 30000 });
     times.push(await page.evaluate(() => /** @type {CountingWindow} */ (window).__headlineAt ?? NaN));
+    await assertDrew(page, `The ${target.name} page`);
     await context.close();
   }
   times.sort((a, b) => a - b);
@@ -157,40 +168,41 @@ async function measureStartup(browser, url) {
 const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
 
 async function main() {
-  /** The folder served for each target. @type {Record<string, string>} */
-  const targets = {};
+  /** @type {Target[]} */
+  const targets = [];
   /** @type {Record<string, Awaited<ReturnType<typeof measureFrames>> & { startup: number }>} */
   const results = {};
   let browser;
   try {
     console.error('building the web exports...');
-    targets.app = await exportWeb(PLACEHOLDER_SETTINGS, { quiet: true });
-    targets.floor = buildFloorPage();
-    targets.blank = await exportWeb(PLACEHOLDER_SETTINGS, { projectDir: path.join(root, 'bench', 'blank-app'), quiet: true });
+    targets.push({ name: 'app', dir: await exportWeb(PLACEHOLDER_SETTINGS, { quiet: true }), canvas: 'canvas[data-testid="star-field"]' });
+    targets.push({ name: 'floor', dir: buildFloorPage(), canvas: 'canvas#sky' });
+    targets.push({ name: 'blank', dir: await exportWeb(PLACEHOLDER_SETTINGS, { projectDir: path.join(root, 'bench', 'blank-app'), quiet: true }) });
     browser = await launchBrowser();
-    for (const [name, dir] of Object.entries(targets)) {
-      const server = await serveStatic(dir);
+    for (const target of targets) {
+      const server = await serveStatic(target.dir);
       try {
-        results[name] = { ...(await measureFrames(browser, server.url + '/')), startup: await measureStartup(browser, server.url + '/') };
+        const url = server.url + '/';
+        results[target.name] = { ...(await measureFrames(browser, url, target)), startup: await measureStartup(browser, url, target) };
       } finally {
         await server.close();
       }
     }
   } finally {
     await browser?.close();
-    for (const dir of [work, targets.app, targets.blank]) if (dir) rmSync(dir, { recursive: true, force: true });
+    for (const dir of [work, ...targets.map((t) => t.dir)]) rmSync(dir, { recursive: true, force: true });
   }
   const { app, floor, blank } = results;
   console.log(`\nStar field bench: headless Chromium, 390x844 @2x, ${WINDOW_MS / 1000} s window, median of ${COLD_LOADS} cold loads\n`);
-  console.log('             fps    task ms/frame  React commits  start-up ms   JS        wasm');
+  console.log('             fps    task ms/frame  React commits  start-up ms   JS        wasm      lit px');
   for (const [name, r] of Object.entries(results)) {
     console.log(
       `${name.padEnd(10)} ${r.fps.toFixed(1).padStart(6)} ${r.taskPerFrame.toFixed(2).padStart(12)} ${String(r.commits).padStart(14)} ${r.startup
         .toFixed(0)
-        .padStart(12)}   ${kb(r.bytes.js).padEnd(9)} ${kb(r.bytes.wasm)}`,
+        .padStart(12)}   ${kb(r.bytes.js).padEnd(9)} ${kb(r.bytes.wasm).padEnd(9)} ${r.lit || '-'}`,
     );
   }
-  console.log(`\napp / floor, task time per frame: ${(app.taskPerFrame / floor.taskPerFrame).toFixed(2)}x  (goal <= 1.5x)`);
+  console.log(`\napp / floor, task time per frame: ${(app.taskPerFrame / floor.taskPerFrame).toFixed(2)}x  (goal <= 1.1x)`);
   console.log(`app / blank, start-up:            ${(app.startup / blank.startup).toFixed(2)}x  (goal <= 1.5x)`);
   console.log(`app React commits in the window:  ${app.commits}  (goal 0)`);
   console.log(`app wasm bytes:                   ${app.bytes.wasm}  (goal 0)`);

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 
 import { loadDemoData } from '../backend/scripts/demoData.mjs';
-import { browserForTests } from './browser.mjs';
+import { browserForTests } from './journey.mjs';
 
 /**
  * A setting that e2e/run.mjs hands to the journeys.

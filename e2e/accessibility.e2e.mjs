@@ -4,17 +4,13 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import { button, heading } from '../harness/browser.mjs';
 import { audit } from './axe.mjs';
-import { browserForTests } from './browser.mjs';
+import { browserForTests } from './journey.mjs';
 
 const url = process.env.E2E_URL;
 const adminKey = process.env.E2E_ADMIN_KEY;
 const session = browserForTests('a11y');
-
-/** @param {Page} page @param {string} name */
-const heading = (page, name) => page.getByRole('heading', { name, exact: true });
-/** @param {Page} page @param {string} name */
-const button = (page, name) => page.getByRole('button', { name, exact: true });
 
 /** @type {string[]} */
 const audited = [];

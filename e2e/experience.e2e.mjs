@@ -4,7 +4,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { afterFrames, browserForTests, dragSlider } from './browser.mjs';
+import { afterFrames, button, heading, shown } from '../harness/browser.mjs';
+import { browserForTests, dragSlider } from './journey.mjs';
 
 const url = process.env.E2E_URL;
 const session = browserForTests('experience');
@@ -24,14 +25,6 @@ function watchReads(page) {
   });
   return reads;
 }
-
-/** @param {Page} page @param {string} name */
-const heading = (page, name) => page.getByRole('heading', { name, exact: true });
-/** @param {Page} page @param {string} name */
-const button = (page, name) => page.getByRole('button', { name, exact: true });
-// Covered screens stay in the page, hidden: only the top one counts.
-/** @param {Page} page @param {string} text */
-const shown = (page, text) => page.getByText(text, { exact: true }).filter({ visible: true });
 
 /** @param {Page} page @param {string} member */
 async function openTalksOf(page, member) {

@@ -4,18 +4,12 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 
-import { browserForTests } from './browser.mjs';
+import { button, heading, shown } from '../harness/browser.mjs';
+import { browserForTests } from './journey.mjs';
 
 const url = process.env.E2E_URL;
 const control = process.env.E2E_BACKEND_CONTROL;
 const session = browserForTests('field');
-
-/** @param {Page} page @param {string} name */
-const heading = (page, name) => page.getByRole('heading', { name, exact: true });
-/** @param {Page} page @param {string} name */
-const button = (page, name) => page.getByRole('button', { name, exact: true });
-/** @param {Page} page @param {string} text */
-const shown = (page, text) => page.getByText(text, { exact: true }).filter({ visible: true });
 
 /**
  * The page's window once watchWakeLocks has wrapped the wake lock requests.

@@ -2,7 +2,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { browserForTests, eventually } from './browser.mjs';
+import { canvasPixels, eventually } from '../harness/browser.mjs';
+import { browserForTests } from './journey.mjs';
 
 const url = process.env.E2E_URL;
 const session = browserForTests('home');
@@ -12,26 +13,8 @@ const session = browserForTests('home');
  * @typedef {typeof window & { __draws: Map<Element, number> }} CountingWindow
  */
 
-/**
- * Pixels of the star field's canvas as one hash-like sum per channel.
- * @param {Page} page
- */
-async function canvasSample(page) {
-  return page.evaluate(() => {
-    const canvas = document.querySelector('canvas[data-testid="star-field"]');
-    if (!(canvas instanceof HTMLCanvasElement)) throw new Error('No star field canvas on the page');
-    const ctx = canvas.getContext('2d');
-    if (!ctx) throw new Error('The star field canvas has no 2D context');
-    const { data } = ctx.getImageData(0, 0, canvas.width, canvas.height);
-    let lit = 0;
-    let alphaSum = 0;
-    for (let i = 3; i < data.length; i += 4) {
-      if (data[i] > 0) lit++;
-      alphaSum += data[i];
-    }
-    return { lit, alphaSum, width: canvas.width, height: canvas.height };
-  });
-}
+/** @param {Page} page */
+const canvasSample = (page) => canvasPixels(page, 'canvas[data-testid="star-field"]');
 
 test('the home screen shows its headline and buttons over a twinkling star field', async () => {
   const page = await session.page();

@@ -6,7 +6,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { browserForTests } from './browser.mjs';
+import { browserForTests } from './journey.mjs';
 
 const url = process.env.E2E_URL;
 const keysInMembers = process.env.E2E_KEYS_IN_MEMBERS === 'true';

@@ -4,17 +4,12 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { browserForTests, dragSlider } from './browser.mjs';
+import { button, heading, shown } from '../harness/browser.mjs';
+import { browserForTests, dragSlider } from './journey.mjs';
 
 const url = process.env.E2E_URL;
 const session = browserForTests('night');
 
-/** @param {Page} page @param {string} name */
-const heading = (page, name) => page.getByRole('heading', { name, exact: true });
-/** @param {Page} page @param {string} name */
-const button = (page, name) => page.getByRole('button', { name, exact: true });
-/** @param {Page} page @param {string} text */
-const shown = (page, text) => page.getByText(text, { exact: true }).filter({ visible: true });
 /** @param {Page} page */
 const nightSwitch = (page) => page.getByRole('switch', { name: 'Modo nocturno' }).filter({ visible: true });
 

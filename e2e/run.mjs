@@ -6,12 +6,13 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { demoEnv } from '../backend/scripts/demoConfig.mjs';
-import { reportAndExit, withEmulators } from '../backend/scripts/emulators.mjs';
+import { withEmulators } from '../backend/scripts/emulators.mjs';
+import { reportAndExit } from '../backend/scripts/failures.mjs';
 import { spawnTracked } from '../backend/scripts/processes.mjs';
 import { seedDemo } from '../backend/scripts/seedDemo.mjs';
-import { findChromium } from './browser.mjs';
-import { serveStatic } from './server.mjs';
-import { exportWeb } from './webExport.mjs';
+import { findChromium } from '../harness/browser.mjs';
+import { listenOnLoopback, serveStatic } from '../harness/server.mjs';
+import { exportWeb } from '../harness/webExport.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 // Each journey takes seconds; minutes leave room for a loaded machine.
@@ -58,14 +59,7 @@ function backendControl(emulators) {
       (error) => res.writeHead(500).end(String(error)),
     );
   });
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      // Listening on a host and port, the address is never a pipe's name.
-      const { port } = /** @type {import('node:net').AddressInfo} */ (server.address());
-      resolve({ url: `http://127.0.0.1:${port}`, close: () => new Promise((r) => server.close(r)) });
-    });
-  });
+  return listenOnLoopback(server);
 }
 
 async function main() {

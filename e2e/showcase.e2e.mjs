@@ -2,7 +2,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { TIME_ZONE, browserForTests } from './browser.mjs';
+import { TIME_ZONE, button, heading } from '../harness/browser.mjs';
+import { browserForTests } from './journey.mjs';
 
 const url = process.env.E2E_URL;
 const session = browserForTests('showcase');
@@ -28,7 +29,7 @@ const screens = [
  * @param {string} first the heading to wait for
  */
 async function headings(page, first) {
-  await page.getByRole('heading', { name: first, exact: true }).waitFor();
+  await heading(page, first).waitFor();
   return page.getByRole('heading').allInnerTexts();
 }
 
@@ -37,13 +38,13 @@ test('the panel leads to each of its three screens and back', async () => {
   await page.goto(url + '/memberPanel');
   assert.deepEqual(await headings(page, panelHeadings[0]), panelHeadings);
   await session.shot(page, 'memberPanel');
-  for (const { button, path: screenPath, headings: expected } of screens) {
-    await page.getByRole('button', { name: button, exact: true }).click();
-    assert.deepEqual(await headings(page, expected[0]), expected, button);
+  for (const { button: label, path: screenPath, headings: expected } of screens) {
+    await button(page, label).click();
+    assert.deepEqual(await headings(page, expected[0]), expected, label);
     assert.equal(new URL(page.url()).pathname, screenPath);
     await session.shot(page, screenPath.slice(1));
     await page.getByRole('button', { name: 'Atrás' }).click();
-    assert.deepEqual(await headings(page, panelHeadings[0]), panelHeadings, `back from ${button}`);
+    assert.deepEqual(await headings(page, panelHeadings[0]), panelHeadings, `back from ${label}`);
     assert.equal(new URL(page.url()).pathname, '/memberPanel');
   }
   assert.deepEqual(page.problems, []);

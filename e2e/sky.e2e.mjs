@@ -4,7 +4,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { browserForTests } from './browser.mjs';
+import { button, heading, shown } from '../harness/browser.mjs';
+import { browserForTests } from './journey.mjs';
 
 const url = process.env.E2E_URL;
 const session = browserForTests('sky');
@@ -14,14 +15,6 @@ const IN_SPAIN = { timezoneId: 'Europe/Madrid' };
 const FULL_MOON = new Date('2026-12-24T01:28:00Z');
 // Casa Brezal in the demo data.
 const BREZAL = { lat: 42.1182, lng: -8.8443 };
-
-/** @param {Page} page @param {string} name */
-const heading = (page, name) => page.getByRole('heading', { name, exact: true });
-/** @param {Page} page @param {string} name */
-const button = (page, name) => page.getByRole('button', { name, exact: true });
-// Covered screens stay in the page, hidden: only the top one counts.
-/** @param {Page} page @param {string} text */
-const shown = (page, text) => page.getByText(text, { exact: true }).filter({ visible: true });
 
 /**
  * Requests for the chunk that holds the sky computations.

@@ -8,9 +8,9 @@ const steps = [
   ['Import layers (a planted upward import fails lint in every folder)', 'node', ['--test', 'scripts/checks/layers.test.mjs']],
   ['App tests', 'npx', ['jest', '--selectProjects', 'app', 'node']],
   [
-    'Scripts (start, stop, the e2e server, the key hash)',
+    'Scripts (start, stop, the web harness, the key hash)',
     'node',
-    ['--test', 'backend/scripts/scripts.test.mjs', 'e2e/server.test.mjs', 'scripts/admin-key-hash.test.mjs'],
+    ['--test', 'backend/scripts/scripts.test.mjs', 'harness/server.test.mjs', 'harness/browser.test.mjs', 'scripts/admin-key-hash.test.mjs'],
   ],
   [
     'App config and Android project (native modules, prebuild)',

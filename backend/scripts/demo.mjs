@@ -3,7 +3,9 @@
 import path from 'node:path';
 
 import { demoEnv } from './demoConfig.mjs';
-import { backendDir, choosePorts, reportAndExit, withEmulators } from './emulators.mjs';
+import { backendDir, withEmulators } from './emulators.mjs';
+import { reportAndExit } from './failures.mjs';
+import { choosePorts } from './ports.mjs';
 import { spawnTracked } from './processes.mjs';
 import { seedDemo } from './seedDemo.mjs';
 

@@ -1,35 +1,18 @@
 // Starts the local backend: the installed Cloud Firestore emulator (Java) and the
 // Firebase Auth emulator (firebase-tools), both on 127.0.0.1, and stops them cleanly.
 import { execFile } from 'node:child_process';
-import { existsSync, openSync, closeSync, readFileSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { existsSync, openSync, closeSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { finish, interrupted, makeTempDir, removeTempDir, spawnTracked, stopChild, unlessInterrupted } from './processes.mjs';
+import { Emulator, START_DEADLINE_MS, tail } from './emulator.mjs';
+import { fail } from './failures.mjs';
+import { HOST, choosePorts } from './ports.mjs';
+import { interrupted, makeTempDir, removeTempDir, spawnTracked, stopChild, unlessInterrupted } from './processes.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const backendDir = path.resolve(here, '..');
 export const rulesPath = path.join(backendDir, 'firestore.rules');
-
-const HOST = '127.0.0.1';
-// Java's cold start on a loaded machine takes tens of seconds; a minute and a half means a fault.
-const START_DEADLINE_MS = 90_000;
-// One probe of a port that is up answers in milliseconds; a stalled one must not hold the wait.
-const PROBE_TIMEOUT_MS = 2_000;
-const LOG_TAIL_LINES = 40;
-
-/**
- * Throws an error whose message is for the user as it stands (`reportAndExit` prints it without a stack).
- * @param {string} message
- * @returns {never}
- */
-export function fail(message) {
-  /** @type {Error & { userFacing?: boolean }} */
-  const error = new Error(message);
-  error.userFacing = true;
-  throw error;
-}
 
 // Asynchronous, so that a Ctrl-C meanwhile is handled at once (and not taken for a missing tool).
 /**
@@ -77,164 +60,6 @@ async function checkJava() {
     await run('java', ['-version']);
   } catch {
     fail('Java was not found: install a Java runtime (17 or later), e.g. `apt-get install -y openjdk-17-jre-headless`.');
-  }
-}
-
-/**
- * The port a setting names, or undefined when it is unset.
- * @param {string} name
- */
-function portSetting(name) {
-  const raw = process.env[name];
-  if (raw === undefined || raw === '') return undefined;
-  const port = Number(raw);
-  if (!Number.isInteger(port) || port < 1 || port > 65535) fail(`${name} must be a port number, got "${raw}".`);
-  return port;
-}
-
-/**
- * @param {number} port
- * @param {string} setting
- */
-const takenMessage = (port, setting) =>
-  `Port ${port} (${setting}) is taken by another program on ${HOST}: stop it, or set ${setting} to a free port.`;
-
-/**
- * @param {number} port
- * @returns {Promise<import('node:net').Server>}
- */
-function listen(port) {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(port, HOST, () => resolve(server));
-  });
-}
-
-/**
- * The ports for the given settings: a set one is checked to be free, an unset one gets a free
- * port (or its listed default, when that is free). All are held open together so that no two of
- * them are the same, and released just before the caller binds them.
- * @template {string} K
- * @param {Record<K, { setting: string, fallback?: number }>} settings
- * @returns {Promise<Record<K, number>>}
- */
-export async function choosePorts(settings) {
-  /** @type {import('node:net').Server[]} */
-  const held = [];
-  /** @type {Record<string, number>} */
-  const ports = {};
-  try {
-    for (const [key, { setting, fallback }] of Object.entries(settings)) {
-      const chosen = portSetting(setting);
-      if (chosen !== undefined) {
-        try {
-          held.push(await listen(chosen));
-        } catch (error) {
-          const code = error instanceof Error && 'code' in error ? error.code : undefined;
-          if (code === 'EADDRINUSE' || code === 'EACCES') fail(takenMessage(chosen, setting));
-          throw error;
-        }
-        ports[key] = chosen;
-        continue;
-      }
-      let server;
-      if (fallback !== undefined) server = await listen(fallback).catch(() => undefined);
-      server ??= await listen(0);
-      held.push(server);
-      // A TCP server's address is never a pipe name, and it is listening.
-      ports[key] = /** @type {import('node:net').AddressInfo} */ (server.address()).port;
-    }
-  } finally {
-    await Promise.all(held.map((server) => new Promise((resolve) => server.close(resolve))));
-  }
-  return /** @type {Record<K, number>} */ (ports);
-}
-
-/** @param {string} file */
-function tail(file, lines = LOG_TAIL_LINES) {
-  try {
-    return readFileSync(file, 'utf8').trimEnd().split('\n').slice(-lines).join('\n');
-  } catch {
-    return '(no output)';
-  }
-}
-
-/**
- * @typedef {object} EmulatorParts
- * @property {string} name
- * @property {number} port
- * @property {string} setting
- * @property {string} log the file its output goes to
- * @property {import('node:child_process').ChildProcess} child
- * @property {{ path: string, headers?: Record<string, string>, check: (res: Response, body: string) => boolean }} answersAsItself
- *   the probe, and how its answer shows the emulator itself
- * @property {(output: string) => number | undefined} bindFailure the port its output says it could not bind, if any
- * @property {(port: number) => string} settingOf
- */
-
-/** One emulator as this script started it: its process, its log and the port it must hold. */
-class Emulator {
-  /** @param {EmulatorParts} parts */
-  constructor({ name, port, setting, log, child, answersAsItself, bindFailure, settingOf }) {
-    this.name = name;
-    this.port = port;
-    this.setting = setting;
-    this.log = log;
-    this.child = child;
-    this.answersAsItself = answersAsItself;
-    this.bindFailure = bindFailure;
-    this.settingOf = settingOf;
-  }
-
-  /** @param {string} output */
-  failIfUnbound(output) {
-    const port = this.bindFailure(output);
-    if (port !== undefined) fail(takenMessage(port, this.settingOf(port)));
-  }
-
-  /**
-   * @param {string} message
-   * @returns {never}
-   */
-  failWithLog(message) {
-    fail(`${message}\n--- last lines of ${this.name} output (${this.log}) ---\n${tail(this.log)}\n---`);
-  }
-
-  /**
-   * Resolves once it answers as itself; fails at once when it exits, cannot bind or another program answers.
-   * @param {number} deadline in Date.now() time
-   * @param {{ over: boolean }} wait set once the wait ends elsewhere
-   */
-  async ready(deadline, wait) {
-    const url = `http://${HOST}:${this.port}`;
-    let strangeAnswers = 0;
-    while (Date.now() < deadline && !wait.over) {
-      const output = tail(this.log, Infinity);
-      this.failIfUnbound(output);
-      if (this.child.exitCode !== null || this.child.signalCode !== null) {
-        this.failWithLog(`${this.name} exited during start-up (${this.child.exitCode ?? this.child.signalCode}).`);
-      }
-      let res;
-      try {
-        res = await fetch(url + this.answersAsItself.path, {
-          headers: this.answersAsItself.headers,
-          signal: AbortSignal.timeout(PROBE_TIMEOUT_MS),
-        });
-      } catch {
-        res = undefined; // not up yet
-      }
-      if (res) {
-        const body = await res.text().catch(() => '');
-        if (this.answersAsItself.check(res, body)) return;
-        this.failIfUnbound(tail(this.log, Infinity));
-        // A second of answers that are not the emulator's: another program holds the port.
-        if (++strangeAnswers >= 4) fail(`Port ${this.port} (${this.setting}) answers as another program, not ${this.name}: stop it, or set ${this.setting} to a free port.`);
-      }
-      await new Promise((r) => setTimeout(r, 250));
-    }
-    if (wait.over) return;
-    this.failWithLog(`${this.name} did not answer at ${url} within ${START_DEADLINE_MS / 1000} s.`);
   }
 }
 
@@ -431,12 +256,4 @@ export async function withEmulators(fn, { defaults, failed = () => false } = {})
     if (!ok && !interrupted()) console.error(emulators.logs());
     await emulators.stop();
   }
-}
-
-/** @param {unknown} error */
-export function reportAndExit(error) {
-  // What fails while a signal stops the script is the stop itself: nothing to report.
-  if (interrupted()) return;
-  console.error(error instanceof Error && 'userFacing' in error && error.userFacing ? error.message : error);
-  finish(1);
 }

@@ -1,6 +1,7 @@
 // Runs a command with both emulators up (fresh, empty, on free ports unless set), then stops them:
 //   node backend/scripts/with-emulators.mjs -- <command> [args...]
-import { reportAndExit, withEmulators } from './emulators.mjs';
+import { withEmulators } from './emulators.mjs';
+import { reportAndExit } from './failures.mjs';
 import { finish, spawnTracked } from './processes.mjs';
 
 const sep = process.argv.indexOf('--');

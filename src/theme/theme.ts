@@ -105,14 +105,7 @@ export const nightPalette: Palette = {
   nightMoon: '#B01008',
 };
 
-/**
- * How the star field is drawn: `tint` (0xAARRGGBB) replaces every star's own colour when set, and
- * `brightness` scales each star's alpha.
- */
-export type StarTone = { readonly tint: number | null; readonly brightness: number };
-
-export const dayStars: StarTone = { tint: null, brightness: 1 };
-export const nightStars: StarTone = { tint: 0xffff3020, brightness: 0.5 };
+export { dayStars, nightStars, type StarTone } from './starTones';
 
 /** Text styles of the theme under one palette. */
 export function textStylesOf(palette: Palette) {

@@ -1,4 +1,4 @@
-// The static server of the end-to-end run: files as they are, the app's page for any other path,
+// The static server of the web harness: files as they are, the app's page for any other path,
 // nothing outside its folder, and a clear 400 for a path that is not valid percent-encoding.
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';

@@ -1,5 +1,6 @@
 // A static server for the web export on 127.0.0.1: files as they are, any other path gets
 // index.html so that the app's own linking decides what a URL opens.
+/** @import { Server } from 'node:http' */
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import path from 'node:path';
@@ -39,6 +40,17 @@ export function serveStatic(root, port = 0) {
     res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
     createReadStream(file).pipe(res);
   });
+  return listenOnLoopback(server, port);
+}
+
+/**
+ * Starts `server` on 127.0.0.1 and resolves with its URL and a close that resolves once it has
+ * stopped.
+ * @param {Server} server
+ * @param {number} [port] 0 (the default) for any free one
+ * @returns {Promise<{ url: string, close: () => Promise<unknown> }>}
+ */
+export function listenOnLoopback(server, port = 0) {
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, '127.0.0.1', () => {

@@ -1,0 +1,152 @@
+// The browser side of the web harness: Debian's Chromium driven by playwright-core (browsers are
+// never downloaded), phone-sized pages that collect their errors, the locators the journeys share,
+// and what shows that a page drew.
+/** @import { Browser, BrowserContextOptions, Page } from 'playwright-core' */
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { chromium } from 'playwright-core';
+
+export function findChromium() {
+  const fromSetting = process.env.VELATRA_CHROMIUM;
+  if (fromSetting) return fromSetting;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium was not found: install it (`apt-get install -y chromium`) or set VELATRA_CHROMIUM to its path.');
+}
+
+export async function launchBrowser() {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+// Dates show in the device's zone: a fixed one makes the checks mean the same on any machine.
+export const TIME_ZONE = 'Europe/Madrid';
+
+/**
+ * A page whose console errors and page errors are collected on `problems`.
+ * @typedef {Page & { problems: string[] }} PhonePage
+ * @typedef {BrowserContextOptions & { timeZone?: string, initScript?: string }} PhoneOptions
+ */
+
+/**
+ * A phone-sized page in `timeZone`, in a context of its own (close it with `page.context().close()`);
+ * console errors and page errors are collected on `page.problems`. `initScript` runs before the
+ * page's own scripts; the rest of `options` adds to the browser context's.
+ * @param {Browser} browser
+ * @param {PhoneOptions} [options]
+ * @returns {Promise<PhonePage>}
+ */
+export async function newPhonePage(browser, { timeZone = TIME_ZONE, initScript, ...options } = {}) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: false,
+    timezoneId: timeZone,
+    ...options,
+  });
+  if (initScript) await context.addInitScript(initScript);
+  /** @type {PhonePage} */
+  const page = Object.assign(await context.newPage(), { problems: [] });
+  page.on('pageerror', (e) => page.problems.push(String(e)));
+  page.on('console', (m) => {
+    if (m.type() === 'error') page.problems.push(m.text());
+  });
+  return page;
+}
+
+/** @param {Page} page @param {string} name */
+export const heading = (page, name) => page.getByRole('heading', { name, exact: true });
+/** @param {Page} page @param {string} name */
+export const button = (page, name) => page.getByRole('button', { name, exact: true });
+// Covered screens stay in the page, hidden: only the top one counts.
+/** @param {Page} page @param {string} text */
+export const shown = (page, text) => page.getByText(text, { exact: true }).filter({ visible: true });
+
+/**
+ * Polls `probe` until `accept(value)` holds and returns that value; fails with `message` when it
+ * has not by the deadline (generous: a loaded machine draws slowly, a fault never gets there).
+ * @template T
+ * @param {() => Promise<T>} probe
+ * @param {(value: T) => boolean} accept
+ * @param {string} message
+ * @returns {Promise<T>}
+ */
+export async function eventually(probe, accept, message, timeoutMs = 20_000) {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await probe();
+    if (accept(value)) return value;
+    if (Date.now() > deadline) assert.fail(`${message} (last seen: ${JSON.stringify(value)})`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/**
+ * Resolves once the page has drawn `count` more frames: what a render started has then run its effects.
+ * @param {Page} page
+ */
+export function afterFrames(page, count = 2) {
+  return page.evaluate(
+    (n) =>
+      new Promise((resolve) => {
+        const step = (/** @type {number} */ left) => (left === 0 ? resolve(undefined) : requestAnimationFrame(() => step(left - 1)));
+        step(n);
+      }),
+    count,
+  );
+}
+
+/**
+ * The pixels of the 2D canvas that `selector` finds: how many are lit (any alpha), and the sum of
+ * their alphas, which changes when the picture does. Throws when there is no such canvas.
+ * @param {Page} page
+ * @param {string} selector
+ * @returns {Promise<{ lit: number, alphaSum: number, width: number, height: number }>}
+ */
+export function canvasPixels(page, selector) {
+  return page.evaluate((found) => {
+    const canvas = document.querySelector(found);
+    if (!(canvas instanceof HTMLCanvasElement)) throw new Error(`No canvas ${found} on the page`);
+    const ctx = canvas.getContext('2d');
+    if (!ctx) throw new Error(`The canvas ${found} has no 2D context`);
+    const { data } = ctx.getImageData(0, 0, canvas.width, canvas.height);
+    let lit = 0;
+    let alphaSum = 0;
+    for (let i = 3; i < data.length; i += 4) {
+      if (data[i] > 0) lit++;
+      alphaSum += data[i];
+    }
+    return { lit, alphaSum, width: canvas.width, height: canvas.height };
+  }, selector);
+}
+
+/**
+ * Fails loudly when a page that a bench measures is broken, since its figures would then measure
+ * nothing: it threw or logged an error, or the canvas that `canvas` names is empty. Returns the
+ * canvas's lit pixels (0 without one).
+ * @param {PhonePage} page
+ * @param {string} what the page, as the error names it
+ * @param {{ canvas?: string }} [options]
+ */
+export async function assertDrew(page, what, { canvas } = {}) {
+  const faults = [...page.problems];
+  let lit = 0;
+  if (canvas) {
+    try {
+      ({ lit } = await canvasPixels(page, canvas));
+      if (lit === 0) faults.push(`its canvas ${canvas} is empty`);
+    } catch (error) {
+      faults.push(error instanceof Error ? error.message : String(error));
+    }
+  }
+  if (faults.length > 0) throw new Error(`${what} is broken, so its figures would measure nothing:\n  ${faults.join('\n  ')}`);
+  return lit;
+}
