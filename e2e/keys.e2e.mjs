@@ -20,10 +20,10 @@ test(`the requests of the list and of every kind of key (keys in members: ${keys
   /** @type {Request[]} */
   const sent = [];
   page.on('request', (request) => sent.push(request));
-  /** @type {string[]} */
-  const listed = [];
-  page.on('response', async (response) => {
-    if (response.url().includes(':runQuery')) listed.push(await response.text());
+  /** @type {Promise<string>[]} */
+  const replies = [];
+  page.on('response', (response) => {
+    if (response.url().includes(':runQuery')) replies.push(response.text());
   });
 
   await page.goto(url + '/');
@@ -53,6 +53,7 @@ test(`the requests of the list and of every kind of key (keys in members: ${keys
     assert.equal(carrying.length, 3, 'a query on claveAcceso for each accommodation key');
   } else {
     assert.deepEqual(carrying.map((r) => r.url()), [], 'no request carries claveAcceso');
+    const listed = await Promise.all(replies);
     assert.ok(listed.length > 0 && listed.every((body) => !body.includes('claveAcceso')), 'no key comes with the accommodation list');
   }
   // A key without a claves document is a 404 of its get, which the browser logs: nothing else may show.
@@ -60,4 +61,5 @@ test(`the requests of the list and of every kind of key (keys in members: ${keys
   const notFound = /^Failed to load resource: the server responded with a status of 404/;
   assert.equal(page.problems.filter((p) => notFound.test(p)).length, absent, 'one 404 per key without a claves document');
   assert.deepEqual(page.problems.filter((p) => !notFound.test(p)), []);
+  await Promise.allSettled(replies);
 });
