@@ -22,7 +22,10 @@ test(`the requests of the list and of every kind of key (keys in members: ${keys
   page.on('request', (request) => sent.push(request));
   /** @type {Promise<string>[]} */
   const replies = [];
+  /** @type {[number, string][]} */
+  const statuses = [];
   page.on('response', (response) => {
+    statuses.push([response.status(), response.url()]);
     if (response.url().includes(':runQuery')) replies.push(response.text());
   });
 
@@ -57,9 +60,11 @@ test(`the requests of the list and of every kind of key (keys in members: ${keys
     assert.ok(listed.length > 0 && listed.every((body) => !body.includes('claveAcceso')), 'no key comes with the accommodation list');
   }
   // A key without a claves document is a 404 of its get, which the browser logs: nothing else may show.
-  const absent = keysInMembers ? 3 : 2;
-  const notFound = /^Failed to load resource: the server responded with a status of 404/;
-  assert.equal(page.problems.filter((p) => notFound.test(p)).length, absent, 'one 404 per key without a claves document');
-  assert.deepEqual(page.problems.filter((p) => !notFound.test(p)), []);
+  const notFound = statuses.filter(([status]) => status === 404).map(([, where]) => where);
+  assert.equal(notFound.length, keysInMembers ? 3 : 2, 'one 404 per key without a claves document');
+  assert.ok(notFound.every((where) => where.includes('/documents/claves/')), 'only gets of claves answer 404');
+  const notFoundLog = /^Failed to load resource: the server responded with a status of 404/;
+  assert.equal(page.problems.filter((p) => notFoundLog.test(p)).length, notFound.length);
+  assert.deepEqual(page.problems.filter((p) => !notFoundLog.test(p)), []);
   await Promise.allSettled(replies);
 });
