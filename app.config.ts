@@ -52,7 +52,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       },
       permissions: ['android.permission.INTERNET'],
       blockedPermissions: BLOCKED_PERMISSIONS,
-      // Nothing is stored on the phone, so there is nothing to back up.
+      // The phone keeps only a preference and the last public lists: nothing worth a backup.
       allowBackup: false,
     },
     web: {

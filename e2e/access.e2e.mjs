@@ -88,8 +88,11 @@ test("an accommodation's key, blanks around it, opens its dashboard", async () =
   assert.ok(!page.url().includes('BREZAL'), 'the key is in no URL');
   assert.ok(page.sent.every((r) => !r.url().includes('BREZAL')), 'nor in any request URL');
 
-  // The top bar's back arrow (on web a link back to the path below).
-  await page.getByRole('link', { name: /^Atrás/ }).click();
+  // The app's own top bar, in the app's own font, with the night switch.
+  const fontOf = (/** @type {string} */ text) => page.getByText(text, { exact: true }).evaluate((e) => getComputedStyle(e).fontFamily);
+  assert.equal(await fontOf('Panel de Casa Brezal'), await fontOf('Bienvenido, Casa Brezal'));
+  await page.getByRole('switch', { name: 'Modo nocturno' }).filter({ visible: true }).waitFor();
+  await page.getByRole('button', { name: 'Atrás', exact: true }).click();
   await page.getByText('Introduce tu clave de acceso').waitFor();
   assert.equal(await field.inputValue(), '  BREZAL-2026 ', 'the typed key stays in the field');
   assert.deepEqual(problemsOf(page), []);

@@ -28,6 +28,12 @@ async function expectAccessible(page, screen, shownBy) {
   const { violations, passes } = await audit(page);
   assert.ok(passes > 10, `${screen}: the audit ran (${passes} rules passed)`);
   assert.deepEqual(violations, [], screen);
+  // Icon-font characters (the private use area) never reach a name or a text read out.
+  assert.doesNotMatch(await page.locator('body').ariaSnapshot(), /[\uE000-\uF8FF]/u, `${screen}: an icon character reaches assistive technology`);
+  // One level-1 heading, first, and the others below it.
+  const levels = await page.getByRole('heading').evaluateAll((all) => all.map((h) => Number(h.getAttribute('aria-level') ?? h.tagName.slice(1))));
+  assert.equal(levels[0], 1, `${screen}: the first heading is level 1 (${levels})`);
+  assert.deepEqual(levels.slice(1).filter((level) => level < 2), [], `${screen}: one level-1 heading (${levels})`);
   audited.push(screen);
 }
 
@@ -61,7 +67,7 @@ test('key entry, an accommodation dashboard and the administration panel', async
   await page.getByPlaceholder('Clave del contrato').fill('BREZAL-2026');
   await button(page, 'ENTRAR').click();
   await expectAccessible(page, 'dashboard', page.getByText('Bienvenido, Casa Brezal'));
-  await page.getByRole('link', { name: /^Atrás/ }).click();
+  await button(page, 'Atrás').click();
   assert.ok(adminKey, 'E2E_ADMIN_KEY is set (npm run test:e2e sets it)');
   await page.getByPlaceholder('Clave del contrato').fill(adminKey);
   await button(page, 'ENTRAR').click();

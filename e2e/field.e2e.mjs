@@ -167,7 +167,7 @@ test('with the backend stopped, the lists read earlier come back with their age;
   await button(page, 'Reservar esta charla').first().click();
   await heading(page, 'Alinea con Polaris').waitFor();
 
-  // A new run of the app remembers nothing: the spinner stays, as before.
+  // Another phone, that never read the lists, has nothing to show: the spinner stays.
   const fresh = await session.page();
   await fresh.goto(url + '/');
   await button(fresh, 'Reservar experiencia').click();

@@ -1,6 +1,6 @@
 /** @import { Page } from 'playwright-core' */
 // Night-vision mode in Chromium: switched on from the first list, it turns every screen of the
-// guided experience red on black, stars and home picture included, and lasts only for this run.
+// guided experience red on black, stars and home picture included, and is kept for the next start.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
@@ -56,7 +56,7 @@ async function brightestStar(page) {
   });
 }
 
-test('the whole guided experience in night-vision colours, and day colours again after a reload', async () => {
+test('the whole guided experience in night-vision colours, still so after a reload, and day colours once turned off', async () => {
   const page = await session.page();
   await page.goto(url + '/');
   await button(page, 'Reservar experiencia').click();
@@ -113,9 +113,17 @@ test('the whole guided experience in night-vision colours, and day colours again
   assertRed(await tint.evaluate((e) => getComputedStyle(e).backgroundColor), 'the picture tint');
   await session.shot(page, '9-home');
 
-  // Nothing is stored: a new start is in day colours.
+  // The choice is kept on the phone: a new start is in night colours, until it is turned off.
   await page.reload();
   await page.getByText('Siente el cielo real').waitFor();
+  assert.equal(await nightSwitch(page).getAttribute('aria-checked'), 'true');
+  assert.equal(await page.getByTestId('picture-tint').filter({ visible: true }).count(), 1);
+  const [nr, ng, nb] = await brightestStar(page);
+  assert.ok(ng <= nr * 0.35 && nb <= nr * 0.35, `red stars from the start (${[nr, ng, nb]})`);
+  await nightSwitch(page).click();
+  await page.reload();
+  await page.getByText('Siente el cielo real').waitFor();
+  assert.equal(await nightSwitch(page).getAttribute('aria-checked'), 'false');
   assert.equal(await page.getByTestId('picture-tint').count(), 0);
   const [dr, dg, db] = await brightestStar(page);
   assert.ok(dg > dr * 0.8 && db > dr * 0.8, `white stars again (${[dr, dg, db]})`);

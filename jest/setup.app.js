@@ -40,3 +40,6 @@ console.warn = (message, ...rest) => {
   if (typeof message === 'string' && message.startsWith('Non-serializable values were found in the navigation state')) return;
   warn(message, ...rest);
 };
+
+// The phone's key-value store, in memory (the library's own stand-in); tests clear it themselves.
+jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));

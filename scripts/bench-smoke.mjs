@@ -29,6 +29,7 @@ const benches = [
   ],
   ['bench:hermes', ['node', 'bench/hermes.mjs'], { BENCH_ROUNDS: '1', BENCH_MEMBERS: '50' }, /^Hermes [\d.]+ \(bytecode/m],
   ['bench:starfield', ['node', 'bench/starfield.mjs'], { BENCH_WINDOW_MS: '500', BENCH_COLD_LOADS: '1' }, /^app +[\d.]+ +[\d.]+/m],
+  ['bench:two-demo-starts', ['node', 'bench/twoDemoStarts.mjs'], { BENCH_RUNS: '1' }, /^\d+ of 1 trials: /m],
 ];
 
 /** @type {import('node:child_process').ChildProcess | undefined} */

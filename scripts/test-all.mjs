@@ -13,9 +13,9 @@ const steps = [
     ['--test', 'backend/scripts/scripts.test.mjs', 'harness/server.test.mjs', 'harness/browser.test.mjs', 'scripts/admin-key-hash.test.mjs'],
   ],
   [
-    'App config and Android project (native modules, prebuild)',
+    'Settings, native modules, icon font and Android project (prebuild)',
     'node',
-    ['--test', 'scripts/checks/settings.test.mjs', 'scripts/checks/nativeModules.test.mjs', 'scripts/checks/prebuild.test.mjs'],
+    ['--test', 'scripts/checks/settings.test.mjs', 'scripts/checks/nativeModules.test.mjs', 'scripts/checks/iconFont.test.mjs', 'scripts/checks/prebuild.test.mjs'],
   ],
   // Builds the Hermes bundle (what catches imports that only work on web) and the web bundle twice,
   // with other settings each time over one bundler cache.

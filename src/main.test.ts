@@ -5,7 +5,7 @@ const mockRegisterRoot = jest.fn();
 
 jest.mock('firebase/app', () => ({ initializeApp: mockInitializeApp }));
 jest.mock('expo', () => ({ registerRootComponent: mockRegisterRoot }));
-jest.mock('./root/VelatraApp', () => ({ VelatraApp: function VelatraApp() {} }));
+jest.mock('./root/VelatraApp', () => ({ startingRoot: async () => function VelatraApp() {} }));
 
 const settings: Record<string, string> = placeholderSettings;
 

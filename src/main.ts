@@ -2,7 +2,7 @@ import { initializeApp } from 'firebase/app';
 import { registerRootComponent } from 'expo';
 import { LogBox } from 'react-native';
 
-import { VelatraApp } from './root/VelatraApp';
+import { startingRoot } from './root/VelatraApp';
 import { getConfig } from './config';
 
 // Records travel down the navigation stack by reference; they are never persisted or put in URLs.
@@ -17,11 +17,13 @@ console.warn = (message?: unknown, ...rest: unknown[]) => {
 
 /**
  * Starts the app: the platform is ready once this module runs; the default Firebase app is
- * initialised with the deployment's five options, and only then is the root registered.
+ * initialised with the deployment's five options, and only then is the root registered, with the
+ * preferences kept on the phone already read: until then the splash screen stays, so a night start
+ * draws its first frame in night colours.
  */
 export async function main(): Promise<void> {
   await initialiseBackend();
-  registerRootComponent(VelatraApp);
+  registerRootComponent(await startingRoot());
 }
 
 async function initialiseBackend(): Promise<void> {

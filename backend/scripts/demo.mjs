@@ -5,17 +5,28 @@ import path from 'node:path';
 import { demoEnv } from './demoConfig.mjs';
 import { backendDir, withEmulators } from './emulators.mjs';
 import { reportAndExit } from './failures.mjs';
-import { choosePorts } from './ports.mjs';
-import { spawnTracked } from './processes.mjs';
+import { choosePorts, loopbackAddressesOf } from './ports.mjs';
+import { finish, interrupted, spawnTracked } from './processes.mjs';
 import { seedDemo } from './seedDemo.mjs';
 
 // The documented ports when they are free; any free one otherwise, unless set.
 const defaults = { VELATRA_FIRESTORE_PORT: 8080, VELATRA_AUTH_PORT: 9099, VELATRA_WEB_PORT: 8081 };
 const expoCli = path.resolve(backendDir, '..', 'node_modules', 'expo', 'bin', 'cli');
 
+/** @param {number} pid */
+function stopGroup(pid) {
+  try {
+    process.kill(-pid, 'SIGKILL');
+  } catch {
+    // nothing left of it
+  }
+}
+
 try {
-  const { web } = await choosePorts({ web: { setting: 'VELATRA_WEB_PORT', fallback: defaults.VELATRA_WEB_PORT } });
-  await withEmulators(
+  // Expo listens on "localhost", which may be ::1 as well as 127.0.0.1: the port must be free on both.
+  const hosts = await loopbackAddressesOf('localhost');
+  const { web } = await choosePorts({ web: { setting: 'VELATRA_WEB_PORT', fallback: defaults.VELATRA_WEB_PORT, hosts } });
+  const code = await withEmulators(
     async (emulators) => {
       await seedDemo(emulators);
       console.log(`\nDemo backend ready: Firestore ${emulators.firestoreHost}, Auth ${emulators.authHost}.`);
@@ -29,13 +40,21 @@ try {
           stdio: 'inherit',
           env: { ...process.env, ...demoEnv(emulators), BROWSER: 'none' },
         });
-        expo.once('exit', (c) => resolve(c ?? 1));
+        expo.once('exit', (c, signal) => {
+          // Metro's workers may outlive a killed CLI: its group goes with it.
+          if (expo.pid) stopGroup(expo.pid);
+          resolve(c ?? signal ?? 1);
+        });
       });
-      if (code !== 0) console.error(`The Expo dev server ended (exit ${code}).`);
-      return code;
+      // The dev server serves until this script stops it: any other end is a failure, even a
+      // clean exit (Expo ends with 0 when it finds its port taken).
+      if (interrupted()) return 0;
+      console.error(`The Expo dev server ended (${typeof code === 'number' ? `exit ${code}` : code}).`);
+      return typeof code === 'number' && code !== 0 ? code : 1;
     },
     { defaults, failed: (code) => code !== 0 },
   );
+  finish(code);
 } catch (error) {
   reportAndExit(error);
 }

@@ -30,13 +30,14 @@ export function tail(file, lines = LOG_TAIL_LINES) {
  * @property {{ path: string, headers?: Record<string, string>, check: (res: Response, body: string) => boolean }} answersAsItself
  *   the probe, and how its answer shows the emulator itself
  * @property {(output: string) => number | undefined} bindFailure the port its output says it could not bind, if any
+ * @property {(output: string) => boolean} bound whether its output says it is listening: only then is an answer its own
  * @property {(port: number) => string} settingOf
  */
 
 /** One emulator as this script started it: its process, its log and the port it must hold. */
 export class Emulator {
   /** @param {EmulatorParts} parts */
-  constructor({ name, port, setting, log, child, answersAsItself, bindFailure, settingOf }) {
+  constructor({ name, port, setting, log, child, answersAsItself, bindFailure, bound, settingOf }) {
     this.name = name;
     this.port = port;
     this.setting = setting;
@@ -44,6 +45,7 @@ export class Emulator {
     this.child = child;
     this.answersAsItself = answersAsItself;
     this.bindFailure = bindFailure;
+    this.bound = bound;
     this.settingOf = settingOf;
   }
 
@@ -62,7 +64,9 @@ export class Emulator {
   }
 
   /**
-   * Resolves once it answers as itself; fails at once when it exits, cannot bind or another program answers.
+   * Resolves once it answers as itself, alive and bound by its own output; fails at once when it
+   * exits, cannot bind or another program answers. An emulator of another run on the same port
+   * answers as this one would: its answer counts only once this process says it holds the port.
    * @param {number} deadline in Date.now() time
    * @param {{ over: boolean }} wait set once the wait ends elsewhere
    */
@@ -86,7 +90,13 @@ export class Emulator {
       }
       if (res) {
         const body = await res.text().catch(() => '');
-        if (this.answersAsItself.check(res, body)) return;
+        if (this.answersAsItself.check(res, body)) {
+          const after = tail(this.log, Infinity);
+          this.failIfUnbound(after);
+          if (this.bound(after) && this.child.exitCode === null && this.child.signalCode === null) return;
+          await new Promise((r) => setTimeout(r, 250));
+          continue;
+        }
         this.failIfUnbound(tail(this.log, Infinity));
         // A second of answers that are not the emulator's: another program holds the port.
         if (++strangeAnswers >= 4) fail(`Port ${this.port} (${this.setting}) answers as another program, not ${this.name}: stop it, or set ${this.setting} to a free port.`);

@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 
 import { Emulator, START_DEADLINE_MS, tail } from './emulator.mjs';
 import { fail } from './failures.mjs';
-import { HOST, choosePorts } from './ports.mjs';
+import { HOST, choosePorts, releasePorts } from './ports.mjs';
 import { interrupted, makeTempDir, removeTempDir, spawnTracked, stopChild, unlessInterrupted } from './processes.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -119,6 +119,7 @@ export async function startEmulators({ defaults = {} } = {}) {
   const stop = async () => {
     await Promise.all(emulators.map((e) => stopChild(e.child)));
     removeTempDir(dir);
+    releasePorts(Object.values(ports));
   };
 
   // java directly (not the gcloud wrapper, which does not exec): stopping it stops the emulator.
@@ -157,6 +158,8 @@ export async function startEmulators({ defaults = {} } = {}) {
         if (!output.includes('BindException')) return undefined;
         return output.includes('Started WebSocket server') ? ports.firestore : ports.firestoreWebSocket;
       },
+      // Logged once both of its ports are bound.
+      bound: (output) => output.includes('Dev App Server is now running'),
       settingOf,
     });
   };
@@ -203,6 +206,8 @@ export async function startEmulators({ defaults = {} } = {}) {
           const found = /Port (\d+) is not open/.exec(output);
           return found ? Number(found[1]) : undefined;
         },
+        // Logged once the hub and the Auth emulator listen.
+        bound: (output) => output.includes('All emulators ready'),
         settingOf,
       }),
     );

@@ -109,6 +109,21 @@ describe('exports over one shared bundler cache', () => {
     assert.match(style, /html,\s*body\s*\{[^}]*background-color:\s*#010614/);
   });
 
+  it('ship, web and Android alike, one font: the small icon font, byte for byte', () => {
+    const iconFont = readFileSync(path.join(root, 'assets/fonts/velatra-icons.otf'));
+    const { outDir } = builds[0];
+    // Android's assets are named by their hash; the export's metadata gives each one's type.
+    /** @type {{ fileMetadata: Record<string, { assets: { path: string, ext: string }[] }> }} */
+    const metadata = JSON.parse(readFileSync(path.join(outDir, 'metadata.json'), 'utf8'));
+    const androidFonts = metadata.fileMetadata.android.assets.filter(({ ext }) => /^(ttf|otf|woff2?)$/.test(ext)).map(({ path: file }) => path.join(outDir, file));
+    const webFonts = readdirSync(path.join(outDir, 'assets'), { recursive: true, encoding: 'utf8' })
+      .filter((name) => /\.(ttf|otf|woff2?)$/.test(name))
+      .map((name) => path.join(outDir, 'assets', name));
+    for (const [platform, fonts] of /** @type {[string, string[]][]} */ ([['android', androidFonts], ['web', webFonts]])) {
+      assert.deepEqual(fonts.map((file) => readFileSync(file).equals(iconFont)), [true], `${platform} fonts: ${fonts.map((file) => path.relative(outDir, file)).join(', ')}`);
+    }
+  });
+
   it('give a Spanish page with a web app manifest whose icons are there, at their stated sizes', () => {
     const outDir = builds[0].outDir;
     const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');

@@ -1,7 +1,9 @@
 import { Image } from 'expo-image';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { PrimaryButton, SecondaryButton } from '../ui/Buttons';
+import { Heading } from '../ui/Heading';
+import { NightModeToggle } from '../ui/NightModeToggle';
 import { SkyScaffold } from '../ui/SkyScaffold';
 import type { ScreenProps } from '../navigation/navigation';
 import { useTheme } from '../theme/ThemeProvider';
@@ -32,11 +34,15 @@ export function MainScreen({ navigation }: ScreenProps<'Main'>) {
               <View style={[StyleSheet.absoluteFill, styles.tint, { backgroundColor: palette.pictureTint }]} pointerEvents="none" testID="picture-tint" />
             ) : null}
           </View>
-          <Text style={[textStyles.headline, styles.headline]} accessibilityRole="header">
+          <Heading level={1} style={[textStyles.headline, styles.headline]}>
             Siente el cielo real
-          </Text>
+          </Heading>
           <PrimaryButton label="Reservar experiencia" onPressed={() => navigation.push('SelectMember')} />
           <SecondaryButton label="Acceso alojamiento" onPressed={() => navigation.push('MemberLogin')} />
+          {/* Where the other screens' headers hold it, laid over the corner: home keeps its layout. */}
+          <View style={styles.corner}>
+            <NightModeToggle />
+          </View>
         </View>
       }
     />
@@ -48,4 +54,5 @@ const styles = StyleSheet.create({
   picture: { height: 180, width: '100%' },
   headline: { textAlign: 'center' },
   tint: { mixBlendMode: 'multiply' },
+  corner: { position: 'absolute', top: 4, right: 0 },
 });

@@ -7,14 +7,14 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useMemo, type ComponentProps } from 'react';
+import { useMemo, type ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ROUTE_TABLE, isRouteName, type NamedScreen, type RootStackParamList } from '../navigation/navigation';
-import { memberDashboardOptions } from '../screens/KeyAccess/MemberDashboard';
 import { RememberedLists } from '../screens/shared/RememberedLists';
+import { readNightPreference } from '../theme/nightPreference';
 import { ThemeProvider, useTheme } from '../theme/ThemeProvider';
-import { navigationThemeOf, type Palette } from '../theme/theme';
+import { navigationThemeOf } from '../theme/theme';
 import { MainScreen } from './MainScreen';
 import { screenLoaders } from './screenLoaders';
 import type { LoadedScreen } from './screenTable';
@@ -54,16 +54,24 @@ export const linking: LinkingOptions<RootStackParamList> = {
 };
 
 /** The application root: the dark theme (in day or night-vision colours), the stack of screens and the route table. */
-export function VelatraApp() {
+export function VelatraApp({ initialNight = false }: { initialNight?: boolean }) {
   return (
     <SafeAreaProvider>
-      <ThemeProvider>
+      <ThemeProvider initialNight={initialNight}>
         <RememberedLists>
           <ThemedNavigation />
         </RememberedLists>
       </ThemeProvider>
     </SafeAreaProvider>
   );
+}
+
+/** The root as it starts: in the colours of the night-vision choice kept on the phone. */
+export async function startingRoot(): Promise<ComponentType> {
+  const night = await readNightPreference();
+  return function StartedVelatraApp() {
+    return <VelatraApp initialNight={night} />;
+  };
 }
 
 function ThemedNavigation() {
@@ -78,7 +86,7 @@ function ThemedNavigation() {
       <StatusBar style="light" />
       <Stack.Navigator initialRouteName="Main" screenOptions={screenOptions}>
         <Stack.Screen name="Main" component={MainScreen} />
-        {loadedScreens.map((name) => loadedScreen(name, palette))}
+        {loadedScreens.map(loadedScreen)}
       </Stack.Navigator>
     </NavigationContainer>
   );
@@ -87,10 +95,6 @@ function ThemedNavigation() {
 // The table's order: a record's keys keep the order they were written in.
 const loadedScreens = Object.keys(screenLoaders) as LoadedScreen[];
 
-const optionsOf: { [Name in LoadedScreen]?: (palette: Palette) => ComponentProps<typeof Stack.Screen<Name>>['options'] } = {
-  MemberDashboard: memberDashboardOptions,
-};
-
-function loadedScreen<Name extends LoadedScreen>(name: Name, palette: Palette) {
-  return <Stack.Screen key={name} name={name} getComponent={screenLoaders[name]} options={optionsOf[name]?.(palette)} />;
+function loadedScreen<Name extends LoadedScreen>(name: Name) {
+  return <Stack.Screen key={name} name={name} getComponent={screenLoaders[name]} />;
 }

@@ -6,6 +6,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { makeStyles, useTheme } from '../theme/ThemeProvider';
 import { PrimaryButton, SecondaryButton } from '../ui/Buttons';
+import { Heading } from '../ui/Heading';
 import { SkyScaffold } from '../ui/SkyScaffold';
 
 /** The action of the buttons that only show what the service offers. */
@@ -49,9 +50,9 @@ export const _Section = function Section({ title, children }: { title: string; c
 const _SectionTitle = function SectionTitle({ text }: { text: string }) {
   const styles = useStyles();
   return (
-    <Text style={styles.sectionTitle} accessibilityRole="header">
+    <Heading level={2} style={styles.sectionTitle}>
       {text}
-    </Text>
+    </Heading>
   );
 };
 

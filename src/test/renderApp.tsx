@@ -4,8 +4,9 @@ import { act, render } from '@testing-library/react-native';
 import type { RootStackParamList } from '../navigation/navigation';
 import { VelatraApp, navigationRef } from '../root/VelatraApp';
 
-export function renderApp() {
-  return render(<VelatraApp />);
+/** `night`: as if the phone had kept the night-vision choice. */
+export function renderApp({ night = false } = {}) {
+  return render(<VelatraApp initialNight={night} />);
 }
 
 /** Names of the screens on the stack, bottom first. */

@@ -1,7 +1,8 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { AccessibilityInfo, StyleSheet, Text } from 'react-native';
 
 import { PrimaryButton } from '../ui/Buttons';
 import { SkyScaffold } from '../ui/SkyScaffold';
@@ -22,9 +23,9 @@ function Framed() {
   return <SkyScaffold title="Alinea con Polaris" showBack={false} child={<PrimaryButton label="Ver constelación" onPressed={() => {}} />} />;
 }
 
-function renderFramed() {
+function renderFramed(initialNight?: boolean) {
   render(
-    <ThemeProvider>
+    <ThemeProvider initialNight={initialNight}>
       <NavigationContainer>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Framed" component={Framed} />
@@ -50,7 +51,7 @@ describe('night-vision mode', () => {
   it('starts off, in the day colours', () => {
     renderFramed();
     expect(toggle().props.accessibilityState).toMatchObject({ checked: false });
-    expect(colours()).toEqual({ frame: dayPalette.skyBackground, button: dayPalette.primary, title: dayPalette.white });
+    expect(colours()).toEqual({ frame: dayPalette.skyBackground, button: dayPalette.primaryFill, title: dayPalette.white });
   });
 
   it('turns the system bars black while on, and leaves them alone at start', () => {
@@ -70,15 +71,42 @@ describe('night-vision mode', () => {
     act(() => jest.advanceTimersByTime(THEME_TRANSITION_MS / 2));
     // Half way: neither palette yet.
     const between = colours();
-    expect(between.button).not.toBe(dayPalette.primary);
-    expect(between.button).not.toBe(nightPalette.primary);
+    expect(between.button).not.toBe(dayPalette.primaryFill);
+    expect(between.button).not.toBe(nightPalette.primaryFill);
     act(() => jest.advanceTimersByTime(THEME_TRANSITION_MS));
-    expect(colours()).toEqual({ frame: nightPalette.skyBackground, button: nightPalette.primary, title: nightPalette.white });
+    expect(colours()).toEqual({ frame: nightPalette.skyBackground, button: nightPalette.primaryFill, title: nightPalette.white });
 
     fireEvent.press(toggle());
     act(() => jest.advanceTimersByTime(2 * THEME_TRANSITION_MS));
     expect(toggle().props.accessibilityState).toMatchObject({ checked: false });
-    expect(colours()).toEqual({ frame: dayPalette.skyBackground, button: dayPalette.primary, title: dayPalette.white });
+    expect(colours()).toEqual({ frame: dayPalette.skyBackground, button: dayPalette.primaryFill, title: dayPalette.white });
+  });
+
+  it('starts in night colours, bars included, when the phone kept that choice, and keeps each change', async () => {
+    setBackgroundColorAsync.mockClear();
+    renderFramed(true);
+    // The first frame, before any animation frame has run.
+    expect(colours()).toEqual({ frame: nightPalette.skyBackground, button: nightPalette.primaryFill, title: nightPalette.white });
+    expect(toggle().props.accessibilityState).toMatchObject({ checked: true });
+    expect(setBackgroundColorAsync.mock.calls).toEqual([[nightPalette.skyBackground]]);
+    fireEvent.press(toggle());
+    await act(() => Promise.resolve());
+    expect(await AsyncStorage.getItem('velatra:night')).toBe('off');
+    fireEvent.press(toggle());
+    await act(() => Promise.resolve());
+    expect(await AsyncStorage.getItem('velatra:night')).toBe('on');
+  });
+
+  it('changes the palette at once when the phone asks for less motion', async () => {
+    const asked = jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
+    try {
+      renderFramed();
+      await act(() => Promise.resolve());
+      fireEvent.press(toggle());
+      expect(colours()).toEqual({ frame: nightPalette.skyBackground, button: nightPalette.primaryFill, title: nightPalette.white });
+    } finally {
+      asked.mockRestore();
+    }
   });
 });
 
@@ -92,16 +120,47 @@ describe('night palette', () => {
     expect(Object.keys(nightPalette).sort()).toEqual(Object.keys(dayPalette).sort());
   });
 
-  it.each(Object.keys(dayPalette) as (keyof typeof dayPalette)[])('%s is red or black, at the day opacity', (role) => {
+  // Relative luminance (WCAG) of an opaque colour, and of a translucent one laid over black.
+  const luminance = (color: string) => {
+    const { r, g, b, a } = channels(color);
+    const lin = (v: number) => ((v * a) / 255 <= 0.04045 ? (v * a) / 255 / 12.92 : (((v * a) / 255 + 0.055) / 1.055) ** 2.4);
+    return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+  };
+  const contrast = (a: number, b: number) => (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+
+  it.each(Object.keys(dayPalette) as (keyof typeof dayPalette)[])('%s is deep red or black, and dim', (role) => {
     const night = channels(nightPalette[role]);
-    // Red light only: green and blue stay far below red.
+    expect(Math.max(night.g, night.b)).toBeLessThanOrEqual(40);
     expect(night.g).toBeLessThanOrEqual(night.r * 0.35);
-    expect(night.b).toBeLessThanOrEqual(night.r * 0.35);
-    expect(night.a).toBe(channels(dayPalette[role]).a);
+    expect(luminance(nightPalette[role])).toBeLessThanOrEqual(0.25);
+  });
+
+  // The roles texts are drawn in, and the darkest and brightest backgrounds they sit on.
+  const textRoles = ['white', 'white70', 'white60', 'white54', 'white38', 'grey', 'error', 'primary', 'greenAccent', 'redAccent', 'onSurface'] as const;
+  const cardOverBlack = luminance(nightPalette.white10);
+  it.each(textRoles)('%s stands at least 3:1 against black and a card', (role) => {
+    expect(contrast(luminance(nightPalette[role]), 0)).toBeGreaterThanOrEqual(3);
+    expect(contrast(luminance(nightPalette[role]), cardOverBlack)).toBeGreaterThanOrEqual(3);
+  });
+
+  it('keeps 3:1 for a label on a control, and a filled control dark', () => {
+    expect(contrast(luminance(nightPalette.onPrimary), luminance(nightPalette.primary))).toBeGreaterThanOrEqual(3);
+    expect(contrast(luminance(nightPalette.onPrimaryFill), luminance(nightPalette.primaryFill))).toBeGreaterThanOrEqual(3);
+    // A wide fill lit to read a dark label on would pull the mean luminance of a screen above 0.02.
+    expect(luminance(nightPalette.primaryFill)).toBeLessThan(0.02);
+  });
+
+  it('keeps the steps of the day texts as steps of brightness, and the day opacities of fills', () => {
+    const steps = (['white', 'white70', 'white60', 'white54', 'white38'] as const).map((role) => luminance(nightPalette[role]));
+    expect(steps).toEqual([...steps].sort((a, b) => b - a));
+    expect(new Set(steps).size).toBe(steps.length);
+    for (const role of ['white24', 'white12', 'white10', 'white4', 'primary15', 'primary10', 'primary30', 'black20'] as const) {
+      expect([role, channels(nightPalette[role]).a]).toEqual([role, channels(dayPalette[role]).a]);
+    }
   });
 
   it('tells the good accent from the bad one by brightness', () => {
-    expect(channels(nightPalette.greenAccent).r).toBeGreaterThan(channels(nightPalette.redAccent).r + 80);
+    expect(luminance(nightPalette.greenAccent)).toBeGreaterThan(1.5 * luminance(nightPalette.redAccent));
   });
 
   it('mixes channel by channel', () => {

@@ -1,7 +1,9 @@
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { mixPalettes } from './mixColors';
-import { paintSystemBars } from './systemBars';
+import { storeNightPreference } from './nightPreference';
+import { useReducedMotion } from './reducedMotion';
+import { markPageNight, paintSystemBars } from './systemBars';
 import { dayPalette, dayStars, nightPalette, nightStars, textStylesOf, type Palette, type StarTone, type TextStyles } from './theme';
 
 /** The length of the change from one palette to the other. */
@@ -13,6 +15,8 @@ export type ThemeValue = {
   readonly textStyles: TextStyles;
   readonly stars: StarTone;
   readonly night: boolean;
+  /** The phone asks for less motion: stars hold still, colours and rings change at once. */
+  readonly reducedMotion: boolean;
   setNight(on: boolean): void;
 };
 
@@ -23,27 +27,41 @@ const ThemeContext = createContext<ThemeValue>({
   textStyles: dayTextStyles,
   stars: dayStars,
   night: false,
+  reducedMotion: false,
   setNight: () => {},
 });
 
 /**
- * Holds the night-vision mode for the life of the app (never stored: every start is in day colours)
- * and moves between the palettes over THEME_TRANSITION_MS, one frame at a time.
+ * Holds the night-vision mode, starting from the choice stored on the phone (`initialNight`, read
+ * before the first frame) and storing every change, and moves between the palettes over
+ * THEME_TRANSITION_MS, one frame at a time (at once when the phone asks for less motion).
  */
-export function ThemeProvider({ children }: { children: ReactNode }) {
-  const [night, setNight] = useState(false);
-  const [palette, setPalette] = useState<Palette>(dayPalette);
-  const shown = useRef<Palette>(dayPalette);
+export function ThemeProvider({ children, initialNight = false }: { children: ReactNode; initialNight?: boolean }) {
+  const [night, setNightState] = useState(initialNight);
+  const first = initialNight ? nightPalette : dayPalette;
+  const [palette, setPalette] = useState<Palette>(first);
+  const shown = useRef<Palette>(first);
+  const reducedMotion = useReducedMotion();
+  const instant = useRef(reducedMotion);
+  useEffect(() => {
+    instant.current = reducedMotion;
+  }, [reducedMotion]);
 
   const started = useRef(false);
 
   useEffect(() => {
     const to = night ? nightPalette : dayPalette;
-    // The bars start as the app config paints them; only a flip repaints them.
-    if (started.current) void paintSystemBars(to.skyBackground);
+    markPageNight(night);
+    // The bars start as the app config paints them (the sky): a night start and a flip repaint them.
+    if (started.current || night) void paintSystemBars(to.skyBackground);
     started.current = true;
     const from = shown.current;
     if (from === to) return undefined;
+    if (instant.current) {
+      shown.current = to;
+      setPalette(to);
+      return undefined;
+    }
     let frame = 0;
     let start: number | null = null;
     const step = (now: number) => {
@@ -64,9 +82,13 @@ export function ThemeProvider({ children }: { children: ReactNode }) {
       textStyles: palette === dayPalette ? dayTextStyles : textStylesOf(palette),
       stars: night ? nightStars : dayStars,
       night,
-      setNight,
+      reducedMotion,
+      setNight: (on: boolean) => {
+        setNightState(on);
+        void storeNightPreference(on);
+      },
     }),
-    [palette, night],
+    [palette, night, reducedMotion],
   );
   return <ThemeContext.Provider value={value}>{children}</ThemeContext.Provider>;
 }

@@ -8,4 +8,4 @@
 export type StarTone = { readonly tint: number | null; readonly brightness: number };
 
 export const dayStars: StarTone = { tint: null, brightness: 1 };
-export const nightStars: StarTone = { tint: 0xffff3020, brightness: 0.5 };
+export const nightStars: StarTone = { tint: 0xffff2010, brightness: 0.5 };

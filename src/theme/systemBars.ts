@@ -7,3 +7,6 @@ import * as SystemUI from 'expo-system-ui';
 export function paintSystemBars(color: string): Promise<void> {
   return SystemUI.setBackgroundColorAsync(color);
 }
+
+/** The web page's own night styles (its focus ring); nothing to do on the phone. */
+export function markPageNight(_on: boolean): void {}

@@ -5,6 +5,10 @@ import type { TextStyle } from 'react-native';
 export const dayPalette = {
   primary: '#F2C46D',
   onPrimary: '#000000',
+  // Filled buttons: the primary colour by day; at night a dark fill under a red label, since a
+  // lit fill wide enough to read black on would be the brightest thing on the screen.
+  primaryFill: '#F2C46D',
+  onPrimaryFill: '#000000',
   secondary: '#4FA3FF',
   onSecondary: '#000000',
   error: '#CF6679',
@@ -63,31 +67,36 @@ export function withOpacity(color: string, opacity: number): string {
   return `rgba(${r}, ${g}, ${b}, ${opacity})`;
 }
 
-// Night vision: long-wavelength light only, on black. Controls are a deep red; texts a brighter
-// red at the day opacities; the good and bad accents two reds apart in brightness.
-const NIGHT_TEXT = '255, 48, 32';
-const NIGHT_CONTROL = '176, 16, 8';
+// Night vision: deep red on black, dim enough to keep the eyes dark-adapted and bright enough to
+// read. No channel but red goes above 40, no colour above a luminance of 0.25, and every text role
+// stands at least 3:1 against black and the cards: the day's opacity steps become opaque steps of
+// brightness, since a red text at 38 % of its light would fall to 1.6:1. Fills, borders and
+// ripples keep the day's opacities.
+const NIGHT_TEXT = '255, 32, 16';
+const NIGHT_CONTROL = '200, 16, 8';
 
 export const nightPalette: Palette = {
-  primary: '#B01008',
+  primary: '#C81008',
   onPrimary: '#000000',
-  secondary: '#C8281C',
+  primaryFill: '#3C0604',
+  onPrimaryFill: '#FF2010',
+  secondary: '#C81008',
   onSecondary: '#000000',
-  error: '#8C1008',
+  error: '#E0180C',
   onError: '#000000',
   surface: '#000000',
-  onSurface: '#FF3020',
+  onSurface: '#FF2010',
   background: '#000000',
-  onBackground: '#FF3020',
+  onBackground: '#FF2010',
   screenBackground: '#000000',
   skyBackground: '#000000',
   black: '#000000',
   black20: 'rgba(0, 0, 0, 0.2)',
-  white: '#FF3020',
-  white70: `rgba(${NIGHT_TEXT}, 0.7)`,
-  white60: `rgba(${NIGHT_TEXT}, 0.6)`,
-  white54: `rgba(${NIGHT_TEXT}, 0.54)`,
-  white38: `rgba(${NIGHT_TEXT}, 0.38)`,
+  white: '#FF2010',
+  white70: '#E0180C',
+  white60: '#D41608',
+  white54: '#C81408',
+  white38: '#BC1208',
   white24: `rgba(${NIGHT_TEXT}, 0.24)`,
   white12: `rgba(${NIGHT_TEXT}, 0.12)`,
   white10: `rgba(${NIGHT_TEXT}, 0.1)`,
@@ -95,9 +104,10 @@ export const nightPalette: Palette = {
   primary15: `rgba(${NIGHT_CONTROL}, 0.15)`,
   primary10: `rgba(${NIGHT_CONTROL}, 0.1)`,
   primary30: `rgba(${NIGHT_CONTROL}, 0.3)`,
-  greenAccent: '#FF5038',
-  redAccent: '#901008',
-  grey: '#7A2018',
+  // Good and bad are told apart by brightness (and, where shown, weight and marks), not hue.
+  greenAccent: '#FF2010',
+  redAccent: '#BC1208',
+  grey: '#C81408',
   pictureTint: '#FF0000',
   // Told apart by brightness alone: bright bars, a dim band, the Moon a deeper, full red.
   nightCloud: `rgba(${NIGHT_TEXT}, 0.85)`,

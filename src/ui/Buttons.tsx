@@ -47,11 +47,11 @@ const useStyles = makeStyles((colors) => {
       overflow: 'hidden',
       justifyContent: 'center',
     },
-    primary: { backgroundColor: colors.primary },
+    primary: { backgroundColor: colors.primaryFill },
     // Height as the filled button's: the 2-wide outline takes its place from the 20 of inner space.
     secondary: { borderWidth: 2, borderColor: colors.primary, backgroundColor: 'transparent', paddingVertical: 18 },
     label: { fontSize: 20, textAlign: 'center' },
-    primaryLabel: { color: colors.onPrimary, fontWeight: '700' },
+    primaryLabel: { color: colors.onPrimaryFill, fontWeight: '700' },
     secondaryLabel: { color: colors.primary, fontWeight: '600' },
   });
   // What sets the two buttons apart; everything else is the one button above.

@@ -1,10 +1,11 @@
 import { Ionicons } from './icons';
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { makeStyles, useTheme } from '../theme/ThemeProvider';
 import { BACK_BUTTON_SIZE, BackButton } from './BackButton';
+import { Heading } from './Heading';
 import { NightModeToggle } from './NightModeToggle';
 import { AnimatedStarField } from './starfield/AnimatedStarField';
 import { useKeyboardInset } from './useKeyboardInset';
@@ -36,9 +37,9 @@ export function SkyScaffold({ title, child, showBack }: SkyScaffoldProps) {
                 <View style={styles.backSpace} testID="frame-back-space" />
               )}
               {title !== undefined ? (
-                <Text style={styles.title} accessibilityRole="header">
+                <Heading level={1} style={styles.title}>
                   {title}
-                </Text>
+                </Heading>
               ) : (
                 <View style={styles.fill} />
               )}

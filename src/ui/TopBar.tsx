@@ -1,9 +1,10 @@
 import { MaterialIcons } from './icons';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { makeStyles, useTheme } from '../theme/ThemeProvider';
 import { BackButton } from './BackButton';
+import { Heading } from './Heading';
 import { NightModeToggle } from './NightModeToggle';
 
 type TopBarProps = {
@@ -21,9 +22,9 @@ export function TopBar({ title, backgroundColor }: TopBarProps) {
     <View style={[styles.bar, { backgroundColor, paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]}>
       <View style={styles.row}>
         <BackButton icon={<MaterialIcons name="arrow-back" size={24} color={colors.white} />} />
-        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+        <Heading level={1} style={styles.title} numberOfLines={1}>
           {title}
-        </Text>
+        </Heading>
         <NightModeToggle />
       </View>
     </View>

@@ -52,9 +52,9 @@ function contract(memberId: string, more: Record<string, unknown> = {}) {
   } as never);
 }
 
-async function openPanel(members: Member[], contracts: Contract[]) {
+async function openPanel(members: Member[], contracts: Contract[], night = false) {
   mockReads = { members: async () => members, contracts: async () => contracts };
-  renderApp();
+  renderApp({ night });
   await screen.findByText('Siente el cielo real');
   push('AdminPanel');
   await screen.findByText('ALOJAMIENTOS');
@@ -258,6 +258,31 @@ describe('contract state and dates', () => {
       await openPanel([member('Casa Brezal', 'C1')], [contract('C1', { fechaFin: at(fechaFin) })]);
       expect(card(0).getByText('Inicio: 01/01/2026')).toBeTruthy();
       expect(colourOf(card(0).getByText('Vence: 01/06/2026'))).toBe(colour);
+    } finally {
+      now.mockRestore();
+    }
+  });
+
+  it('keeps the states apart at night, where all are red: brightness, weight and marks; a past end date is bold', async () => {
+    const now = jest.spyOn(Date, 'now').mockReturnValue(Date.parse('2026-06-01T10:00:00Z'));
+    try {
+      const states = ['active', 'pending', 'expired'];
+      await openPanel(
+        states.map((estado, i) => member(`M${i}`, `C${i}`)),
+        states.map((estado, i) => contract(`C${i}`, { estado: text(estado), fechaFin: at(i === 2 ? '2026-05-01T10:00:00Z' : '2026-07-01T10:00:00Z') })),
+        true,
+      );
+      const looks = states.map((estado, i) => {
+        const chip = card(i).getByTestId('state-chip');
+        const label = StyleSheet.flatten(within(chip).getByText(estado.toUpperCase()).props.style);
+        return { weight: label.fontWeight, marks: label.textDecorationLine ?? 'none', outline: StyleSheet.flatten(chip.props.style).borderColor };
+      });
+      expect(new Set(looks.map((look) => look.weight)).size).toBe(3);
+      expect(looks[2].marks).toBe('line-through');
+      expect(looks[0].outline).not.toBe('transparent');
+      const weightOf = (i: number, date: string) => StyleSheet.flatten(card(i).getByText(date).props.style).fontWeight;
+      expect(weightOf(2, 'Vence: 01/05/2026')).toBe('700');
+      expect(weightOf(0, 'Vence: 01/07/2026')).not.toBe('700');
     } finally {
       now.mockRestore();
     }

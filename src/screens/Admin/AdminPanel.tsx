@@ -10,6 +10,7 @@ import type { Member } from '../../models/Member';
 import { holdSession } from '../../services/AdminSession';
 import { ContractService } from '../../services/ContractService';
 import { MemberService } from '../../services/MemberService';
+import { Heading } from '../../ui/Heading';
 import { LoadingSpinner } from '../../ui/LoadingSpinner';
 import { SkyScaffold } from '../../ui/SkyScaffold';
 import { useLoadOnce } from '../shared/useLoadOnce';
@@ -94,9 +95,9 @@ function ListHeader({ count }: { count: number }) {
       <MaterialIcons name="admin-panel-settings" size={64} color={colors.redAccent} style={styles.centred} />
       <Text style={styles.welcome}>Bienvenida, Ilvena</Text>
       <Text style={styles.count}>{count + ' alojamientos activos'}</Text>
-      <Text style={styles.heading} accessibilityRole="header">
+      <Heading level={2} style={styles.heading}>
         ALOJAMIENTOS
-      </Text>
+      </Heading>
     </View>
   );
 }
@@ -121,18 +122,21 @@ const MemberCard = memo(function MemberCard({ member, contract, index }: MemberC
 });
 
 function StateChip({ estado }: { estado: string }) {
-  const { palette } = useTheme();
+  const { palette, night } = useTheme();
   const styles = useStyles();
   const color = contractStateColor(estado, palette);
+  // At night every state is a red: active is bright, bold and outlined, expired dim and struck
+  // through, any other state in between.
+  const look = estado === 'active' ? 'Active' : estado === 'expired' ? 'Expired' : 'Other';
   return (
-    <View style={[styles.stateChip, { backgroundColor: withOpacity(color, 0.15) }]} testID="state-chip">
-      <Text style={[styles.stateText, { color }]}>{estado.toUpperCase()}</Text>
+    <View style={[styles.stateChip, { backgroundColor: withOpacity(color, 0.15) }, night && styles[`night${look}Chip`]]} testID="state-chip">
+      <Text style={[styles.stateText, { color }, night && styles[`night${look}Text`]]}>{estado.toUpperCase()}</Text>
     </View>
   );
 }
 
 function ContractDetails({ contract, charlas }: { contract: Contract; charlas: readonly string[] }) {
-  const { palette: colors } = useTheme();
+  const { palette: colors, night } = useTheme();
   const styles = useStyles();
   const expired = isPast(contract.fechaFin);
   return (
@@ -155,7 +159,7 @@ function ContractDetails({ contract, charlas }: { contract: Contract; charlas: r
         </View>
         <View style={styles.pair}>
           <MaterialIcons name="event" size={14} color={colors.white54} />
-          <Text style={[styles.date, expired && styles.expired]}>{'Vence: ' + formatDate(contract.fechaFin)}</Text>
+          <Text style={[styles.date, expired && styles.expired, expired && night && styles.nightExpiredDate]}>{'Vence: ' + formatDate(contract.fechaFin)}</Text>
         </View>
       </View>
       {charlas.length > 0 ? (
@@ -202,6 +206,14 @@ const useStyles = makeStyles((colors) => StyleSheet.create({
   price: { color: colors.white, fontSize: 14, fontWeight: '600' },
   date: { color: colors.white54, fontSize: 13 },
   expired: { color: colors.redAccent },
+  // Past, at night: no other hue to turn to, so bold and underlined.
+  nightExpiredDate: { fontWeight: '700', textDecorationLine: 'underline' },
+  nightActiveChip: { borderWidth: 1, borderColor: colors.greenAccent },
+  nightActiveText: { fontWeight: '800' },
+  nightOtherChip: { borderWidth: 1, borderColor: 'transparent' },
+  nightOtherText: { fontWeight: '500' },
+  nightExpiredChip: { borderWidth: 1, borderColor: 'transparent', backgroundColor: 'transparent' },
+  nightExpiredText: { fontWeight: '400', textDecorationLine: 'line-through' },
   talksHeading: { color: colors.white54, fontSize: 12, fontWeight: '700', letterSpacing: 1.2, marginTop: 6 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   talkChip: {

@@ -60,7 +60,7 @@ function RoundIconButton({ icon, label, onPress }: RoundIconButtonProps) {
       android_ripple={{ color: colors.primary30, borderless: true, radius: 28 }}
       style={({ pressed }) => [styles.round, pressed && styles.roundPressed]}
     >
-      <MaterialIcons name={icon} size={28} color={colors.onPrimary} />
+      <MaterialIcons name={icon} size={28} color={colors.onPrimaryFill} />
     </Pressable>
   );
 }
@@ -70,6 +70,6 @@ const useStyles = makeStyles((colors) => StyleSheet.create({
   steps: { position: 'absolute', bottom: 24, left: 0, right: 0, textAlign: 'center', color: colors.white54, fontSize: 14 },
   instruction: { color: colors.white70, fontSize: 18, textAlign: 'center' },
   rotations: { flexDirection: 'row', justifyContent: 'center', gap: 32 },
-  round: { width: 56, height: 56, borderRadius: 28, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center' },
+  round: { width: 56, height: 56, borderRadius: 28, backgroundColor: colors.primaryFill, alignItems: 'center', justifyContent: 'center' },
   roundPressed: { opacity: 0.8 },
 }));

@@ -1,6 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 import { getAnimatedStyle } from 'react-native-reanimated';
+
+import { ThemeProvider } from '../../theme/ThemeProvider';
 
 // The lint resolver reads web files first and takes both for one; Jest resolves the first to Android's.
 // eslint-disable-next-line import/no-duplicates
@@ -40,6 +42,27 @@ describe.each(platforms)('the moving ring on %s', (_, Ring, drawn) => {
       .forEach((c, i) => expect(Math.abs(c - colour[i])).toBeLessThanOrEqual(i === 3 ? 0.005 : 0.5));
   }
   const after = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+  it('takes each new size and colour at once when the phone asks for less motion', async () => {
+    const asked = jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
+    try {
+      const ring = (diameter: number, aligned: boolean) => (
+        <ThemeProvider>
+          <Ring diameter={diameter} aligned={aligned} />
+        </ThemeProvider>
+      );
+      const { rerender } = render(ring(200, false));
+      await act(() => Promise.resolve());
+      rerender(ring(220, true));
+      after(16);
+      expectRing(220, GOLD);
+      rerender(ring(180, false));
+      after(16);
+      expectRing(180, WHITE_54);
+    } finally {
+      asked.mockRestore();
+    }
+  });
 
   it('goes linearly in 200 ms to each new size and colour, from wherever it is when the change comes', () => {
     const { rerender } = render(<Ring diameter={200} aligned={false} />);

@@ -12,13 +12,14 @@ const transition = { duration: MOVING_RING_TRANSITION_MS, easing: Easing.linear 
 
 /** The ring the operator moves onto the fixed one: golden when aligned, white at 54 % otherwise. */
 export function MovingRing({ diameter, aligned }: { diameter: number; aligned: boolean }) {
-  const { palette: colors } = useTheme();
+  const { palette: colors, reducedMotion } = useTheme();
   const size = useSharedValue(diameter);
   const tint = useSharedValue(aligned ? 1 : 0);
   useEffect(() => {
-    size.set(withTiming(diameter, transition));
-    tint.set(withTiming(aligned ? 1 : 0, transition));
-  }, [diameter, aligned, size, tint]);
+    // Asked for less motion, the ring takes its new size and colour at once.
+    size.set(reducedMotion ? diameter : withTiming(diameter, transition));
+    tint.set(reducedMotion ? (aligned ? 1 : 0) : withTiming(aligned ? 1 : 0, transition));
+  }, [diameter, aligned, size, tint, reducedMotion]);
   const ringStyle = useAnimatedStyle(() => ({
     width: size.get(),
     height: size.get(),

@@ -8,20 +8,21 @@ import { Animated, Easing, View } from 'react-native';
 import { useTheme } from '../../theme/ThemeProvider';
 import { MOVING_RING_TRANSITION_MS, movingRingStyles as styles } from './StarRing';
 
-const timing = (value: Animated.Value, toValue: number) =>
-  Animated.timing(value, { toValue, duration: MOVING_RING_TRANSITION_MS, easing: Easing.linear, useNativeDriver: false });
+const timing = (value: Animated.Value, toValue: number, instant: boolean) =>
+  Animated.timing(value, { toValue, duration: instant ? 0 : MOVING_RING_TRANSITION_MS, easing: Easing.linear, useNativeDriver: false });
 
 /** The ring the operator moves onto the fixed one: golden when aligned, white at 54 % otherwise. */
 export function MovingRing({ diameter, aligned }: { diameter: number; aligned: boolean }) {
-  const { palette: colors } = useTheme();
+  const { palette: colors, reducedMotion } = useTheme();
   const [size] = useState(() => new Animated.Value(diameter));
   const [tint] = useState(() => new Animated.Value(aligned ? 1 : 0));
   useEffect(() => {
-    const animation = Animated.parallel([timing(size, diameter), timing(tint, aligned ? 1 : 0)]);
+    // Asked for less motion, the ring takes its new size and colour at once.
+    const animation = Animated.parallel([timing(size, diameter, reducedMotion), timing(tint, aligned ? 1 : 0, reducedMotion)]);
     animation.start();
     // Stopping leaves both values where they are: the next transition starts from there.
     return () => animation.stop();
-  }, [diameter, aligned, size, tint]);
+  }, [diameter, aligned, size, tint, reducedMotion]);
   const ringStyle = {
     width: size,
     height: size,

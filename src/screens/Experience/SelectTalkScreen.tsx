@@ -138,11 +138,11 @@ const useStyles = makeStyles((colors) => StyleSheet.create({
   book: {
     alignSelf: 'stretch',
     marginTop: 4,
-    backgroundColor: colors.primary,
+    backgroundColor: colors.primaryFill,
     borderRadius: 12,
     paddingVertical: 14,
     alignItems: 'center',
   },
   bookPressed: { opacity: 0.8 },
-  bookLabel: { color: colors.onPrimary, fontSize: 16, fontWeight: '600' },
+  bookLabel: { color: colors.onPrimaryFill, fontSize: 16, fontWeight: '600' },
 }));

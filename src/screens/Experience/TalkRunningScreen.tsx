@@ -2,6 +2,7 @@ import { MaterialIcons } from '../../ui/icons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../../navigation/navigation';
+import { returnHome } from '../../navigation/returnHome';
 import { makeStyles, useTheme } from '../../theme/ThemeProvider';
 import { SecondaryButton } from '../../ui/Buttons';
 import { SkyScaffold } from '../../ui/SkyScaffold';
@@ -23,7 +24,7 @@ export function TalkRunningScreen({ navigation, route }: ScreenProps<'TalkRunnin
           <Text style={styles.duration}>{`${talk.duracion} minutos`}</Text>
           <Text style={styles.enjoy}>Disfruta del cielo real.</Text>
           <View style={styles.home}>
-            <SecondaryButton label="Volver al inicio" onPressed={() => navigation.popToTop()} />
+            <SecondaryButton label="Volver al inicio" onPressed={() => returnHome(navigation)} />
           </View>
         </View>
       }

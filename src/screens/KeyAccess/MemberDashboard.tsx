@@ -1,36 +1,23 @@
-import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RootStackParamList, ScreenProps } from '../../navigation/navigation';
-import { makeStyles } from '../../theme/ThemeProvider';
-import type { Palette } from '../../theme/theme';
+import type { ScreenProps } from '../../navigation/navigation';
+import { makeStyles, useTheme } from '../../theme/ThemeProvider';
 import { loadTonightPlan } from '../../sky/loadSky';
+import { Heading } from '../../ui/Heading';
+import { TopBar } from '../../ui/TopBar';
 import { TonightCard } from '../shared/TonightCard';
 import { useTonightForecast } from '../shared/TonightForecast';
 import { useLoadOnce } from '../shared/useLoadOnce';
 
-type DashboardRoute = { route: { params: RootStackParamList['MemberDashboard'] } };
-
-/** Top bar of the dashboard: black, with the platform's back arrow and the accommodation's name. */
-export const memberDashboardOptions = (colors: Palette) => ({ route }: DashboardRoute): NativeStackNavigationOptions => {
-  return {
-    headerShown: true,
-    title: 'Panel de ' + route.params.member.nombre,
-    headerStyle: { backgroundColor: colors.black },
-    headerTintColor: colors.white,
-    headerShadowVisible: false,
-    headerBackTitle: 'Atrás',
-    contentStyle: { backgroundColor: colors.black },
-  };
-};
-
 /**
- * The accommodation's greeting after its key was accepted, with tonight's card so that it can
- * tell its guests whether the night is on; it reads nothing from the backend.
+ * The accommodation's greeting after its key was accepted, under a black top bar with the usual
+ * back arrow, the title "Panel de <nombre>" and the night switch, with tonight's card so that it
+ * can tell its guests whether the night is on; it reads nothing from the backend.
  */
 export function MemberDashboard({ route }: ScreenProps<'MemberDashboard'>) {
+  const { palette: colors } = useTheme();
   const styles = useStyles();
   const { member } = route.params;
   const [openedAt] = useState(() => new Date());
@@ -38,14 +25,17 @@ export function MemberDashboard({ route }: ScreenProps<'MemberDashboard'>) {
   const forecast = useTonightForecast(member);
   const insets = useSafeAreaInsets();
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={[styles.body, { paddingBottom: 20 + insets.bottom }]}>
-      <Text style={styles.greeting} accessibilityRole="header">
-        {'Bienvenido, ' + member.nombre}
-      </Text>
-      <Text style={styles.line}>No has seleccionado ninguna charla.</Text>
-      <Text style={styles.dim}>Contenido del panel...</Text>
-      {plan ? <TonightCard name={member.nombre} sky={plan} forecast={forecast} now={openedAt} /> : null}
-    </ScrollView>
+    <View style={styles.screen}>
+      <TopBar title={'Panel de ' + member.nombre} backgroundColor={colors.black} />
+      <ScrollView style={styles.screen} contentContainerStyle={[styles.body, { paddingBottom: 20 + insets.bottom }]}>
+        <Heading level={2} style={styles.greeting}>
+          {'Bienvenido, ' + member.nombre}
+        </Heading>
+        <Text style={styles.line}>No has seleccionado ninguna charla.</Text>
+        <Text style={styles.dim}>Contenido del panel...</Text>
+        {plan ? <TonightCard name={member.nombre} sky={plan} forecast={forecast} now={openedAt} /> : null}
+      </ScrollView>
+    </View>
   );
 }
 

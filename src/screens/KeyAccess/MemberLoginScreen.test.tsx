@@ -66,7 +66,7 @@ describe('key entry', () => {
       expect(screen.getByText(FAILURE)).toBeTruthy();
     } else {
       expect(stackNames()).toEqual(['Main', 'MemberLogin', 'MemberDashboard']);
-      expect(navigationRef.getCurrentOptions()).toMatchObject({ headerShown: true, title: 'Panel de Casa Brezal' });
+      expect(screen.getByRole('header', { name: 'Panel de Casa Brezal' })).toBeTruthy();
       expect(screen.getByText('Bienvenido, Casa Brezal')).toBeTruthy();
       expect(screen.getByText('No has seleccionado ninguna charla.')).toBeTruthy();
       expect(screen.getByText('Contenido del panel...')).toBeTruthy();

@@ -162,7 +162,7 @@ describe.each(lists)('the $list list', ({ kind, first, fresh, names, freshNames,
     expect(screen.getByTestId('offline-line')).toHaveTextContent(new RegExp(`^${line}$`));
   });
 
-  it('forgets a read that came back after its screen had left, and remembers nothing across a new start', async () => {
+  it('forgets a read that came back after its screen had left', async () => {
     const reads = serveReads();
     await start(reads, kind);
     await open();
@@ -172,14 +172,83 @@ describe.each(lists)('the $list list', ({ kind, first, fresh, names, freshNames,
     await act(async () => reads[kind][1].reject(lostSignal()));
     expect(spinner()).toBeTruthy();
     expect(offlineLine()).toBeNull();
+  });
 
+  it('comes back after a new start without signal, with its age in hours, then days', async () => {
+    const reads = serveReads();
+    await start(reads, kind);
+    await open();
+    await act(async () => reads[kind][0].resolve(first));
     screen.unmount();
+    later(2 * 60 * MINUTE + 5 * MINUTE);
+
     const again = serveReads();
     await start(again, kind);
     await open();
+    // Kept on the phone, it shows while the read is under way.
+    expect(showsAll(names)).toBe(true);
     await act(async () => again[kind][0].reject(lostSignal()));
+    expect(showsAll(names)).toBe(true);
+    expect(spinner()).toBeNull();
+    expect(screen.getByText('Sin conexión: datos de hace 2 h')).toBeTruthy();
+    // An hour at a time: each turn of the text sets the timer for the next one.
+    for (let hour = 0; hour < 22; hour++) await after(60 * MINUTE);
+    expect(screen.getByText('Sin conexión: datos de hace 1 día')).toBeTruthy();
+  });
+
+  it('tries again quietly, 5 s then doubling, and the fresh list replaces the remembered one', async () => {
+    const reads = serveReads();
+    await start(reads, kind);
+    await open();
+    await act(async () => reads[kind][0].resolve(first));
+    press('Atrás');
+    await open();
+    await act(async () => reads[kind][1].reject(lostSignal()));
+    expect(offlineLine()).toBeTruthy();
+
+    await after(4_900);
+    expect(reads[kind]).toHaveLength(2);
+    await after(100);
+    expect(reads[kind]).toHaveLength(3);
+    await act(async () => reads[kind][2].reject(lostSignal()));
+    await after(9_900);
+    expect(reads[kind]).toHaveLength(3);
+    await after(100);
+    expect(reads[kind]).toHaveLength(4);
+    await act(async () => reads[kind][3].resolve(fresh));
+    expect(offlineLine()).toBeNull();
+    expect(showsAll(freshNames)).toBe(true);
+    expect(names.filter((n) => !freshNames.includes(n)).some(shows)).toBe(false);
+    // Once read, no more tries.
+    await after(5 * MINUTE);
+    expect(reads[kind]).toHaveLength(4);
+  });
+
+  it('with nothing remembered, spins and appears on its own when a retry is answered; leaving stops the tries', async () => {
+    const reads = serveReads();
+    await start(reads, kind);
+    await open();
+    await act(async () => reads[kind][0].reject(lostSignal()));
     expect(spinner()).toBeTruthy();
-    expect(names.some(shows)).toBe(false);
+    for (const wait of [5_000, 10_000, 20_000, 40_000, 60_000, 60_000]) {
+      const before = reads[kind].length;
+      await after(wait);
+      expect(reads[kind]).toHaveLength(before + 1);
+      await act(async () => reads[kind][before].reject(lostSignal()));
+    }
+    expect(spinner()).toBeTruthy();
+    await after(60_000);
+    await act(async () => reads[kind][reads[kind].length - 1].resolve(first));
+    expect(spinner()).toBeNull();
+    expect(showsAll(names)).toBe(true);
+
+    press('Atrás');
+    await open();
+    const tries = reads[kind].length;
+    await act(async () => reads[kind][tries - 1].reject(lostSignal()));
+    press('Atrás');
+    await after(10 * MINUTE);
+    expect(reads[kind]).toHaveLength(tries);
   });
 });
 

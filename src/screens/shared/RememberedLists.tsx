@@ -1,25 +1,36 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
+import { readStoredList, storeList, type StoredListName, type StoredListOf } from '../../services/listStore';
 import type { ForecastMemory } from '../../forecast/forecastClient';
 import { makeStyles } from '../../theme/ThemeProvider';
+import { dataAge } from './dataAge';
 import { useRememberedLoad, type LoadMemory, type RememberedLoad } from './useLoadOnce';
 
-/** The lists that survive a lost signal. Contracts and key lookups are never kept. */
-export type RememberedListName = 'members' | 'talks';
-
-type Memories = Map<RememberedListName, LoadMemory<unknown>>;
+/** The lists that survive a lost signal and a restart. Contracts and key lookups are never kept. */
+export type RememberedListName = StoredListName;
+type Memories = { [Name in RememberedListName]: LoadMemory<StoredListOf<Name>> };
 
 const MemoriesContext = createContext<Memories | undefined>(undefined);
 const ForecastsContext = createContext<ForecastMemory | undefined>(undefined);
 
+/** The memory of one list: what this run read last, else what an earlier run kept on the phone. */
+function memoryOf<Name extends RememberedListName>(name: Name): LoadMemory<StoredListOf<Name>> {
+  const memory: LoadMemory<StoredListOf<Name>> = { keep: (value, readAt) => void storeList(name, value, readAt) };
+  memory.restored = readStoredList(name).then((stored) => {
+    // A read of this run that came first is the newer one.
+    if (stored && !memory.last) memory.last = stored;
+  });
+  return memory;
+}
+
 /**
- * Holds the last list of each kind read in this run of the app, and the last forecast answers
- * (no secret in them), in memory only: nothing is stored on the phone, and a new root starts with
- * nothing remembered.
+ * Holds the last list of each kind: read in this run of the app, or kept on the phone by an
+ * earlier one (the accommodations without their keys, and the active talks); and the last
+ * forecast answers (no secret in them), in memory only.
  */
 export function RememberedLists({ children }: { children: ReactNode }) {
-  const [memories] = useState<Memories>(() => new Map());
+  const [memories] = useState<Memories>(() => ({ members: memoryOf('members'), talks: memoryOf('talks') }));
   const [forecasts] = useState<ForecastMemory>(() => ({ entries: {} }));
   return (
     <MemoriesContext.Provider value={memories}>
@@ -39,31 +50,24 @@ export function useRememberedForecasts(): ForecastMemory {
  * `useRememberedLoad` over the root's memory for `name` (none outside a `RememberedLists`);
  * `lostSignal` tells a failure that is a lost signal from one that is not.
  */
-export function useRememberedList<T>(
-  name: RememberedListName,
-  load: () => Promise<T>,
+export function useRememberedList<Name extends RememberedListName>(
+  name: Name,
+  load: () => Promise<StoredListOf<Name>>,
   lostSignal: (error: unknown) => boolean,
-): RememberedLoad<T> {
+): RememberedLoad<StoredListOf<Name>> {
   const memories = useContext(MemoriesContext);
-  let memory = memories?.get(name) as LoadMemory<T> | undefined;
-  if (memories && !memory) {
-    memory = {};
-    memories.set(name, memory);
-  }
-  return useRememberedLoad(load, memory, lostSignal);
+  return useRememberedLoad(load, memories?.[name] as LoadMemory<StoredListOf<Name>> | undefined, lostSignal);
 }
 
-const MINUTE = 60_000;
-
-/** Whole minutes since `since`, kept current while shown: one update as each minute turns. */
-function useMinutesSince(since: number): number {
+/** How old data read at `since` is, kept current while shown: one update as its text turns. */
+function useAgeOf(since: number): string {
   const [now, setNow] = useState(() => Date.now());
-  const minutes = Math.max(0, Math.floor((now - since) / MINUTE));
+  const { text, changesInMs } = dataAge(now - since);
   useEffect(() => {
-    const timer = setTimeout(() => setNow(Date.now()), Math.max(0, since + (minutes + 1) * MINUTE - Date.now()));
+    const timer = setTimeout(() => setNow(Date.now()), changesInMs);
     return () => clearTimeout(timer);
-  }, [since, now, minutes]);
-  return minutes;
+  }, [now, changesInMs]);
+  return text;
 }
 
 /**
@@ -73,10 +77,10 @@ function useMinutesSince(since: number): number {
  */
 export function OfflineLine({ since, offline }: { since: number; offline: boolean }) {
   const styles = useStyles();
-  const minutes = useMinutesSince(since);
+  const age = useAgeOf(since);
   return (
     <Text style={styles.line} accessibilityLiveRegion="polite" testID="offline-line">
-      {`${offline ? 'Sin conexión: datos' : 'Datos'} de hace ${minutes} min`}
+      {`${offline ? 'Sin conexión: datos' : 'Datos'} de hace ${age}`}
     </Text>
   );
 }

@@ -1,5 +1,7 @@
 import { useEffect, useState } from 'react';
 
+import { retryDelayMs } from './dataAge';
+
 /**
  * Runs `load` once, when the screen's state is created, and stores its result in one step.
  * Until then, and for good when the load fails, the result is undefined: the screen keeps its
@@ -25,8 +27,16 @@ export function useLoadOnce<T>(load: () => Promise<T>): T | undefined {
   return result?.value;
 }
 
-/** The last result of one load that a screen showed in this run of the app, and when it was read. */
-export type LoadMemory<T> = { last?: { value: T; readAt: number } };
+/**
+ * The last result of one load that a screen showed, and when it was read. `restored` settles once
+ * an earlier run's result (kept on the phone) has been put in `last`, if there was one; `keep`
+ * keeps a fresh result for the next run.
+ */
+export type LoadMemory<T> = {
+  last?: { value: T; readAt: number };
+  restored?: Promise<void>;
+  keep?(value: T, readAt: number): void;
+};
 
 export type RememberedLoad<T> = {
   /** What to show: the fresh result, else the remembered one, else undefined (the spinner). */
@@ -41,7 +51,9 @@ export type RememberedLoad<T> = {
  * `useLoadOnce` with a memory: the screen opens on the remembered result at once while a fresh
  * one is read. A fresh result replaces it and is remembered; a failed read keeps it on screen and
  * says since when, and whether `lostSignal` took the failure for a lost signal. With nothing
- * remembered a failure leaves the spinner, as `useLoadOnce` does.
+ * remembered a failure leaves the spinner. Either way a failed read
+ * is tried again quietly (5 s, doubling to 60 s) while the screen is on the stack, so the fresh
+ * list appears on its own when the signal returns.
  */
 export function useRememberedLoad<T>(
   load: () => Promise<T>,
@@ -51,20 +63,41 @@ export function useRememberedLoad<T>(
   const [result, setResult] = useState<RememberedLoad<T>>(() => ({ value: memory?.last?.value, staleSince: undefined, offline: false }));
   useEffect(() => {
     let alive = true;
-    // Only results that reach a screen are remembered, as a late one is dropped.
-    load().then(
-      (value) => {
-        if (!alive) return;
-        if (memory) memory.last = { value, readAt: Date.now() };
-        setResult({ value, staleSince: undefined, offline: false });
-      },
-      (error: unknown) => {
-        const last = memory?.last;
-        if (alive && last) setResult({ value: last.value, staleSince: last.readAt, offline: lostSignal(error) });
-      },
-    );
+    let fresh = false;
+    let failures = 0;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    // Kept from an earlier run and restored after this screen opened: shown while the read runs.
+    void memory?.restored?.then(() => {
+      const last = memory.last;
+      if (alive && !fresh && last) setResult((shown) => (shown.value === undefined ? { value: last.value, staleSince: undefined, offline: false } : shown));
+    });
+    const attempt = () => {
+      // Only results that reach a screen are remembered, as a late one is dropped.
+      load().then(
+        (value) => {
+          if (!alive) return;
+          fresh = true;
+          const readAt = Date.now();
+          if (memory) {
+            memory.last = { value, readAt };
+            memory.keep?.(value, readAt);
+          }
+          setResult({ value, staleSince: undefined, offline: false });
+        },
+        async (error: unknown) => {
+          await memory?.restored;
+          if (!alive) return;
+          const last = memory?.last;
+          if (last) setResult({ value: last.value, staleSince: last.readAt, offline: lostSignal(error) });
+          failures += 1;
+          retry = setTimeout(attempt, retryDelayMs(failures));
+        },
+      );
+    };
+    attempt();
     return () => {
       alive = false;
+      clearTimeout(retry);
     };
     // Once per appearance on the stack, like useLoadOnce.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -25,10 +25,11 @@ export function AnimatedStarField() {
   }, true);
 
   const covered = useCoveredState();
-  const { stars: tone } = useTheme();
+  const { stars: tone, reducedMotion } = useTheme();
+  // Asked for less motion, the sky holds still at the moment it stopped.
   useEffect(() => {
-    frames.setActive(!covered);
-  }, [covered, frames]);
+    frames.setActive(!covered && !reducedMotion);
+  }, [covered, reducedMotion, frames]);
 
   const picture = useDerivedValue(() => {
     const t = cycleValue(elapsed.value);

@@ -14,7 +14,7 @@ export function AnimatedStarField() {
   // Set at the first effect; the cycle runs from there, also while the field is covered.
   const startedAt = useRef<number | null>(null);
   const covered = useCoveredState();
-  const { stars: tone } = useTheme();
+  const { stars: tone, reducedMotion } = useTheme();
 
   useEffect(() => {
     const canvas = canvasRef.current;
@@ -26,19 +26,24 @@ export function AnimatedStarField() {
     const painter = createStarPainter(stars, pixelRatio, tone);
     let width = 0;
     let height = 0;
+    // Asked for less motion, the sky holds still: one picture, drawn again only at a new size.
+    const still = () => painter.paint(ctx, width, height, 0);
     const resize = () => {
       width = canvas.clientWidth;
       height = canvas.clientHeight;
       canvas.width = Math.round(width * pixelRatio);
       canvas.height = Math.round(height * pixelRatio);
+      if (reducedMotion) still();
     };
     resize();
     const observer = new ResizeObserver(resize);
     observer.observe(canvas);
-    let frame = requestAnimationFrame(function draw(now) {
-      painter.paint(ctx, width, height, now - start);
-      frame = requestAnimationFrame(draw);
-    });
+    let frame = reducedMotion
+      ? 0
+      : requestAnimationFrame(function draw(now) {
+          painter.paint(ctx, width, height, now - start);
+          frame = requestAnimationFrame(draw);
+        });
     return () => {
       cancelAnimationFrame(frame);
       observer.disconnect();
@@ -46,7 +51,7 @@ export function AnimatedStarField() {
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       ctx.clearRect(0, 0, canvas.width, canvas.height);
     };
-  }, [stars, covered, tone]);
+  }, [stars, covered, tone, reducedMotion]);
 
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="none">

@@ -66,7 +66,10 @@ describe('Skia star painter', () => {
   it('under the night tone draws every star in dim red', () => {
     const day = at(render([star({ color: STAR_COLORS[1] })], 0.25), 20, 10);
     const night = at(render([star({ color: STAR_COLORS[1] })], 0.25, W, H, nightStars), 20, 10);
-    expect(night.slice(0, 3)).toEqual([0xff, 0x30, 0x20]);
+    const tint = nightStars.tint ?? 0;
+    expect(night.slice(0, 3)).toEqual([(tint >>> 16) & 0xff, (tint >>> 8) & 0xff, tint & 0xff]);
+    // Deep red: no green or blue a dark-adapted eye would lose its adaptation to.
+    expect(Math.max(night[1], night[2])).toBeLessThanOrEqual(40);
     expect(night[3] / day[3]).toBeCloseTo(nightStars.brightness, 1);
   });
 

@@ -1,0 +1,190 @@
+/** @import { BrowserContext, Page } from 'playwright-core' */
+// At a site without signal: the lists read earlier come back after a restart of the app, with
+// their age, and fresh ones replace them on their own when the backend answers again; and nothing
+// the phone keeps holds a key, a contract, the panel or a token.
+import assert from 'node:assert/strict';
+import { after, test } from 'node:test';
+
+import { loadDemoData } from '../backend/scripts/demoData.mjs';
+import { button, heading, shown } from '../harness/browser.mjs';
+import { browserForTests } from './journey.mjs';
+import { NIGHT_LIMITS, figuresRow, nightFigures } from './nightFigures.mjs';
+
+const url = process.env.E2E_URL;
+const control = process.env.E2E_BACKEND_CONTROL;
+const adminKey = process.env.E2E_ADMIN_KEY ?? '';
+const session = browserForTests('no-signal');
+
+/** @param {Page} page */
+const offlineLines = (page) => page.getByText(/^Sin conexión/).filter({ visible: true }).count();
+
+/** @param {'start' | 'stop'} action */
+const backend = (action) => fetch(`${control}/firestore/${action}`, { method: 'POST' }).then((r) => assert.equal(r.status, 204, action));
+
+// Whatever happens below, the journeys after this file find the backend up again.
+let stopped = false;
+after(async () => {
+  if (stopped) await backend('start');
+});
+
+/**
+ * The app opened anew in a browser that has run it before: same storage, a new page.
+ * @param {BrowserContext} context
+ */
+async function reopen(context) {
+  const page = await context.newPage();
+  /** @type {string[]} */
+  const problems = [];
+  page.on('pageerror', (e) => problems.push(String(e)));
+  return Object.assign(page, { problems });
+}
+
+/**
+ * Moves the page's clock on a minute at a time until `done` holds: each step lets a quiet retry
+ * (at most a minute apart) fire.
+ * @param {Page} page @param {() => Promise<boolean>} done @param {string} what
+ */
+async function retriedUntil(page, done, what) {
+  for (let i = 0; i < 40 && !(await done()); i++) {
+    await page.clock.fastForward('01:00');
+    await page.waitForTimeout(500);
+  }
+  assert.ok(await done(), what);
+}
+
+/**
+ * The night limits on what is shown now, the offline line included.
+ * @param {Page} page @param {string} screen
+ */
+async function expectDimAndLegible(page, screen) {
+  await page.waitForTimeout(400);
+  const f = await nightFigures(page);
+  assert.ok(f.greenBlueMax <= NIGHT_LIMITS.greenBlueMax && f.brightest <= NIGHT_LIMITS.brightestLuminance && f.mean <= NIGHT_LIMITS.meanLuminance, `${screen}: ${figuresRow(screen, f)}`);
+  const line = f.texts.find((t) => t.text.startsWith('Sin conexión'));
+  assert.ok(line && line.ratio >= NIGHT_LIMITS.textContrast, `${screen}: the offline line at ${line?.ratio}`);
+  assert.deepEqual(f.texts.filter((t) => t.ratio < NIGHT_LIMITS.textContrast), [], screen);
+}
+
+test('both lists come back with their age after a restart without signal, and fresh ones replace them with no reopen', async () => {
+  const first = await session.page();
+  await first.goto(url + '/');
+  await button(first, 'Reservar experiencia').click();
+  await first.getByRole('button', { name: /^Casa Brezal/ }).click();
+  await button(first, 'Reservar esta charla').first().waitFor();
+  // At the site, at night: the offline line is measured in night vision too.
+  await first.getByRole('switch', { name: 'Modo nocturno' }).filter({ visible: true }).click();
+  const context = first.context();
+  await first.close();
+
+  await backend('stop');
+  stopped = true;
+  const page = await reopen(context);
+  await page.clock.install();
+  await page.goto(url + '/');
+  await page.getByText('Siente el cielo real').waitFor();
+  await page.clock.fastForward('05:00');
+  await button(page, 'Reservar experiencia').click();
+  await heading(page, 'Elige alojamiento').waitFor();
+  await shown(page, 'Sin conexión: datos de hace 5 min').waitFor();
+  for (const name of ['Casa Brezal', 'Pazo da Lúa', 'Albergue O Faro']) await shown(page, name).waitFor();
+  assert.equal(await page.getByRole('progressbar').filter({ visible: true }).count(), 0);
+  await session.shot(page, 'restart-accommodations');
+  await expectDimAndLegible(page, 'accommodations without signal');
+  await page.getByRole('button', { name: /^Casa Brezal/ }).click();
+  await heading(page, 'Charlas en Casa Brezal').waitFor();
+  await shown(page, 'Sin conexión: datos de hace 5 min').waitFor();
+  assert.equal(await button(page, 'Reservar esta charla').filter({ visible: true }).count(), 2);
+  await session.shot(page, 'restart-talks');
+  await expectDimAndLegible(page, 'talks without signal');
+
+  // A phone that never read the lists spins, and keeps trying quietly.
+  const bare = await session.page();
+  await bare.clock.install();
+  await bare.goto(url + '/');
+  await button(bare, 'Reservar experiencia').click();
+  await heading(bare, 'Elige alojamiento').waitFor();
+  await bare.getByRole('progressbar').filter({ visible: true }).waitFor();
+  await bare.clock.fastForward('02:00');
+  assert.equal(await bare.getByRole('progressbar').filter({ visible: true }).count(), 1);
+  assert.equal(await offlineLines(bare), 0);
+
+  // No retry while the emulator starts and is seeded: one in between would read it half full.
+  for (const p of [page, bare]) await p.clock.pauseAt(await p.evaluate(() => Date.now()));
+  await backend('start');
+  stopped = false;
+  await retriedUntil(page, async () => (await offlineLines(page)) === 0, 'the fresh talks replace the remembered ones');
+  assert.equal(await button(page, 'Reservar esta charla').filter({ visible: true }).count(), 2);
+  await button(page, 'Atrás').click();
+  await heading(page, 'Elige alojamiento').waitFor();
+  await retriedUntil(page, async () => (await offlineLines(page)) === 0, 'the fresh accommodations replace the remembered ones');
+  await retriedUntil(bare, async () => (await shown(bare, 'Casa Brezal').count()) === 1, 'the list appears where it spun');
+  assert.equal(await bare.getByRole('progressbar').filter({ visible: true }).count(), 0);
+  // The reads refused while the emulator was down are the browser's own console lines, not faults.
+  assert.deepEqual([...page.problems, ...bare.problems.filter((p) => !p.includes('net::ERR_CONNECTION_REFUSED'))], []);
+});
+
+/**
+ * Every byte the page keeps: local and session storage, cookies and every IndexedDB record.
+ * @param {Page} page
+ */
+const everythingStored = (page) =>
+  page.evaluate(async () => {
+    /** @param {Storage} storage */
+    const entries = (storage) => Object.keys(storage).map((k) => `${k}=${storage.getItem(k)}`);
+    /** @type {string[]} */
+    const records = [];
+    for (const { name } of await indexedDB.databases()) {
+      if (!name) continue;
+      const db = await new Promise((resolve, reject) => {
+        const open = indexedDB.open(name);
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      const database = /** @type {IDBDatabase} */ (db);
+      for (const store of database.objectStoreNames) {
+        const all = await new Promise((resolve, reject) => {
+          const request = database.transaction(store).objectStore(store).getAll();
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+        records.push(`${name}/${store}=${JSON.stringify(all)}`);
+      }
+      database.close();
+    }
+    return [...entries(localStorage), ...entries(sessionStorage), `cookie=${document.cookie}`, ...records].join('\n');
+  });
+
+test('what the phone keeps holds no key, no contract, nothing of the panel and no token', async () => {
+  const demo = loadDemoData();
+  const page = await session.page();
+  await page.goto(url + '/');
+  await button(page, 'Reservar experiencia').click();
+  await page.getByRole('button', { name: /^Casa Brezal/ }).click();
+  await button(page, 'Reservar esta charla').first().waitFor();
+  await page.getByRole('switch', { name: 'Modo nocturno' }).filter({ visible: true }).click();
+  await page.goto(url + '/');
+  await button(page, 'Acceso alojamiento').click();
+  const field = page.getByPlaceholder('Clave del contrato');
+  for (const { claveAcceso } of demo.members.slice(0, 2)) {
+    await field.fill(claveAcceso);
+    await button(page, 'ENTRAR').click();
+    await page.getByText(/^Bienvenido, /).waitFor();
+    await page.goBack();
+  }
+  await field.fill(adminKey);
+  await button(page, 'ENTRAR').click();
+  await page.getByText('Casa Brezal', { exact: true }).waitFor();
+  const stored = await everythingStored(page);
+
+  assert.match(stored, /velatra:list:members=/, 'the accommodation list is kept');
+  assert.match(stored, /velatra:list:talks=/, 'the talk list is kept');
+  assert.match(stored, /velatra:night=on/, 'the night choice is kept');
+  /** @type {string[]} */
+  const keys = [adminKey, ...demo.members.map((/** @type {{ claveAcceso?: string }} */ m) => m.claveAcceso ?? '').filter(Boolean)];
+  for (const key of keys) assert.ok(!stored.includes(key), `a demo key is stored (${key.slice(0, 3)}…)`);
+  // A contract's own fields, the panel's contents and any JSON web token (an ID token starts "eyJ").
+  for (const secret of ['claveAcceso', 'memberId', 'fechaInicio', 'fechaFin', 'estado', 'idToken', 'refreshToken', 'eyJ', demo.admin?.email ?? 'ilvena@']) {
+    assert.ok(!stored.includes(secret), `"${secret}" is stored`);
+  }
+  assert.deepEqual(page.problems, []);
+});
