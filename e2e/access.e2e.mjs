@@ -32,8 +32,7 @@ const session = browserForTests('access');
 
 /**
  * Opens the key entry from the home screen (on a device in `timeZone`, Europe/Madrid by default);
- * `sent` collects every request the page makes, `absentKeys` the key gets that found no claves
- * document.
+ * `sent` collects every request the page makes.
  * @param {string} [timeZone] an IANA zone name
  */
 async function openKeyEntry(timeZone) {
@@ -42,26 +41,10 @@ async function openKeyEntry(timeZone) {
   /** @type {Request[]} */
   const sent = [];
   page.on('request', (request) => sent.push(request));
-  /** @type {string[]} */
-  const absentKeys = [];
-  page.on('response', (response) => {
-    if (response.status() === 404 && response.url().includes('/documents/claves/')) absentKeys.push(response.url());
-  });
   await page.goto(url + '/');
   await page.getByRole('button', { name: 'Acceso alojamiento' }).click();
   await page.getByText('ACCESO PRIVADO').waitFor();
-  return Object.assign(page, { sent, absentKeys });
-}
-
-const NOT_FOUND_LOG = /^Failed to load resource: the server responded with a status of 404/;
-/**
- * The page's problems less the line the browser logs for each key get that found no claves
- * document (over keys kept in members no key has one: the lookup goes on to members).
- * @param {Awaited<ReturnType<typeof openKeyEntry>>} page
- */
-function problemsOf(page) {
-  let absent = page.absentKeys.length;
-  return page.problems.filter((problem) => !(NOT_FOUND_LOG.test(problem) && absent-- > 0));
+  return Object.assign(page, { sent });
 }
 
 /** @param {Page} page @param {string} key */
@@ -95,7 +78,7 @@ test("an accommodation's key, blanks around it, opens its dashboard", async () =
   await page.getByRole('button', { name: 'Atrás', exact: true }).click();
   await page.getByText('Introduce tu clave de acceso').waitFor();
   assert.equal(await field.inputValue(), '  BREZAL-2026 ', 'the typed key stays in the field');
-  assert.deepEqual(problemsOf(page), []);
+  assert.deepEqual(page.problems, []);
 });
 
 test('a wrong key shows the failure text and stays on the key entry', async () => {

@@ -44,7 +44,7 @@ test(`the requests of the list and of every kind of key (keys in members: ${keys
   await tryKey('brezal-2026', FAILURE);
   await tryKey(' ', FAILURE);
   await tryKey('SIL-5121', 'Bienvenido, Adega do Sil');
-  await page.getByRole('link', { name: /^Atrás/ }).click();
+  await page.getByRole('button', { name: 'Atrás', exact: true }).click();
   await tryKey(adminKey, 'PANEL CONTROL ORBALIA');
 
   const carrying = sent.filter((r) => `${r.url()} ${r.postData() ?? ''}`.includes('claveAcceso'));
@@ -59,12 +59,11 @@ test(`the requests of the list and of every kind of key (keys in members: ${keys
     const listed = await Promise.all(replies);
     assert.ok(listed.length > 0 && listed.every((body) => !body.includes('claveAcceso')), 'no key comes with the accommodation list');
   }
-  // A key without a claves document is a 404 of its get, which the browser logs: nothing else may show.
+  // A key without a claves document is a 404 of its get (which the harness does not count as a
+  // problem when the browser logs it); no other request may fail.
   const notFound = statuses.filter(([status]) => status === 404).map(([, where]) => where);
   assert.equal(notFound.length, keysInMembers ? 3 : 2, 'one 404 per key without a claves document');
   assert.ok(notFound.every((where) => where.includes('/documents/claves/')), 'only gets of claves answer 404');
-  const notFoundLog = /^Failed to load resource: the server responded with a status of 404/;
-  assert.equal(page.problems.filter((p) => notFoundLog.test(p)).length, notFound.length);
-  assert.deepEqual(page.problems.filter((p) => !notFoundLog.test(p)), []);
+  assert.deepEqual(page.problems, []);
   await Promise.allSettled(replies);
 });
