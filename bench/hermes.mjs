@@ -5,7 +5,9 @@
 //     its yields and its longest slice of work between two yields. On Android a setTimeout(0)
 //     fires at the next display frame, so each yield is counted as one 16.7 ms frame;
 //   - Member.fromFirestore over 10,000 documents like the demo ones, and what "dirección" and
-//     "charlas" take of it.
+//     "charlas" take of it;
+//   - tonight's card at the demo accommodations: the plan (dark window, Moon, planets), the zone
+//     and the lines, the first one of a run apart; and whether the VM's Intl formats time zones.
 // The app's modules are bundled with esbuild, lowered with React Native's Babel preset (Hermes
 // 0.12 has no class syntax), compiled to bytecode with hermesc -O as a release build is, and run.
 // Figures are printed, never asserted.
@@ -24,7 +26,8 @@ import { toFirestoreFields } from '../backend/scripts/firestoreValues.mjs';
 /**
  * What hermesWorkload.ts prints, in milliseconds (yields as a count).
  * @typedef {{ keyWork: number, keyYields: number, keyLongestSlice: number, conversion: number,
- *   withoutDireccion: number, withoutCharlas: number }} VmResult
+ *   withoutDireccion: number, withoutCharlas: number, firstCard: number, card: number, slowestCard: number,
+ *   intlZones: number }} VmResult
  */
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -55,6 +58,13 @@ const input = {
   iterations: 4_000,
   keyRuns: 5,
   conversionRuns: 7,
+  cardRuns: 12,
+  // The demo accommodations with coordinates, and a far southern place.
+  cardPlaces: [
+    ...demo.members.flatMap((member) => (typeof member.lat === 'number' && typeof member.lng === 'number' && !(member.lat === 0 && member.lng === 0) ? [{ lat: member.lat, lng: member.lng }] : [])),
+    { lat: -33.87, lng: 151.21 },
+  ],
+  cardInstant: '2026-12-20T16:00:00Z',
 };
 
 const work = mkdtempSync(path.join(tmpdir(), 'velatra-bench-hermes-'));
@@ -65,6 +75,8 @@ try {
     format: 'iife',
     target: 'es2020',
     platform: 'neutral',
+    // As Metro resolves the app's packages: their ES module build where they have one.
+    mainFields: ['module', 'main'],
     write: false,
     // As Babel's TypeScript transform in the app build: type-only fields dropped, none defined.
     tsconfigRaw: { compilerOptions: { useDefineForClassFields: false } },
@@ -116,13 +128,17 @@ try {
     [`${COUNT.toLocaleString('en')} member conversions, ms   [goal on Hermes: <= 250]`, (r) => r.conversion],
     ['  of which "dirección", ms', (r) => r.conversion - r.withoutDireccion],
     ['  of which "charlas", ms', (r) => r.conversion - r.withoutCharlas],
+    ["tonight's card, the first of a run, ms   [goal on Hermes: <= 50]", (r) => r.firstCard],
+    ["tonight's card, median of the next, ms   [goal on Hermes: <= 50]", (r) => r.card],
+    ['  the slowest of them, ms', (r) => r.slowestCard],
+    ['Intl formats time zones (1 yes, 0 no)', (r) => r.intlZones],
   ];
   const cpu = execFileSync('sh', ['-c', "grep -m1 'model name' /proc/cpuinfo | cut -d: -f2"], { encoding: 'utf8' }).trim();
   console.log(`Pure-JS jobs of the Android app on a Hermes stand-in; median of ${ROUNDS} processes per VM; CPU: ${cpu || 'unknown'}`);
   console.log(`Hermes ${hermesVersion} (bytecode ${bytecode}, hermesc -O), Node ${process.version}. * ${HERMES_NOTE}`);
   console.log([''.padEnd(62), ...vms.map((vm) => vm.label.padStart(16))].join(''));
   for (const [label, pick] of rows) {
-    const digits = label.startsWith('  yields') ? 0 : 1;
+    const digits = label.startsWith('  yields') || label.startsWith('Intl') ? 0 : 1;
     console.log([label.padEnd(62), ...vms.map((vm) => figure(vm.label, pick).toFixed(digits).padStart(16))].join(''));
   }
   console.log(`* ${HERMES_NOTE}`);

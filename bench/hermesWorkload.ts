@@ -1,9 +1,14 @@
 // The script that bench/hermes.mjs runs in each VM it compares (Hermes, Node with and without its
-// JIT): the administrator key check on its pure-JS path and the conversion of member documents,
-// timed inside the VM, printed as one JSON line. Runs only inside the bench's bundle.
+// JIT): the administrator key check on its pure-JS path, the conversion of member documents and
+// tonight's card at an accommodation, timed inside the VM, printed as one JSON line. Runs only
+// inside the bench's bundle.
 import type { FirestoreFields } from '../src/firebase/restValues';
 import { Member } from '../src/models/Member';
 import { deriveKeyHash, matchesAdminKey } from '../src/services/adminKeyHash';
+import { darkWindowLine, moonLine, planetsLine, polarisLine } from '../src/screens/shared/tonightLines';
+import { intlFormatsZones, skyClock } from '../src/sky/skyClock';
+import { tonightPlan } from '../src/sky/tonightSky';
+import { placeZone } from '../src/sky/zone';
 
 type Input = {
   demoMembers: FirestoreFields[];
@@ -11,6 +16,9 @@ type Input = {
   iterations: number;
   keyRuns: number;
   conversionRuns: number;
+  cardRuns: number;
+  cardPlaces: { lat: number; lng: number }[];
+  cardInstant: string;
 };
 
 declare const benchInput: Input;
@@ -95,8 +103,25 @@ function timeConversion(docs: FirestoreFields[]): number {
   return elapsed;
 }
 
+/** Everything the card computes for one accommodation as the talk list opens: the plan, the zone, the lines. */
+function timeCard(place: { lat: number; lng: number }, instant: Date): number {
+  const start = now();
+  const plan = tonightPlan(place, instant);
+  const clock = skyClock(placeZone(place), instant);
+  const lines = [darkWindowLine(plan.darkWindow, clock), polarisLine(plan.polarisAltitude), moonLine(plan, clock), planetsLine(plan, clock)];
+  const elapsed = now() - start;
+  if (lines.some((line) => line === '')) throw new Error('an empty line on the card');
+  return elapsed;
+}
+
 async function main() {
-  const { demoMembers, count, iterations, keyRuns, conversionRuns } = benchInput;
+  const { demoMembers, count, iterations, keyRuns, conversionRuns, cardRuns, cardPlaces, cardInstant } = benchInput;
+  // The first card of a run pays for the ephemeris' lazy tables, as the first on a phone does.
+  const instant = new Date(cardInstant);
+  const firstCard = timeCard(cardPlaces[0], instant);
+  const cards: number[] = [];
+  for (let run = 0; run < cardRuns; run++) cards.push(timeCard(cardPlaces[run % cardPlaces.length], new Date(instant.getTime() + run * 3_600_000)));
+
   const salt = new Uint8Array(16).fill(7);
   const key = 'Orbalia-Admin-2026';
   const setting = { iterations, salt, hash: await deriveKeyHash(key, salt, iterations) };
@@ -121,6 +146,10 @@ async function main() {
       conversion: median(conversions.all),
       withoutDireccion: median(conversions.withoutDireccion),
       withoutCharlas: median(conversions.withoutCharlas),
+      firstCard,
+      card: median(cards),
+      slowestCard: Math.max(...cards),
+      intlZones: intlFormatsZones() ? 1 : 0,
     }),
   );
 }

@@ -15,6 +15,7 @@ import { seedDemo } from '../backend/scripts/seedDemo.mjs';
 import { findChromium } from '../harness/browser.mjs';
 import { listenOnLoopback, serveStatic } from '../harness/server.mjs';
 import { exportWeb } from '../harness/webExport.mjs';
+import { startForecastStub } from './forecastStub.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 // Each journey takes seconds; minutes leave room for a loaded machine.
@@ -77,12 +78,17 @@ async function main() {
   await withEmulators(async (emulators) => {
     let keysInMembers = false;
     const seed = () => seedDemo(emulators, { keysInMembers });
-    const control = await backendControl(emulators, seed);
+    // The forecast comes from a stand-in on another origin, as MET Norway's would.
+    const forecast = await startForecastStub();
+    /** @type {{ url: string, close: () => Promise<unknown> } | undefined} */
+    let control;
     try {
+      control = await backendControl(emulators, seed);
+      const controlUrl = control.url;
       /** @param {string[]} journeys */
       const pass = async (journeys) => {
         const { admin } = await seed();
-        const env = { ...demoEnv(emulators), EXPO_PUBLIC_KEYS_IN_MEMBERS: String(keysInMembers) };
+        const env = { ...demoEnv(emulators), EXPO_PUBLIC_FORECAST_URL: forecast.endpoint, EXPO_PUBLIC_KEYS_IN_MEMBERS: String(keysInMembers) };
         const out = await exportWeb(env);
         const server = await serveStatic(out);
         try {
@@ -96,7 +102,8 @@ async function main() {
             E2E_API_KEY: env.EXPO_PUBLIC_FIREBASE_API_KEY,
             E2E_ADMIN_EMAIL: admin.email,
             E2E_ADMIN_KEY: admin.key,
-            E2E_BACKEND_CONTROL: control.url,
+            E2E_BACKEND_CONTROL: controlUrl,
+            E2E_FORECAST_CONTROL: forecast.control,
             E2E_KEYS_IN_MEMBERS: String(keysInMembers),
           });
         } finally {
@@ -112,7 +119,8 @@ async function main() {
         await pass(keyJourneys);
       }
     } finally {
-      await control.close();
+      await forecast.close();
+      await control?.close();
     }
   });
 }

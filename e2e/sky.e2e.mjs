@@ -17,14 +17,14 @@ const FULL_MOON = new Date('2026-12-24T01:28:00Z');
 const BREZAL = { lat: 42.1182, lng: -8.8443 };
 
 /**
- * Requests for the chunk that holds the sky computations.
+ * Requests for the chunks that hold the sky computations and the zone map.
  * @param {Page} page
  */
 function watchSkyChunk(page) {
   /** @type {string[]} */
   const fetched = [];
   page.on('request', (request) => {
-    if (/\/tonightSky-[^/]*\.js$/.test(new URL(request.url()).pathname)) fetched.push(request.url());
+    if (/\/(tonightSky|zone)-[^/]*\.js$/.test(new URL(request.url()).pathname)) fetched.push(request.url());
   });
   return fetched;
 }
@@ -89,15 +89,23 @@ test("an accommodation with coordinates: tonight's sky above the talks, and wher
   await openTalksOf(page, 'Casa Brezal');
   const card = page.getByTestId('tonight-sky').filter({ visible: true });
   await card.getByText('Esta noche en Casa Brezal', { exact: true }).waitFor();
-  assert.equal(skyChunk.length, 1, 'the astronomy comes with the talk list');
+  assert.equal(skyChunk.length, 2, 'the astronomy and the zone map come with the talk list');
 
-  const night = (await card.getByText(/^Noche cerrada/).innerText()).match(/^Noche cerrada: (\d\d:\d\d) – (\d\d:\d\d)$/);
+  const night = (await card.getByText(/^Noche cerrada: /).innerText()).match(/^Noche cerrada: (\d\d:\d\d) – (\d\d:\d\d)$/);
   assert.ok(night, 'the dark window as HH:MM – HH:MM');
   const [, start, end] = night;
   // Dark at 02:28 local: the night under way, which began in the evening and ends before dawn.
   assert.ok(start > '18:00' && start < '23:59', `starts in the evening (${start})`);
   assert.ok(end > '02:28' && end < '08:00', `ends before 08:00 (${end})`);
   await card.getByText('Luna: 100 % iluminada', { exact: true }).waitFor();
+  // The full Moon is up from dusk to dawn; the planets as "name (direction, HH:MM)", in time order.
+  await card.getByText('Luna toda la noche', { exact: true }).waitFor();
+  const planets = await card.getByText(/^Planetas: /).innerText();
+  const listed = [...planets.matchAll(/(Mercurio|Venus|Marte|Júpiter|Saturno) \((norte|noreste|este|sureste|sur|suroeste|oeste|noroeste), (\d\d:\d\d)\)/g)];
+  assert.ok(listed.length > 0, `planets listed (${planets})`);
+  assert.equal(planets, 'Planetas: ' + listed.map((m) => m[0]).join(', '));
+  // A phone in Madrid, a house in Galicia: one zone, left unnamed.
+  assert.equal(await card.getByText(/^Horas de/).count(), 0);
   const altitude = Number((await card.getByText(/^Polaris a /).innerText()).match(/^Polaris a (-?\d+)° de altura$/)?.[1]);
   assert.ok(Math.abs(altitude - BREZAL.lat) <= 1, `Polaris near the latitude (${altitude}°)`);
   // Above the first talk.
@@ -109,9 +117,9 @@ test("an accommodation with coordinates: tonight's sky above the talks, and wher
 
   await reachKochabCheck(page);
   const hour = kochabHourFromSiderealTime(FULL_MOON, BREZAL.lng);
-  await shown(page, `Ahora Kochab está a las ${hour} en punto de Polaris`).waitFor();
+  await shown(page, `Ahora Kochab está ${hour === 1 ? 'a la 1' : `a las ${hour}`} en punto de Polaris`).waitFor();
   await session.shot(page, '2-kochab');
-  assert.equal(skyChunk.length, 1, 'fetched once');
+  assert.equal(skyChunk.length, 2, 'fetched once');
   assert.deepEqual(page.problems, []);
 });
 

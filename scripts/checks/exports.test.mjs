@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
 
 import { PLACEHOLDER_SETTINGS } from '../../backend/scripts/demoConfig.mjs';
 
@@ -107,6 +108,30 @@ describe('exports over one shared bundler cache', () => {
     assert.ok(existsSync(path.join(builds[0].outDir, 'favicon.ico')));
     const style = head.match(/<style[^>]*>([\s\S]*?)<\/style>/)?.[1] ?? '';
     assert.match(style, /html,\s*body\s*\{[^}]*background-color:\s*#010614/);
+  });
+
+  it('keep the ephemeris and the zone map out of the web entry, in chunks of their own, the sky one at most 60 KB gzipped', () => {
+    const dir = path.join(builds[0].outDir, '_expo/static/js/web');
+    const files = readdirSync(dir).filter((name) => name.endsWith('.js'));
+    /** @param {RegExp} pattern */
+    const only = (pattern) => {
+      const found = files.filter((name) => pattern.test(name));
+      assert.equal(found.length, 1, `one chunk matching ${pattern} among ${files.join(', ')}`);
+      return readFileSync(path.join(dir, found[0]));
+    };
+    const sky = only(/^tonightSky-[0-9a-f]+\.js$/);
+    const zone = only(/^zone-[0-9a-f]+\.js$/);
+    const gzipped = gzipSync(sky, { level: 9 }).length;
+    assert.ok(gzipped <= 60 * 1024, `the sky chunk is ${(gzipped / 1024).toFixed(1)} KB gzipped`);
+    // What only the library and the zone map hold: an export name of each.
+    assert.ok(sky.includes('SearchAltitude') && zone.includes('Etc/GMT'));
+    const html = readFileSync(path.join(builds[0].outDir, 'index.html'), 'utf8');
+    const entries = [...html.matchAll(/src="\/_expo\/static\/js\/web\/([^"]+\.js)"/g)].map((m) => m[1]);
+    assert.ok(entries.length > 0, 'the page loads its entry bundle');
+    for (const entry of entries) {
+      const text = readFileSync(path.join(dir, entry), 'utf8');
+      assert.ok(!text.includes('SearchAltitude') && !text.includes('Etc/GMT'), `${entry} holds the ephemeris or the zone map`);
+    }
   });
 
   it('ship, web and Android alike, one font: the small icon font, byte for byte', () => {

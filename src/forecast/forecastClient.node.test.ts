@@ -95,6 +95,27 @@ describe('a forecast request', () => {
     expect(seen).toHaveLength(2);
   });
 
+  it('waits for the answers an earlier run kept, asks nothing while one is fresh, and hands on each new one to keep', async () => {
+    handler = serveForecast(HOUR);
+    clock = T0;
+    const kept: ForecastMemory = fresh();
+    await loadForecast(request(), kept);
+    const keep = jest.fn();
+    const restarted: ForecastMemory = { entries: {}, keep };
+    restarted.restored = new Promise((resolve) => setTimeout(resolve, 10)).then(() => {
+      Object.assign(restarted.entries, kept.entries);
+    });
+    clock = T0 + HOUR;
+    await expect(loadForecast(request(), restarted)).resolves.toEqual(HOURS);
+    expect(seen).toHaveLength(1);
+    expect(keep).not.toHaveBeenCalled();
+    clock = T0 + MIN_CACHE_MS;
+    await loadForecast(request(), restarted);
+    expect(seen).toHaveLength(2);
+    expect(seen[1].headers['if-modified-since']).toBe(LAST_MODIFIED);
+    expect(keep).toHaveBeenCalledWith(restarted.entries);
+  });
+
   it('from a browser, sends no header of its own, even when it holds an answer', async () => {
     const memory = fresh();
     handler = serveForecast(0);

@@ -25,8 +25,16 @@ export type ForecastCacheEntry = {
   readonly hours: readonly ForecastHour[];
 };
 
-/** The remembered answers, by request URL (coordinates included). */
-export type ForecastMemory = { entries: Record<string, ForecastCacheEntry> };
+/**
+ * The remembered answers, by request URL (coordinates included). `restored` settles once answers
+ * kept by an earlier run have been added (no request is made before it); `keep` is told of every
+ * change, to keep the answers for a later run.
+ */
+export type ForecastMemory = {
+  entries: Record<string, ForecastCacheEntry>;
+  restored?: Promise<void>;
+  keep?: (entries: Record<string, ForecastCacheEntry>) => void;
+};
 
 export type ForecastErrorKind = 'http' | 'refused' | 'network' | 'malformed' | 'timeout';
 
@@ -95,6 +103,7 @@ export function parseHttpDate(text: string | null): number | undefined {
 export async function loadForecast(request: ForecastRequest, memory: ForecastMemory): Promise<readonly ForecastHour[]> {
   const now = request.now ?? Date.now;
   const url = forecastUrl(request.endpoint, request.place);
+  await memory.restored?.catch(() => undefined);
   const last = memory.entries[url];
   if (last && now() < last.freshUntil) return last.hours;
   try {
@@ -114,6 +123,7 @@ export async function loadForecast(request: ForecastRequest, memory: ForecastMem
 function remember(memory: ForecastMemory, url: string, entry: ForecastCacheEntry, now: number) {
   for (const [key, old] of Object.entries(memory.entries)) if (now - old.fetchedAt > FORGET_AFTER_MS) delete memory.entries[key];
   memory.entries[url] = entry;
+  memory.keep?.(memory.entries);
 }
 
 async function ask(url: string, request: ForecastRequest, last: ForecastCacheEntry | undefined, now: () => number): Promise<ForecastCacheEntry> {

@@ -1,15 +1,9 @@
 // The screens reach the sky through these: the sky computations are fetched on first use (a chunk
 // of their own on web, shared by the screens that show the sky), never with the home screen.
 import { hasCoordinates, type Place } from './place';
-import { loadSkyModule } from './skyModule';
-import type { TonightPlan, TonightSky } from './tonightSky';
-
-/** Tonight's sky at `place` as of `instant`; null for a place without coordinates. */
-export async function loadTonightSky(place: Place, instant: Date): Promise<TonightSky | null> {
-  if (!hasCoordinates(place)) return null;
-  const { tonightSky } = await loadSkyModule();
-  return tonightSky(place, instant);
-}
+import { skyClock, type SkyClock } from './skyClock';
+import { loadSkyModule, loadZoneModule } from './skyModule';
+import type { TonightPlan } from './tonightSky';
 
 /** Tonight's plan at `place` as of `instant` (the sky, the night's span, the Moon's times, the planets); null without coordinates. */
 export async function loadTonightPlan(place: Place, instant: Date): Promise<TonightPlan | null> {
@@ -18,9 +12,18 @@ export async function loadTonightPlan(place: Place, instant: Date): Promise<Toni
   return tonightPlan(place, instant);
 }
 
-/** Kochab's clock hour around Polaris, 1 to 12, at `place` as of `instant`; null without coordinates. */
-export async function loadKochabClockHour(place: Place, instant: Date): Promise<number | null> {
+/** The clock the place's times are shown on (its own zone where the engine can), as of `instant`. */
+export async function loadPlaceClock(place: Place, instant: Date): Promise<SkyClock> {
+  // Without coordinates there is no zone to look up: the zone map is not fetched.
+  if (!hasCoordinates(place)) return skyClock(null, instant);
+  const { placeZone } = await loadZoneModule();
+  return skyClock(placeZone(place), instant);
+}
+
+/** Where Kochab stands now: its clock hour around Polaris (1 to 12) and whether it is above the horizon; null without coordinates. */
+export async function loadKochabNow(place: Place, instant: Date): Promise<{ hour: number; aboveHorizon: boolean } | null> {
   if (!hasCoordinates(place)) return null;
-  const { clockHour, kochabClockAngle } = await loadSkyModule();
-  return clockHour(kochabClockAngle(place, instant));
+  const { clockHour, kochabNow } = await loadSkyModule();
+  const { angle, altitude } = kochabNow(place, instant);
+  return { hour: clockHour(angle), aboveHorizon: altitude >= 0 };
 }

@@ -2,7 +2,7 @@
 // Meeus's "Astronomical Algorithms" with the full VSOP87 theory, over places from the equator to
 // the poles and instants over 2024–2032. The tolerances are well inside what the screens round to
 // (minutes, whole percent, whole degrees, clock hours).
-import { apparent, base, elliptic, julian, moonillum, planetposition, refraction, sidereal, solar } from 'astronomia';
+import { apparent, base, coord, elliptic, globe, julian, moonillum, moonposition, nutation, parallax, planetposition, refraction, sidereal, solar } from 'astronomia';
 import vsop87Bearth from 'astronomia/data/vsop87Bearth';
 import vsop87Bjupiter from 'astronomia/data/vsop87Bjupiter';
 import vsop87Bmars from 'astronomia/data/vsop87Bmars';
@@ -273,6 +273,52 @@ describe('the planets against astronomia', () => {
       const refAzimuthAtOurs = horizontal(PLANETS.find(([n]) => n === ours.name)![1](ours.highest.getTime()), place, ours.highest, true).azimuth;
       expect(angleApart(COMPASS_AZIMUTH[ours.direction], refAzimuthAtOurs)).toBeLessThanOrEqual(22.5 + 1);
     }
+  });
+});
+
+/**
+ * The oracle's Moon: its upper limb's height above the horizon, as almanacs time a rise and a set
+ * (the centre's true altitude, plus the semi-diameter and 34′ of refraction at the horizon).
+ */
+function moonLimbHeight(place: Place, t: number): number {
+  const instant = new Date(t);
+  const jd = jde(instant);
+  const { lon, lat, range } = moonposition.position(jd);
+  const [dPsi, dEps] = nutation.nutation(jd);
+  const ofDate = new coord.Ecliptic(lon + dPsi, lat).toEquatorial(nutation.meanObliquity(jd) + dEps);
+  const [rhoSin, rhoCos] = globe.Earth76.parallaxConstants(place.lat * RAD, 0);
+  const topocentric = parallax.topocentric(new base.Coord(ofDate.ra, ofDate.dec, range / base.AU), rhoSin, rhoCos, -place.lng * RAD, julian.DateToJD(instant));
+  const semiDiameter = Math.asin(1737.4 / range) / RAD;
+  return horizontal(topocentric, place, instant, false).altitude + semiDiameter + 34 / 60;
+}
+
+describe('the Moon against astronomia', () => {
+  it.each([
+    ['Galicia', 42.1182, -8.8443, '2026-12-20T16:00:00Z'],
+    ['Galicia', 42.1182, -8.8443, '2026-12-31T16:00:00Z'],
+    ['Tenerife', 28.3, -16.5, '2028-03-14T19:00:00Z'],
+    ['Sydney', -33.87, 151.21, '2030-08-02T06:00:00Z'],
+  ])('over %s (%p, %p) on the night of %s: it rises and sets within 2 min of the oracle', (_, lat, lng, iso) => {
+    const place = { lat, lng };
+    const plan = tonightPlan(place, new Date(iso));
+    const night = plan.night!;
+    const edges = plan.moonUp.flatMap((up) => [up.start, up.end]).filter((t) => t > night.start && t < night.end);
+    expect(edges.length).toBeGreaterThan(0);
+    for (const edge of edges) {
+      // The oracle's crossing near ours, bisected between 30 minutes either side.
+      let [lo, hi] = [edge.getTime() - 30 * MINUTE, edge.getTime() + 30 * MINUTE];
+      const below = moonLimbHeight(place, lo) < 0;
+      expect(moonLimbHeight(place, hi) < 0).toBe(!below);
+      while (hi - lo > 1000) {
+        const mid = (lo + hi) / 2;
+        if (moonLimbHeight(place, mid) < 0 === below) lo = mid;
+        else hi = mid;
+      }
+      expect(Math.abs(edge.getTime() - lo) / MINUTE).toBeLessThan(2);
+    }
+    // Between the edges the oracle agrees on which side of the horizon the Moon is.
+    const mid = (night.start.getTime() + night.end.getTime()) / 2;
+    expect(plan.moonUp.some((up) => up.start.getTime() <= mid && up.end.getTime() > mid)).toBe(moonLimbHeight(place, mid) > 0);
   });
 });
 

@@ -1,6 +1,6 @@
 // What the sky over an accommodation holds tonight, computed on the phone from its coordinates and
 // the clock with astronomy-engine: the one ephemeris of the app.
-import { Body, DefineStar, Equator, Horizon, Illumination, Observer, SearchAltitude, type FlexibleDateTime } from 'astronomy-engine';
+import { Body, DefineStar, Equator, Horizon, Illumination, Observer, SearchAltitude, SearchHourAngle, SearchRiseSet, type FlexibleDateTime } from 'astronomy-engine';
 
 import { hasCoordinates, type Place } from './place';
 
@@ -49,6 +49,7 @@ const NIGHT_SUN_ALTITUDE = -18;
 const TWILIGHT_SUN_ALTITUDE = -6;
 const PLANET_ALTITUDE = 10;
 const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
 const DAY = 1440 * MINUTE;
 
 // J2000 positions (hours, degrees) and distances (light years); proper motions, an arcsecond or
@@ -124,42 +125,35 @@ export function tonightSky(place: Place, instant: Date): TonightSky {
   };
 }
 
-const moonAltitude = (observer: Observer, t: number) => seen(Body.Moon, observer, new Date(t)).altitude;
-// The Moon's upper limb touches the horizon (refraction included) when its centre is this high.
-const MOON_RISEN = -0.26;
-const SCAN = 10 * MINUTE;
-
 /**
- * The stretches of `span` where `above(t)` holds, found in steps of `SCAN` and refined by bisection
- * to a second. Good for the Moon, which cannot rise and set within ten minutes.
+ * The stretches of `span` with the Moon's upper limb above the horizon (refraction included), from
+ * the library's rise and set search. Whether it is up at the start is told by which comes first.
  */
-function stretches(span: TimeSpan, above: (t: number) => boolean): TimeSpan[] {
+function moonUpWithin(observer: Observer, span: TimeSpan): TimeSpan[] {
   const [from, to] = [span.start.getTime(), span.end.getTime()];
-  const edge = (a: number, b: number, aAbove: boolean) => {
-    while (b - a > 1000) {
-      const mid = (a + b) / 2;
-      if (above(mid) === aAbove) a = mid;
-      else b = mid;
-    }
-    return Math.round((a + b) / 2);
+  const next = (direction: 1 | -1, after: number) => {
+    const found = SearchRiseSet(Body.Moon, observer, direction, new Date(after), (to - after) / DAY);
+    const t = found?.date.getTime();
+    return t !== undefined && t <= to ? t : null;
   };
   const found: TimeSpan[] = [];
-  let t = from;
-  let isAbove = above(t);
-  let openedAt: number | null = isAbove ? from : null;
-  while (t < to) {
-    const next = Math.min(t + SCAN, to);
-    const nextAbove = above(next);
-    if (nextAbove !== isAbove) {
-      const at = edge(t, next, isAbove);
-      if (nextAbove) openedAt = at;
-      else if (openedAt !== null) {
-        found.push({ start: new Date(openedAt), end: new Date(at) });
-        openedAt = null;
-      }
+  let rise = next(1, from);
+  let set = next(-1, from);
+  // Up at the start when it sets before it next rises; with neither in the span, it stays on one
+  // side of the horizon all along, and its height halfway says which.
+  const upAtStart = rise === null && set === null ? seen(Body.Moon, observer, new Date((from + to) / 2)).altitude > 0 : set !== null && (rise === null || set < rise);
+  let openedAt: number | null = upAtStart ? from : null;
+  for (let guard = 0; guard < 8; guard++) {
+    if (openedAt !== null) {
+      if (set === null) break;
+      found.push({ start: new Date(openedAt), end: new Date(set) });
+      openedAt = null;
+      rise = next(1, set + 1000);
+    } else {
+      if (rise === null) break;
+      openedAt = rise;
+      set = next(-1, rise + 1000);
     }
-    t = next;
-    isAbove = nextAbove;
   }
   if (openedAt !== null) found.push({ start: new Date(openedAt), end: new Date(to) });
   return found;
@@ -185,43 +179,28 @@ function longestGap(span: TimeSpan, up: readonly TimeSpan[]): TimeSpan | null {
   return best;
 }
 
-const PLANET_STEP = 15 * MINUTE;
-
-/** When `body` is highest within `span`, and where it then stands; null when it never reaches 10°. */
+/**
+ * When `body` is highest within `span`, and where it then stands; null when it never reaches 10°.
+ * A body is highest as it crosses the meridian above the pole (hour angle 0), so within a span
+ * its highest is at such a crossing inside it or at one of its ends.
+ */
 function planetSighting(body: Body, name: PlanetName, observer: Observer, span: TimeSpan): PlanetSighting | null {
   const [from, to] = [span.start.getTime(), span.end.getTime()];
-  const altitude = (t: number) => seen(body, observer, new Date(t)).altitude;
-  // Over one night a planet's altitude has at most one maximum inside the span (its culmination),
-  // so the best sample brackets it; a golden-section search then finds it to a few seconds.
-  let best = from;
-  let bestAltitude = altitude(from);
-  for (let t = from + PLANET_STEP; ; t = Math.min(t + PLANET_STEP, to)) {
-    const a = altitude(t);
-    if (a > bestAltitude) [best, bestAltitude] = [t, a];
-    if (t >= to) break;
+  const candidates = [from, to];
+  // A day-long span may hold two crossings: sidereal days are four minutes shorter.
+  for (let after = from; ; ) {
+    const transit = SearchHourAngle(body, observer, 0, new Date(after), 1).time.date.getTime();
+    if (transit > to) break;
+    candidates.push(transit);
+    after = transit + HOUR;
   }
-  let [a, b] = [Math.max(from, best - PLANET_STEP), Math.min(to, best + PLANET_STEP)];
-  const ratio = (Math.sqrt(5) - 1) / 2;
-  let c = b - ratio * (b - a);
-  let d = a + ratio * (b - a);
-  let [fc, fd] = [altitude(c), altitude(d)];
-  while (b - a > 5000) {
-    if (fc > fd) {
-      [b, d, fd] = [d, c, fc];
-      c = b - ratio * (b - a);
-      fc = altitude(c);
-    } else {
-      [a, c, fc] = [c, d, fd];
-      d = a + ratio * (b - a);
-      fd = altitude(d);
-    }
+  let best: { t: number; altitude: number; azimuth: number } | null = null;
+  for (const t of candidates) {
+    const at = seen(body, observer, new Date(t));
+    if (best === null || at.altitude > best.altitude) best = { t, altitude: at.altitude, azimuth: at.azimuth };
   }
-  const highest = Math.round((a + b) / 2);
-  const at = seen(body, observer, new Date(highest));
-  const top = at.altitude >= bestAltitude ? at : seen(body, observer, new Date(best));
-  const when = top === at ? highest : best;
-  if (top.altitude < PLANET_ALTITUDE) return null;
-  return { name, highest: new Date(when), altitude: top.altitude, direction: compassPoint(top.azimuth) };
+  if (best === null || best.altitude < PLANET_ALTITUDE) return null;
+  return { name, highest: new Date(best.t), altitude: best.altitude, direction: compassPoint(best.azimuth) };
 }
 
 /** The nearest of the eight compass points to an azimuth in degrees from north through east. */
@@ -244,7 +223,7 @@ export function tonightPlan(place: Place, instant: Date): TonightPlan {
     const twilight = belowSun(observer, window.kind === 'window' ? window.start.getTime() : now, TWILIGHT_SUN_ALTITUDE);
     night = twilight.kind === 'window' ? { start: twilight.start, end: twilight.end } : twilight.kind === 'continuous' ? polar : null;
   }
-  const moonUp = night ? stretches(night, (t) => moonAltitude(observer, t) > MOON_RISEN) : [];
+  const moonUp = night ? moonUpWithin(observer, night) : [];
   // A dark window lies within its civil night, and a polar night's dark time is its night.
   const moonUpInDark = dark ? clip(moonUp, dark) : [];
   const planets = dark

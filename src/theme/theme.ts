@@ -39,7 +39,7 @@ export const dayPalette = {
   // Multiplied over the home picture: white leaves it as it is.
   pictureTint: '#FFFFFF',
   // The night's picture: cloud bars over the dark window's band, the Moon's hours in gold below.
-  nightCloud: 'rgba(214, 226, 240, 0.85)',
+  nightCloud: '#C9D6E5',
   nightDark: 'rgba(79, 163, 255, 0.22)',
   nightMoon: '#F2C46D',
 } as const;
@@ -110,7 +110,7 @@ export const nightPalette: Palette = {
   grey: '#C81408',
   pictureTint: '#FF0000',
   // Told apart by brightness alone: bright bars, a dim band, the Moon a deeper, full red.
-  nightCloud: `rgba(${NIGHT_TEXT}, 0.85)`,
+  nightCloud: '#E02818',
   nightDark: `rgba(${NIGHT_TEXT}, 0.22)`,
   nightMoon: '#B01008',
 };

@@ -3,6 +3,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { makeStyles } from '../theme/ThemeProvider';
+import { withOpacity } from '../theme/theme';
 
 type Span = { readonly start: Date; readonly end: Date };
 
@@ -50,6 +51,7 @@ export function NightPicture(props: NightPictureProps) {
   // Positions along the night as percentages of the picture's width.
   const x = (ms: number) => `${(Math.min(Math.max(ms - start, 0), length) / length) * 100}%` as const;
   const w = (from: number, to: number) => `${(Math.max(0, Math.min(to, start + length) - Math.max(from, start)) / length) * 100}%` as const;
+  const hours = cloudHours(clouds, night);
   const ticks: number[] = [];
   // Every third hour, none so near an end that its label would stick out.
   for (let t = Math.ceil((start + HOUR / 2) / (3 * HOUR)) * 3 * HOUR; t <= start + length - HOUR / 2; t += 3 * HOUR) ticks.push(t);
@@ -57,7 +59,7 @@ export function NightPicture(props: NightPictureProps) {
     <View style={styles.picture} accessible accessibilityRole="image" accessibilityLabel={nightPictureLabel(props)} testID="night-picture">
       <View style={styles.plot}>
         {dark ? <View style={[styles.darkBand, { left: x(dark.start.getTime()), width: w(dark.start.getTime(), dark.end.getTime()) }]} /> : null}
-        {cloudHours(clouds, night).map((h) => (
+        {hours.map((h) => (
           <View key={h.hour} style={[styles.slot, { left: x(h.start), width: w(h.start, h.end) }]}>
             <View style={[styles.bar, { height: `${Math.max(0, Math.min(100, h.cloud))}%` }]} />
           </View>
@@ -75,14 +77,22 @@ export function NightPicture(props: NightPictureProps) {
           </Text>
         ))}
       </View>
-      <View style={styles.legend}>
-        <View style={[styles.swatch, styles.bar]} />
-        <Text style={styles.legendText}>Nubes</Text>
-        <View style={[styles.swatch, styles.darkBand, styles.inline]} />
-        <Text style={styles.legendText}>Noche cerrada</Text>
-        <View style={[styles.swatch, styles.moonBand, styles.inline]} />
-        <Text style={styles.legendText}>Luna</Text>
-      </View>
+      {/* One line of text, so that its words read as a legend and never as the card's own lines. */}
+      <Text style={styles.legend}>
+        {[
+          hours.length > 0 ? ['Nubes', styles.cloudKey] : null,
+          dark ? ['Noche cerrada', styles.darkKey] : null,
+          moonUp.length > 0 ? ['Luna', styles.moonKey] : null,
+        ]
+          .filter((key): key is [string, (typeof styles)['cloudKey']] => key !== null)
+          .map(([name, key], i) => (
+            <Text key={name}>
+              {i > 0 ? '   ' : ''}
+              <Text style={key}>■</Text>
+              {' ' + name}
+            </Text>
+          ))}
+      </Text>
     </View>
   );
 }
@@ -98,8 +108,9 @@ const useStyles = makeStyles((colors) => StyleSheet.create({
   moonBand: { position: 'absolute', top: 0, bottom: 0, borderRadius: 3, backgroundColor: colors.nightMoon },
   axis: { height: 16 },
   tick: { position: 'absolute', top: 0, color: colors.white54, fontSize: 11, transform: [{ translateX: -14 }] },
-  legend: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  swatch: { width: 10, height: 10, borderRadius: 2 },
-  inline: { position: 'relative' },
-  legendText: { color: colors.white54, fontSize: 11, marginRight: 6 },
+  legend: { color: colors.white54, fontSize: 11 },
+  cloudKey: { color: colors.nightCloud, fontSize: 13 },
+  // The band is faint by design; its key a little less, to be seen at all.
+  darkKey: { color: withOpacity(colors.nightDark, 0.6), fontSize: 13 },
+  moonKey: { color: colors.nightMoon, fontSize: 13 },
 }));

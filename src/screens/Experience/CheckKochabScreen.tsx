@@ -2,17 +2,17 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../../navigation/navigation';
 import { makeStyles } from '../../theme/ThemeProvider';
-import type { Member } from '../../models/Member';
-import { loadKochabClockHour } from '../../sky/loadSky';
 import { PrimaryButton, SecondaryButton } from '../../ui/Buttons';
 import { SkyScaffold } from '../../ui/SkyScaffold';
 import { Ring, RingArea, StarMarker } from './StarRing';
-import { useLoadOnce } from '../shared/useLoadOnce';
+import { kochabLine } from '../shared/tonightLines';
+import { kochabMarkerSide, useKochabNow } from './useKochabNow';
 
 /** Is the laser on Kochab? Yes starts the talk; no asks for a fine adjustment first. */
 export function CheckKochabScreen({ navigation, route }: ScreenProps<'CheckKochab'>) {
   const styles = useStyles();
   const { member, talk } = route.params;
+  const kochab = useKochabNow(member);
   return (
     <SkyScaffold
       title="Verifica Kochab"
@@ -21,11 +21,12 @@ export function CheckKochabScreen({ navigation, route }: ScreenProps<'CheckKocha
         <View style={styles.body}>
           <RingArea>
             <Ring />
-            <StarMarker side="right" label="Kochab" />
+            <StarMarker side={kochabMarkerSide(kochab)} label="Kochab" />
           </RingArea>
           <View style={styles.asked}>
             <Text style={styles.question}>¿El láser está sobre Kochab?</Text>
-            <KochabNow member={member} />
+            {/* Where Kochab stands as the screen opens; nothing without coordinates. */}
+            {kochab ? <Text style={styles.now}>{kochabLine(kochab.hour, kochab.aboveHorizon)}</Text> : null}
           </View>
           <View style={styles.answers}>
             <View style={styles.answer}>
@@ -39,14 +40,6 @@ export function CheckKochabScreen({ navigation, route }: ScreenProps<'CheckKocha
       }
     />
   );
-}
-
-/** Where Kochab stands around Polaris as the screen opens, seen facing north; none without coordinates. */
-function KochabNow({ member }: { member: Member }) {
-  const styles = useStyles();
-  const hour = useLoadOnce(() => loadKochabClockHour(member, new Date()));
-  if (hour === undefined || hour === null) return null;
-  return <Text style={styles.now}>{`Ahora Kochab está a las ${hour} en punto de Polaris`}</Text>;
 }
 
 const useStyles = makeStyles((colors) => StyleSheet.create({

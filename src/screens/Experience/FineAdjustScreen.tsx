@@ -7,6 +7,7 @@ import { makeStyles, useTheme } from '../../theme/ThemeProvider';
 import { PrimaryButton } from '../../ui/Buttons';
 import { SkyScaffold } from '../../ui/SkyScaffold';
 import { Ring, RingArea, StarMarker } from './StarRing';
+import { kochabMarkerSide, useKochabNow } from './useKochabNow';
 
 /** A signed 64-bit count with no limit the operator could reach by pressing. */
 function useFineAdjustScreenState() {
@@ -19,6 +20,10 @@ export function FineAdjustScreen({ navigation, route }: ScreenProps<'FineAdjust'
   const styles = useStyles();
   const { member, talk } = route.params;
   const { steps, setSteps } = useFineAdjustScreenState();
+  const kochab = useKochabNow(member);
+  const marker = kochabMarkerSide(kochab);
+  // A star at the bottom of the ring would cover the count: it then stands just above the star.
+  const starLow = typeof marker === 'object' && marker.hour >= 5 && marker.hour <= 7;
   return (
     <SkyScaffold
       title="Ajuste fino"
@@ -27,8 +32,8 @@ export function FineAdjustScreen({ navigation, route }: ScreenProps<'FineAdjust'
         <View style={styles.body}>
           <RingArea>
             <Ring />
-            <StarMarker side="right" />
-            <Text style={styles.steps}>{`Pasos: ${steps}`}</Text>
+            <StarMarker side={marker} />
+            <Text style={[styles.steps, starLow && styles.stepsOverStar]}>{`Pasos: ${steps}`}</Text>
           </RingArea>
           <Text style={styles.instruction}>Mueve el láser hasta Kochab.</Text>
           <View style={styles.rotations}>
@@ -68,6 +73,7 @@ function RoundIconButton({ icon, label, onPress }: RoundIconButtonProps) {
 const useStyles = makeStyles((colors) => StyleSheet.create({
   body: { flex: 1, paddingHorizontal: 24, paddingBottom: 24, gap: 24 },
   steps: { position: 'absolute', bottom: 24, left: 0, right: 0, textAlign: 'center', color: colors.white54, fontSize: 14 },
+  stepsOverStar: { bottom: 66 },
   instruction: { color: colors.white70, fontSize: 18, textAlign: 'center' },
   rotations: { flexDirection: 'row', justifyContent: 'center', gap: 32 },
   round: { width: 56, height: 56, borderRadius: 28, backgroundColor: colors.primaryFill, alignItems: 'center', justifyContent: 'center' },

@@ -1,5 +1,4 @@
 import { MaterialIcons } from '../../ui/icons';
-import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,22 +9,19 @@ import type { Talk } from '../../models/Talk';
 import { TalkService } from '../../services/TalkService';
 import { isLostSignal } from '../../services/readFailures';
 import { LoadingSpinner } from '../../ui/LoadingSpinner';
-import { loadTonightSky } from '../../sky/loadSky';
-import type { TonightSky } from '../../sky/tonightSky';
 import { OfflineLine, useRememberedList } from '../shared/RememberedLists';
 import { TonightCard } from '../shared/TonightCard';
 import { useTonightForecast, type ForecastState } from '../shared/TonightForecast';
+import { useTonightPlan, type TonightAtPlace } from '../shared/useTonightPlan';
 import { TopBar } from '../../ui/TopBar';
-import { useLoadOnce } from '../shared/useLoadOnce';
 
 type SelectTalkState = {
   talks: readonly Talk[];
   loading: boolean;
   staleSince: number | undefined;
   offline: boolean;
-  sky: TonightSky | null;
+  tonight: TonightAtPlace | null;
   forecast: ForecastState;
-  openedAt: Date;
 };
 
 // The member plays no part in the load: every accommodation is offered the same talks.
@@ -35,22 +31,21 @@ async function loadTalks(): Promise<readonly Talk[]> {
 
 /**
  * Loads the active talks once per appearance on the stack (the last list read stands in
- * meanwhile), and tonight's sky over the accommodation as of the moment the list opened (none
- * without coordinates), with its forecast beside them: the talks never wait for it.
+ * meanwhile), tonight's plan at the accommodation, computed again whenever the list comes back
+ * into view (none without coordinates), and its forecast beside them: the talks never wait for it.
  */
 function useSelectTalkScreenState(member: Member): SelectTalkState {
   const { value: talks, staleSince, offline } = useRememberedList('talks', loadTalks, isLostSignal);
-  const [openedAt] = useState(() => new Date());
-  const sky = useLoadOnce(() => loadTonightSky(member, openedAt));
+  const tonight = useTonightPlan(member);
   const forecast = useTonightForecast(member);
-  return { talks: talks ?? [], loading: talks === undefined, staleSince, offline, sky: sky ?? null, forecast, openedAt };
+  return { talks: talks ?? [], loading: talks === undefined, staleSince, offline, tonight, forecast };
 }
 
 /** The live talk choice for one accommodation: one card per active talk, each bookable. */
 export function SelectTalkScreen({ navigation, route }: ScreenProps<'SelectTalk'>) {
   const styles = useStyles();
   const { member } = route.params;
-  const { talks, loading, staleSince, offline, sky, forecast, openedAt } = useSelectTalkScreenState(member);
+  const { talks, loading, staleSince, offline, tonight, forecast } = useSelectTalkScreenState(member);
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.screen}>
@@ -66,7 +61,7 @@ export function SelectTalkScreen({ navigation, route }: ScreenProps<'SelectTalk'
             styles.list,
             { paddingBottom: 16 + insets.bottom, paddingLeft: 16 + insets.left, paddingRight: 16 + insets.right },
           ]}
-          ListHeaderComponent={sky && <TonightCard name={member.nombre} sky={sky} forecast={forecast} now={openedAt} />}
+          ListHeaderComponent={tonight && <TonightCard name={member.nombre} tonight={tonight} forecast={forecast} />}
           ItemSeparatorComponent={Gap}
           renderItem={({ item }) => <TalkCard talk={item} onBook={() => navigation.push('AlignPolaris', { member, talk: item })} />}
         />

@@ -44,12 +44,17 @@ export function Ring({ testID }: { testID?: string }) {
   );
 }
 
-/** The red star that marks where the laser should rest, at the top or at the right inside the ring. */
-export function StarMarker({ side, label }: { side: 'top' | 'right'; label?: string }) {
+/**
+ * The red star that marks where the laser should rest inside the ring: at the top, at the right,
+ * or at a clock hour (1 to 12, as Kochab stands around Polaris seen facing north).
+ */
+export function StarMarker({ side, label }: { side: 'top' | 'right' | { hour: number }; label?: string }) {
   const { palette: colors } = useTheme();
   const styles = useStyles();
+  const place = side === 'top' ? styles.atTop : side === 'right' ? styles.atRight : atHour(side.hour);
+  const testID = typeof side === 'string' ? `star-${side}` : `star-at-${side.hour}`;
   return (
-    <View style={[styles.star, side === 'top' ? styles.atTop : styles.atRight]} testID={`star-${side}`}>
+    <View style={[styles.star, place]} testID={testID}>
       {label !== undefined ? (
         <View style={styles.labelBox}>
           <Text style={styles.label} numberOfLines={1}>
@@ -60,6 +65,19 @@ export function StarMarker({ side, label }: { side: 'top' | 'right'; label?: str
       <MaterialIcons name="star" size={STAR_SIZE} color={colors.redAccent} />
     </View>
   );
+}
+
+// The star's centre runs on the circle through the top and right places.
+const STAR_ORBIT = RING_DIAMETER / 2 - STAR_INSET - STAR_SIZE / 2;
+
+/** The star's place at a clock hour, clockwise from the top. */
+export function atHour(hour: number): { left: number; top: number } {
+  const angle = ((hour % 12) * Math.PI) / 6;
+  const centre = RING_DIAMETER / 2;
+  return {
+    left: Math.round(centre + STAR_ORBIT * Math.sin(angle) - STAR_SIZE / 2),
+    top: Math.round(centre - STAR_ORBIT * Math.cos(angle) - STAR_SIZE / 2),
+  };
 }
 
 const LABEL_HEIGHT = 16;

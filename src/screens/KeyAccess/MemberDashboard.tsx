@@ -1,15 +1,13 @@
-import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../../navigation/navigation';
 import { makeStyles, useTheme } from '../../theme/ThemeProvider';
-import { loadTonightPlan } from '../../sky/loadSky';
 import { Heading } from '../../ui/Heading';
 import { TopBar } from '../../ui/TopBar';
 import { TonightCard } from '../shared/TonightCard';
 import { useTonightForecast } from '../shared/TonightForecast';
-import { useLoadOnce } from '../shared/useLoadOnce';
+import { useTonightPlan } from '../shared/useTonightPlan';
 
 /**
  * The accommodation's greeting after its key was accepted, under a black top bar with the usual
@@ -20,8 +18,8 @@ export function MemberDashboard({ route }: ScreenProps<'MemberDashboard'>) {
   const { palette: colors } = useTheme();
   const styles = useStyles();
   const { member } = route.params;
-  const [openedAt] = useState(() => new Date());
-  const plan = useLoadOnce(() => loadTonightPlan(member, openedAt));
+  // Tonight's plan, for the accommodation to tell its guests whether the night is on.
+  const tonight = useTonightPlan(member);
   const forecast = useTonightForecast(member);
   const insets = useSafeAreaInsets();
   return (
@@ -33,7 +31,7 @@ export function MemberDashboard({ route }: ScreenProps<'MemberDashboard'>) {
         </Heading>
         <Text style={styles.line}>No has seleccionado ninguna charla.</Text>
         <Text style={styles.dim}>Contenido del panel...</Text>
-        {plan ? <TonightCard name={member.nombre} sky={plan} forecast={forecast} now={openedAt} /> : null}
+        {tonight ? <TonightCard name={member.nombre} tonight={tonight} forecast={forecast} /> : null}
       </ScrollView>
     </View>
   );

@@ -2,6 +2,7 @@ import { createContext, useContext, useEffect, useState, type ReactNode } from '
 import { StyleSheet, Text } from 'react-native';
 
 import { readStoredList, storeList, type StoredListName, type StoredListOf } from '../../services/listStore';
+import { readStoredForecasts, storeForecasts } from '../../services/forecastStore';
 import type { ForecastMemory } from '../../forecast/forecastClient';
 import { makeStyles } from '../../theme/ThemeProvider';
 import { dataAge } from './dataAge';
@@ -24,14 +25,24 @@ function memoryOf<Name extends RememberedListName>(name: Name): LoadMemory<Store
   return memory;
 }
 
+/** The forecast answers of this run, with those an earlier run kept on the phone. */
+function forecastMemory(): ForecastMemory {
+  const memory: ForecastMemory = { entries: {}, keep: (entries) => void storeForecasts(entries) };
+  memory.restored = readStoredForecasts().then((stored) => {
+    // An answer of this run that came first is the newer one.
+    for (const [url, entry] of Object.entries(stored ?? {})) memory.entries[url] ??= entry;
+  });
+  return memory;
+}
+
 /**
  * Holds the last list of each kind: read in this run of the app, or kept on the phone by an
  * earlier one (the accommodations without their keys, and the active talks); and the last
- * forecast answers (no secret in them), in memory only.
+ * forecast answers (no secret in them), kept on the phone beside them.
  */
 export function RememberedLists({ children }: { children: ReactNode }) {
   const [memories] = useState<Memories>(() => ({ members: memoryOf('members'), talks: memoryOf('talks') }));
-  const [forecasts] = useState<ForecastMemory>(() => ({ entries: {} }));
+  const [forecasts] = useState<ForecastMemory>(forecastMemory);
   return (
     <MemoriesContext.Provider value={memories}>
       <ForecastsContext.Provider value={forecasts}>{children}</ForecastsContext.Provider>

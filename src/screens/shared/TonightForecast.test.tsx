@@ -141,6 +141,34 @@ describe("tonight's forecast on the talk list", () => {
     expect(fetchMock).toHaveBeenCalledTimes(1);
   });
 
+  it('asks again, conditionally, when the list comes back into view after the answer expired', async () => {
+    fetchMock.mockResolvedValue(forecastAnswer(hoursClear(() => true)));
+    await openTalksOf(brezal);
+    await act(async () => {});
+    fireEvent.press(talkCards()[0]);
+    await screen.findByText('Alinea con Polaris');
+    jest.setSystemTime(Date.now() + 3 * 3_600_000);
+    fetchMock.mockResolvedValue(respond({ status: 304, headers: { 'Last-Modified': 'Sun, 20 Dec 2026 14:31:07 GMT' } }));
+    fireEvent.press(screen.getAllByRole('button', { name: /Atrás|Volver/ }).at(-1)!);
+    await screen.findAllByRole('button', { name: 'Reservar esta charla' });
+    await act(async () => {});
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+    expect(fetchMock.mock.calls[1][1].headers).toEqual({ 'User-Agent': 'Velatra/1.0.0', 'If-Modified-Since': 'Sun, 20 Dec 2026 14:31:07 GMT' });
+    expect(await verdict()).toBe('Cielo despejado: 19:47 – 07:19');
+  });
+
+  it('after a restart, shows the forecast kept on the phone and asks nothing while it is fresh', async () => {
+    fetchMock.mockResolvedValue(forecastAnswer(hoursClear((h) => h >= 21 || h < 3)));
+    const first = await openTalksOf(brezal).then(() => screen);
+    await act(async () => {});
+    first.unmount();
+    fetchMock.mockReset();
+    await openTalksOf(brezal);
+    await act(async () => {});
+    expect(await verdict()).toBe('Cielo despejado: 22:00 – 04:00');
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
   it('asks nothing for an accommodation without coordinates', async () => {
     await openTalksOf(Member.fromFirestore({ nombre: text('Albergue O Faro') }));
     await act(async () => {});

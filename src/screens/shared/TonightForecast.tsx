@@ -1,7 +1,8 @@
 // The forecast's part of tonight's card: the verdict over the dark window, the night's picture
 // and the attribution. The forecast loads beside the card's other contents and never holds them up.
-import { useEffect, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { AppState, StyleSheet, Text } from 'react-native';
 
 import { clearSkyVerdict, type ClearSkyVerdict } from '../../forecast/clearSky';
 import type { ForecastHour } from '../../forecast/locationforecast';
@@ -29,25 +30,39 @@ export type ForecastState =
   | { readonly status: 'ready'; readonly hours: readonly ForecastHour[] };
 
 /**
- * The forecast at the place, read once per appearance of the screen (from memory while fresh);
- * nothing is asked for a place without coordinates.
+ * The forecast at the place, read as the screen comes into view and again when it comes back (from
+ * a screen above it, or with the app from the background): the remembered answer serves while it
+ * is fresh, so coming back asks the service only when the last answer has expired. Nothing is
+ * asked for a place without coordinates, and nothing while the screen is out of view.
  */
 export function useTonightForecast(place: { lat: number; lng: number }): ForecastState {
   const memory = useRememberedForecasts();
   const [state, setState] = useState<ForecastState>(() => (hasCoordinates(place) ? { status: 'loading' } : { status: 'unavailable' }));
-  useEffect(() => {
-    if (!hasCoordinates(place)) return undefined;
-    let alive = true;
-    loadPlaceForecast(place, memory).then(
-      (hours) => alive && setState(hours ? { status: 'ready', hours } : { status: 'unavailable' }),
-      () => alive && setState({ status: 'unavailable' }),
+  const latest = useRef(0);
+  const { lat, lng } = place;
+  const load = useCallback(() => {
+    if (!hasCoordinates({ lat, lng })) return;
+    const run = ++latest.current;
+    loadPlaceForecast({ lat, lng }, memory).then(
+      (hours) => run === latest.current && setState(hours ? { status: 'ready', hours } : { status: 'unavailable' }),
+      () => run === latest.current && setState({ status: 'unavailable' }),
     );
-    return () => {
-      alive = false;
-    };
-    // Once per appearance, like the card's other loads.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [lat, lng, memory]);
+  useFocusEffect(
+    useCallback(() => {
+      load();
+      // An answer that arrives once the screen is out of view is dropped.
+      return () => {
+        latest.current++;
+      };
+    }, [load]),
+  );
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (next) => {
+      if (next === 'active') load();
+    });
+    return () => subscription.remove();
+  }, [load]);
   return state;
 }
 
