@@ -127,6 +127,46 @@ test('the screen is kept awake from the alignment to the running talk, and let g
   assert.deepEqual(page.problems, []);
 });
 
+/**
+ * Writes or deletes one document of `members` with owner rights, past the rules.
+ * @param {'PATCH' | 'DELETE'} method
+ * @param {string} id
+ * @param {Record<string, unknown>} [fields]
+ */
+async function ownMember(method, id, fields) {
+  const documents = `http://${process.env.E2E_FIRESTORE_HOST}/v1/projects/${process.env.E2E_PROJECT_ID}/databases/(default)/documents`;
+  const res = await fetch(`${documents}/members/${id}`, {
+    method,
+    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+    body: fields ? JSON.stringify({ fields }) : undefined,
+  });
+  assert.equal(res.status, 200, `${method} members/${id}: ${await res.text()}`);
+}
+
+test('a list read back with a malformed document keeps the last list with its age, and does not call it offline', async () => {
+  const page = await session.page();
+  await page.clock.install();
+  await page.goto(url + '/');
+  await button(page, 'Reservar experiencia').click();
+  await shown(page, 'Casa Brezal').waitFor();
+  await button(page, 'Atrás').click();
+  await page.getByText('Siente el cielo real').waitFor();
+
+  // "activo" as the text "true": the accommodation list cannot be made, over a working link.
+  await ownMember('PATCH', 'e2e-malformed', { nombre: { stringValue: 'Registro roto' }, activo: { stringValue: 'true' } });
+  try {
+    await page.clock.fastForward('02:00');
+    await button(page, 'Reservar experiencia').click();
+    await heading(page, 'Elige alojamiento').waitFor();
+    await shown(page, 'Datos de hace 2 min').waitFor();
+    for (const name of ['Casa Brezal', 'Pazo da Lúa', 'Albergue O Faro']) await shown(page, name).waitFor();
+    assert.equal(await page.getByText(/^Sin conexión/).count(), 0);
+    await session.shot(page, 'malformed-accommodations');
+  } finally {
+    await ownMember('DELETE', 'e2e-malformed');
+  }
+});
+
 /** @param {'start' | 'stop'} action */
 const backend = (action) => fetch(`${control}/firestore/${action}`, { method: 'POST' }).then((r) => assert.equal(r.status, 204, action));
 

@@ -96,7 +96,7 @@ test('a clear spell: the verdict, the night hour by hour and MET Norway, in day 
   await card(page).getByText('Previsión: MET Norway', { exact: true }).waitFor();
   await session.shot(page, '3-dashboard-day');
   // Back on the key entry, whose bar has the night switch, and in again.
-  await page.getByRole('link', { name: /^Atrás/ }).click();
+  await button(page, 'Atrás').click();
   await page.getByRole('switch', { name: 'Modo nocturno' }).filter({ visible: true }).click();
   await page.getByPlaceholder('Clave del contrato').fill('BREZAL-2026');
   await button(page, 'ENTRAR').click();

@@ -77,22 +77,20 @@ export function NightPicture(props: NightPictureProps) {
           </Text>
         ))}
       </View>
-      {/* One line of text, so that its words read as a legend and never as the card's own lines. */}
-      <Text style={styles.legend}>
+      <View style={styles.legend}>
         {[
-          hours.length > 0 ? ['Nubes', styles.cloudKey] : null,
-          dark ? ['Noche cerrada', styles.darkKey] : null,
-          moonUp.length > 0 ? ['Luna', styles.moonKey] : null,
+          hours.length > 0 ? (['Nubes', styles.bar] as const) : null,
+          dark ? (['Noche cerrada', styles.darkKey] as const) : null,
+          moonUp.length > 0 ? (['Luna', styles.moonBand] as const) : null,
         ]
-          .filter((key): key is [string, (typeof styles)['cloudKey']] => key !== null)
-          .map(([name, key], i) => (
-            <Text key={name}>
-              {i > 0 ? '   ' : ''}
-              <Text style={key}>■</Text>
-              {' ' + name}
-            </Text>
+          .filter((key) => key !== null)
+          .map(([name, key]) => (
+            <View key={name} style={styles.key}>
+              <View style={[key, styles.swatch]} />
+              <Text style={styles.legendText}>{name}</Text>
+            </View>
           ))}
-      </Text>
+      </View>
     </View>
   );
 }
@@ -108,9 +106,10 @@ const useStyles = makeStyles((colors) => StyleSheet.create({
   moonBand: { position: 'absolute', top: 0, bottom: 0, borderRadius: 3, backgroundColor: colors.nightMoon },
   axis: { height: 16 },
   tick: { position: 'absolute', top: 0, color: colors.white54, fontSize: 11, transform: [{ translateX: -14 }] },
-  legend: { color: colors.white54, fontSize: 11 },
-  cloudKey: { color: colors.nightCloud, fontSize: 13 },
-  // The band is faint by design; its key a little less, to be seen at all.
-  darkKey: { color: withOpacity(colors.nightDark, 0.6), fontSize: 13 },
-  moonKey: { color: colors.nightMoon, fontSize: 13 },
+  legend: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 12 },
+  key: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  // Swatches are drawn, not written: the band's key a little stronger than the faint band, to be seen at all.
+  swatch: { width: 10, height: 10, borderRadius: 2, position: 'relative' },
+  darkKey: { backgroundColor: withOpacity(colors.nightDark, 0.6) },
+  legendText: { color: colors.white54, fontSize: 11 },
 }));
