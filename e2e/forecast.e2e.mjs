@@ -86,7 +86,8 @@ test('a clear spell: the verdict, the night hour by hour and MET Norway, in day 
   await page.waitForTimeout(400);
   await session.shot(page, '2-talks-night');
 
-  // The dashboard of the same accommodation: the same card, from the forecast already held.
+  // The dashboard of the same accommodation: the same card, from the forecast already held, in the
+  // night colours kept from the talk list; its own bar has the switch back to day colours.
   await page.goto(url + '/');
   await button(page, 'Acceso alojamiento').click();
   await page.getByPlaceholder('Clave del contrato').fill('BREZAL-2026');
@@ -94,15 +95,11 @@ test('a clear spell: the verdict, the night hour by hour and MET Norway, in day 
   await page.getByText('Bienvenido, Casa Brezal').waitFor();
   await card(page).getByText('Cielo despejado: 22:00 – 04:00', { exact: true }).waitFor();
   await card(page).getByText('Previsión: MET Norway', { exact: true }).waitFor();
-  await session.shot(page, '3-dashboard-day');
-  // Back on the key entry, whose bar has the night switch, and in again.
-  await button(page, 'Atrás').click();
-  await page.getByRole('switch', { name: 'Modo nocturno' }).filter({ visible: true }).click();
-  await page.getByPlaceholder('Clave del contrato').fill('BREZAL-2026');
-  await button(page, 'ENTRAR').click();
-  await card(page).getByText('Previsión: MET Norway', { exact: true }).waitFor();
   await page.waitForTimeout(400);
-  await session.shot(page, '4-dashboard-night');
+  await session.shot(page, '3-dashboard-night');
+  await page.getByRole('switch', { name: 'Modo nocturno' }).filter({ visible: true }).click();
+  await page.waitForTimeout(400);
+  await session.shot(page, '4-dashboard-day');
   assert.equal((await stubRequests()).length, 1, 'the forecast is asked once, for both screens');
   assert.deepEqual(page.problems, []);
 });

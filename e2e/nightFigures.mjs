@@ -141,7 +141,8 @@ export function visibleTexts(page) {
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const text = node.textContent?.trim() ?? '';
       const element = node.parentElement;
-      if (!text || !element || hidden(element)) continue;
+      // A text of symbols alone (a legend's colour swatch "■") is a drawing in a font, not words to read.
+      if (!/[\p{L}\p{N}]/u.test(text) || !element || hidden(element)) continue;
       const style = getComputedStyle(element);
       // Icon fonts are drawings, not text.
       if (/icons|ionicons|material/i.test(style.fontFamily)) continue;

@@ -3,7 +3,7 @@
 // their age, and fresh ones replace them on their own when the backend answers again; and nothing
 // the phone keeps holds a key, a contract, the panel or a token.
 import assert from 'node:assert/strict';
-import { after, test } from 'node:test';
+import { afterEach, test } from 'node:test';
 
 import { loadDemoData } from '../backend/scripts/demoData.mjs';
 import { button, heading, shown } from '../harness/browser.mjs';
@@ -21,10 +21,11 @@ const offlineLines = (page) => page.getByText(/^Sin conexión/).filter({ visible
 /** @param {'start' | 'stop'} action */
 const backend = (action) => fetch(`${control}/firestore/${action}`, { method: 'POST' }).then((r) => assert.equal(r.status, 204, action));
 
-// Whatever happens below, the journeys after this file find the backend up again.
+// Whatever happens in a test, the next one (and the journeys after this file) find the backend up.
 let stopped = false;
-after(async () => {
+afterEach(async () => {
   if (stopped) await backend('start');
+  stopped = false;
 });
 
 /**

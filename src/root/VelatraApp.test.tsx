@@ -1,5 +1,5 @@
 import { StackActions } from '@react-navigation/native';
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { navigationRef, renderApp, stackNames } from '../test/renderApp';
 import { pushNamed, ROUTE_TABLE } from '../navigation/navigation';
@@ -13,6 +13,21 @@ describe('app root', () => {
     expect(screen.queryByRole('button', { name: 'Atrás' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Reservar experiencia' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Acceso alojamiento' })).toBeTruthy();
+  });
+
+  it('has the night switch on home, the same control as in the headers, sharing one state', async () => {
+    renderApp();
+    await screen.findByText('Siente el cielo real');
+    const homeSwitch = screen.getByRole('switch', { name: 'Modo nocturno' });
+    expect(homeSwitch.props.accessibilityState).toMatchObject({ checked: false });
+    fireEvent.press(homeSwitch);
+    // The palette's change runs over animation frames.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(screen.getByRole('switch', { name: 'Modo nocturno' }).props.accessibilityState).toMatchObject({ checked: true });
+    fireEvent.press(screen.getByRole('button', { name: 'Acceso alojamiento' }));
+    await screen.findByText('ACCESO PRIVADO');
+    // The covered home screen is hidden from assistive technology: this is the header's switch.
+    expect(screen.getByRole('switch', { name: 'Modo nocturno' }).props.accessibilityState).toMatchObject({ checked: true });
   });
 
   it('holds exactly the six named routes', () => {

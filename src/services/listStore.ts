@@ -20,7 +20,7 @@ export const MAX_STORED_CHARS = 1_000_000;
 
 const storageKey = (name: StoredListName) => `velatra:list:${name}`;
 
-type Codec<T> = { encode(value: T): FirestoreFields[]; decode(fields: FirestoreFields[]): T };
+type Codec<T extends readonly unknown[]> = { encode(record: T[number]): FirestoreFields; decode(fields: FirestoreFields[]): T };
 
 /** The records each list holds. */
 export type StoredListOf<Name extends StoredListName> = Name extends 'members' ? readonly Member[] : readonly Talk[];
@@ -32,33 +32,31 @@ const double = (n: number): FirestoreValue => ({ doubleValue: Number.isFinite(n)
 // checks as a fresh one.
 const codecs: { [Name in StoredListName]: Codec<StoredListOf<Name>> } = {
   members: {
-    encode: (members) =>
-      members.map((m) => ({
-        nombre: text(m.nombre),
-        correo: text(m.correo),
-        telefono: text(m.telefono),
-        contratoId: text(m.contratoId),
-        dispositivoId: text(m.dispositivoId),
-        activo: { booleanValue: m.activo },
-        instalado: { booleanValue: m.instalado },
-        lat: double(m.lat),
-        lng: double(m.lng),
-        charlas: { arrayValue: { values: m.charlas.map(text) } },
-        'direcci\u00f3n': { mapValue: { fields: Object.fromEntries([...m.direccion].map(([k, v]) => [k, text(v)])) } },
-      })),
+    encode: (m) => ({
+      nombre: text(m.nombre),
+      correo: text(m.correo),
+      telefono: text(m.telefono),
+      contratoId: text(m.contratoId),
+      dispositivoId: text(m.dispositivoId),
+      activo: { booleanValue: m.activo },
+      instalado: { booleanValue: m.instalado },
+      lat: double(m.lat),
+      lng: double(m.lng),
+      charlas: { arrayValue: { values: m.charlas.map(text) } },
+      'direcci\u00f3n': { mapValue: { fields: Object.fromEntries([...m.direccion].map(([k, v]) => [k, text(v)])) } },
+    }),
     decode: (documents) => documents.map((fields) => Member.fromFirestore(fields)),
   },
   talks: {
-    encode: (talks) =>
-      talks.map((t) => ({
-        titulo: text(t.titulo),
-        descripcion: text(t.descripcion),
-        categoria: text(t.categoria),
-        nivel: text(t.nivel),
-        duracion: { integerValue: t.duracion.toString() },
-        precio: { integerValue: t.precio.toString() },
-        activa: { booleanValue: t.activa },
-      })),
+    encode: (t) => ({
+      titulo: text(t.titulo),
+      descripcion: text(t.descripcion),
+      categoria: text(t.categoria),
+      nivel: text(t.nivel),
+      duracion: { integerValue: t.duracion.toString() },
+      precio: { integerValue: t.precio.toString() },
+      activa: { booleanValue: t.activa },
+    }),
     decode: (documents) => documents.map((fields) => Talk.fromFirestore(fields)),
   },
 };
@@ -66,8 +64,17 @@ const codecs: { [Name in StoredListName]: Codec<StoredListOf<Name>> } = {
 /** The text written for a list; undefined when it is too large to keep. */
 export function storedForm<Name extends StoredListName>(name: Name, value: StoredListOf<Name>, readAt: number): string | undefined {
   const codec = codecs[name] as Codec<StoredListOf<Name>>;
-  const written = JSON.stringify({ format: LIST_STORE_FORMAT, readAt, documents: codec.encode(value) });
-  return written.length > MAX_STORED_CHARS ? undefined : written;
+  const head = `{"format":${LIST_STORE_FORMAT},"readAt":${JSON.stringify(readAt)},"documents":[`;
+  const documents: string[] = [];
+  let length = head.length + 2;
+  // Document by document, so that a list far too large is given up on early, not written out whole.
+  for (const record of value) {
+    const written = JSON.stringify(codec.encode(record));
+    length += written.length + 1;
+    if (length > MAX_STORED_CHARS) return undefined;
+    documents.push(written);
+  }
+  return head + documents.join(',') + ']}';
 }
 
 /** The list in a stored text, or undefined for anything but a whole, well-formed store of this format. */
