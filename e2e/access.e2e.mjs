@@ -138,7 +138,7 @@ test("the administrator's key opens the panel with the seeded accommodations, co
   // Leaving the panel ends the administrator's session: the next read goes without a token.
   await page.getByRole('button', { name: 'Atrás' }).click();
   await page.getByText('Introduce tu clave de acceso').waitFor();
-  const lookup = page.waitForRequest((/** @type {Request} */ r) => r.url().includes(':runQuery'));
+  const lookup = page.waitForRequest((/** @type {Request} */ r) => r.url().includes('/documents/claves/'));
   await enter(page, 'LUA-7781');
   assert.equal((await lookup).headers().authorization, undefined);
   await page.getByText('Bienvenido, Pazo da Lúa').waitFor();

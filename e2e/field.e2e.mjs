@@ -152,8 +152,8 @@ test('a list read back with a malformed document keeps the last list with its ag
   await button(page, 'Atrás').click();
   await page.getByText('Siente el cielo real').waitFor();
 
-  // "activo" as the text "true": the accommodation list cannot be made, over a working link.
-  await ownMember('PATCH', 'e2e-malformed', { nombre: { stringValue: 'Registro roto' }, activo: { stringValue: 'true' } });
+  // "lat" as a text, a field the list reads: the accommodation list cannot be made, over a working link.
+  await ownMember('PATCH', 'e2e-malformed', { nombre: { stringValue: 'Registro roto' }, lat: { stringValue: 'norte' } });
   try {
     await page.clock.fastForward('02:00');
     await button(page, 'Reservar experiencia').click();

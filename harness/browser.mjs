@@ -57,10 +57,19 @@ export async function newPhonePage(browser, { timeZone = TIME_ZONE, initScript, 
   const page = Object.assign(await context.newPage(), { problems: [] });
   page.on('pageerror', (e) => page.problems.push(String(e)));
   page.on('console', (m) => {
-    if (m.type() === 'error') page.problems.push(m.text());
+    if (m.type() === 'error' && !isAbsentKeyDocument(m)) page.problems.push(m.text());
   });
   return page;
 }
+
+/**
+ * Whether a console line is the browser's log of a 404 for a claves document: a key that opens
+ * no accommodation gets a document that does not exist, which is the lookup's normal answer.
+ * @param {import('playwright-core').ConsoleMessage} message
+ */
+export const isAbsentKeyDocument = (message) =>
+  message.text().startsWith('Failed to load resource: the server responded with a status of 404') &&
+  message.location().url.includes('/documents/claves/');
 
 /** @param {Page} page @param {string} name */
 export const heading = (page, name) => page.getByRole('heading', { name, exact: true });

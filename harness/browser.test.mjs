@@ -1,9 +1,11 @@
 // What tells a bench that the page it measures is broken: an error thrown or logged, or a canvas
 // that should show something and is empty. Small pages made in place, in Chromium.
 import assert from 'node:assert/strict';
+import { createServer } from 'node:http';
 import { after, before, test } from 'node:test';
 
 import { assertDrew, launchBrowser, newPhonePage } from './browser.mjs';
+import { listenOnLoopback } from './server.mjs';
 
 /** @type {import('playwright-core').Browser | undefined} */
 let browser;
@@ -44,3 +46,29 @@ for (const [name, body, canvas, expected] of /** @type {[string, string, string 
     }
   });
 }
+
+// A wrong key's get of its absent claves document is answered 404, which Chromium logs as an
+// error: only that 404 is the lookup's normal answer, any other stays a problem.
+test('a 404 of a claves document is no problem; a 404 of anything else is', async () => {
+  assert.ok(browser, 'the browser started');
+  const server = createServer((req, res) => {
+    if (req.url === '/') return void res.writeHead(200, { 'Content-Type': 'text/html' }).end('<!doctype html><body>page</body>');
+    // The browser asks for one on its own.
+    if (req.url === '/favicon.ico') return void res.writeHead(204).end();
+    res.writeHead(404, { 'Content-Type': 'application/json' }).end('{}');
+  });
+  const { url, close } = await listenOnLoopback(server);
+  const page = await newPhonePage(browser);
+  try {
+    await page.goto(url + '/');
+    const statuses = await page.evaluate(() =>
+      Promise.all(['/v1/projects/p/databases/(default)/documents/claves/abc', '/v1/projects/p/databases/(default)/documents/members/abc'].map((path) => fetch(path).then((r) => r.status))),
+    );
+    assert.deepEqual(statuses, [404, 404]);
+    await page.evaluate(() => 0);
+    assert.deepEqual(page.problems, ['Failed to load resource: the server responded with a status of 404 (Not Found)']);
+  } finally {
+    await page.context().close();
+    await close();
+  }
+});

@@ -21,6 +21,11 @@ export type AppConfig = {
   firestoreEmulatorHost?: string;
   /** host:port of the Auth emulator, only for local runs. */
   authEmulatorHost?: string;
+  /**
+   * Whether accommodation keys may still be in members.claveAcceso: a key without a claves
+   * document is then looked up there. False for a deployment that has moved them all to claves.
+   */
+  keysInMembers: boolean;
   /** The weather forecast's endpoint, to which the app appends lat and lon; none: no forecast. */
   forecastUrl?: string;
   /** Who runs this deployment, for the forecast service to reach (an e-mail or a domain). */
@@ -53,6 +58,7 @@ function readRawEnv(): RawEnv {
     EXPO_PUBLIC_ADMIN_KEY_HASH: process.env.EXPO_PUBLIC_ADMIN_KEY_HASH,
     EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST,
     EXPO_PUBLIC_AUTH_EMULATOR_HOST: process.env.EXPO_PUBLIC_AUTH_EMULATOR_HOST,
+    EXPO_PUBLIC_KEYS_IN_MEMBERS: process.env.EXPO_PUBLIC_KEYS_IN_MEMBERS,
     EXPO_PUBLIC_FORECAST_URL: process.env.EXPO_PUBLIC_FORECAST_URL,
     EXPO_PUBLIC_FORECAST_CONTACT: process.env.EXPO_PUBLIC_FORECAST_CONTACT,
   };
@@ -111,6 +117,12 @@ export function parseConfig(env: RawEnv): AppConfig {
     if (Number(port) < 1 || Number(port) > MAX_PORT) throw new ConfigError(`${name} has port ${port}; a port is 1 to ${MAX_PORT}`);
     return host;
   };
+  const flag = (name: string, unset: boolean): boolean => {
+    const text = value(name);
+    if (text === '') return unset;
+    if (text === 'true' || text === 'false') return text === 'true';
+    throw new ConfigError(`${name} must be true or false, got "${text}"`);
+  };
   const adminEmail = value('EXPO_PUBLIC_ADMIN_EMAIL');
   if (!EMAIL.test(adminEmail)) throw new ConfigError(`EXPO_PUBLIC_ADMIN_EMAIL must be an e-mail address, got "${adminEmail}"`);
   let adminKeyHash: AdminKeyHash;
@@ -137,6 +149,8 @@ export function parseConfig(env: RawEnv): AppConfig {
     adminKeyHash,
     firestoreEmulatorHost: optionalHost('EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST'),
     authEmulatorHost: optionalHost('EXPO_PUBLIC_AUTH_EMULATOR_HOST'),
+    // Unset, data in the original format keeps working.
+    keysInMembers: flag('EXPO_PUBLIC_KEYS_IN_MEMBERS', true),
     forecastUrl: forecastUrlOf(env.EXPO_PUBLIC_FORECAST_URL),
     forecastContact: forecastContactOf(env.EXPO_PUBLIC_FORECAST_CONTACT),
   };

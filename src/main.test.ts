@@ -59,9 +59,21 @@ describe('deployment settings', () => {
     ['EXPO_PUBLIC_FIREBASE_API_KEY', ''],
     ['EXPO_PUBLIC_ADMIN_KEY_HASH', 'the-plain-key'],
     ['EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST', 'http://127.0.0.1:8080'],
+    ['EXPO_PUBLIC_KEYS_IN_MEMBERS', 'no'],
+    ['EXPO_PUBLIC_KEYS_IN_MEMBERS', 'FALSE'],
   ])('refuses %s = %p, naming it', (name, value) => {
     const { parseConfig } = jest.requireActual<typeof import('./config')>('./config');
     expect(() => parseConfig({ ...settings, [name]: value })).toThrow(name);
+  });
+
+  it.each([
+    [undefined, true],
+    ['', true],
+    ['true', true],
+    [' false ', false],
+  ])('reads EXPO_PUBLIC_KEYS_IN_MEMBERS = %p as %p', (value, keysInMembers) => {
+    const { parseConfig } = jest.requireActual<typeof import('./config')>('./config');
+    expect(parseConfig({ ...settings, EXPO_PUBLIC_KEYS_IN_MEMBERS: value }).keysInMembers).toBe(keysInMembers);
   });
 });
 

@@ -32,6 +32,8 @@ export function demoEnv({ firestoreHost, authHost }, data = loadDemoData()) {
     EXPO_PUBLIC_ADMIN_KEY_HASH: adminKeySetting(data.admin.key),
     EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: firestoreHost,
     EXPO_PUBLIC_AUTH_EMULATOR_HOST: authHost,
+    // The demo keeps its keys in claves only (seedDemo's default form).
+    EXPO_PUBLIC_KEYS_IN_MEMBERS: 'false',
   };
 }
 

@@ -2,42 +2,8 @@
 // Android runs it on an interpreter, so the hot loop is shaped for one: after the first iteration
 // every HMAC input is a 32-byte digest, so each iteration is exactly two SHA-256 compressions
 // from the two precomputed HMAC pad states, with the padding words fixed and nothing allocated.
+import { bytesOf, SHA256_IV as IV, sha256State } from './sha256';
 import { sha256Compress as compress } from './sha256Compress';
-
-const IV = Int32Array.from([0x6a09e667, 0xbb67ae85, 0x3c6ef372, 0xa54ff53a, 0x510e527f, 0x9b05688c, 0x1f83d9ab, 0x5be0cd19]);
-
-/**
- * SHA-256 state after `prefix` (a whole number of 64-byte blocks, or none) and then `data`, with
- * the padding for the whole length. With `finish` false, `data` must end on a block boundary and
- * the unpadded state is returned: the HMAC pad states.
- */
-function sha256State(prefixState: Int32Array, prefixBytes: number, data: Uint8Array, finish: boolean): Int32Array {
-  const total = prefixBytes + data.length;
-  const padded = finish ? (((data.length + 8) >> 6) + 1) << 6 : data.length;
-  const bytes = new Uint8Array(padded);
-  bytes.set(data);
-  const view = new DataView(bytes.buffer);
-  if (finish) {
-    bytes[data.length] = 0x80;
-    const bits = total * 8;
-    view.setUint32(padded - 8, Math.floor(bits / 0x1_0000_0000));
-    view.setUint32(padded - 4, bits >>> 0);
-  }
-  const w = new Int32Array(16);
-  const state = Int32Array.from(prefixState);
-  for (let block = 0; block < padded; block += 64) {
-    for (let i = 0; i < 16; i++) w[i] = view.getInt32(block + i * 4);
-    compress(state, w, state);
-  }
-  return state;
-}
-
-function bytesOf(words: Int32Array): Uint8Array {
-  const bytes = new Uint8Array(words.length * 4);
-  const view = new DataView(bytes.buffer);
-  for (let i = 0; i < words.length; i++) view.setInt32(i * 4, words[i]);
-  return bytes;
-}
 
 export type Pbkdf2Options = {
   /** Longest stretch of work before yielding to the event loop, ms; 0 never yields. */

@@ -1,4 +1,5 @@
 // A stand-in backend on a local port; no emulator needed.
+import { createHash } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -6,23 +7,24 @@ import placeholderSettings from '../../backend/scripts/placeholderSettings.json'
 
 import * as config from '../config';
 import * as auth from './auth';
-import { collectionRef, FirestoreReadError, runQuery, type Query } from './firestoreReader';
+import { collectionRef, FirestoreReadError, getDocument, runQuery, type DocumentRef, type Query } from './firestoreReader';
 import { MemberService } from '../services/MemberService';
 
 // A stand-in backend on 127.0.0.1 that answers each request as the current test says.
 type Handler = (req: IncomingMessage, body: string, res: ServerResponse) => void;
 let handler: Handler;
 let server: Server;
-const seen: { url: string; authorization?: string; body: string }[] = [];
+const seen: { method?: string; url: string; authorization?: string; contentType?: string; body: string }[] = [];
 
 const KEY = 'BREZAL-2026';
+const KEY_HASH = createHash('sha256').update(KEY).digest('hex');
 
 beforeAll(async () => {
   server = createServer((req, res) => {
     let body = '';
     req.on('data', (chunk: Buffer) => (body += chunk.toString()));
     req.on('end', () => {
-      seen.push({ url: req.url ?? '', authorization: req.headers.authorization, body });
+      seen.push({ method: req.method, url: req.url ?? '', authorization: req.headers.authorization, contentType: req.headers['content-type'], body });
       handler(req, body, res);
     });
   });
@@ -53,15 +55,20 @@ const reply = (status: number, body: string): Handler => (_req, _body, res) => {
 
 const query = (): Query => ({ collection: collectionRef('members') });
 
+const NOT_FOUND = JSON.stringify({ error: { code: 404, status: 'NOT_FOUND', message: 'no document' } });
+// The key lookup gets the key's claves document first: here there is none, so it goes on to the query.
+const notInClaves = (answer: Handler): Handler => (req, body, res) =>
+  req.method === 'GET' && req.url?.includes('/documents/claves/') ? reply(404, NOT_FOUND)(req, body, res) : answer(req, body, res);
+
 describe('runQuery', () => {
   it('posts the filter and limit in the body only, with the ID token of a signed-in user', async () => {
     const token = jest.spyOn(auth, 'currentIdToken').mockResolvedValue('id-token-of-user');
-    handler = reply(200, JSON.stringify([{ readTime: '2026-03-05T10:00:00Z' }]));
+    handler = notInClaves(reply(200, JSON.stringify([{ readTime: '2026-03-05T10:00:00Z' }])));
     await expect(new MemberService().getMemberByKey(KEY)).resolves.toBeNull();
     token.mockRestore();
 
-    expect(seen).toHaveLength(1);
-    const [request] = seen;
+    expect(seen).toHaveLength(2);
+    const [, request] = seen;
     expect(request.url).toBe('/v1/projects/demo-reader/databases/(default)/documents:runQuery?key=demo-api-key');
     expect(request.url).not.toContain(KEY);
     expect(request.authorization).toBe('Bearer id-token-of-user');
@@ -107,8 +114,9 @@ describe('runQuery', () => {
     ['fields that are not a map', reply(200, '[{"document":{"name":"n","fields":[]}}]'), { kind: 'malformed' }],
     ['a connection closed without a reply', (req) => req.socket.destroy(), { kind: 'network' }],
   ])('completes with an error for %s', async (_, answer, expected) => {
-    handler = answer;
+    handler = notInClaves(answer);
     const error = await new MemberService().getMemberByKey(KEY).catch((e: unknown) => e);
+    expect(seen.map((r) => r.method)).toEqual(['GET', 'POST']);
     expect(error).toBeInstanceOf(FirestoreReadError);
     expect(error).toMatchObject(expected);
     expect((error as Error).message).not.toContain(KEY);
@@ -174,4 +182,95 @@ describe('runQuery', () => {
     expect(Date.now() - started).toBeGreaterThan(2000);
     expect(fields).toEqual(documents.map((d) => d.document.fields));
   }, 30_000);
+});
+
+describe('getDocument', () => {
+  const ref = (documentId: string): DocumentRef => ({ collection: collectionRef('claves'), documentId });
+  const name = `projects/demo-reader/databases/(default)/documents/claves/${KEY_HASH}`;
+
+  it('gets documents/{collection}/{id} with the key and the ID token, and no body', async () => {
+    const token = jest.spyOn(auth, 'currentIdToken').mockResolvedValue('id-token-of-user');
+    handler = reply(200, JSON.stringify({ name, fields: { miembro: { stringValue: 'casa-brezal' } }, updateTime: '2026-03-05T10:00:00Z' }));
+    await expect(getDocument(ref(KEY_HASH))).resolves.toEqual({ miembro: { stringValue: 'casa-brezal' } });
+    token.mockRestore();
+    expect(seen).toEqual([
+      {
+        method: 'GET',
+        url: `/v1/projects/demo-reader/databases/(default)/documents/claves/${KEY_HASH}?key=demo-api-key`,
+        authorization: 'Bearer id-token-of-user',
+        contentType: undefined,
+        body: '',
+      },
+    ]);
+  });
+
+  it('encodes the id as one path segment and reads a document without fields as empty', async () => {
+    handler = reply(200, JSON.stringify({ name }));
+    await expect(getDocument(ref('casa da ribeira?#%'))).resolves.toEqual({});
+    expect(seen[0].url).toBe('/v1/projects/demo-reader/databases/(default)/documents/claves/casa%20da%20ribeira%3F%23%25?key=demo-api-key');
+  });
+
+  it.each(['', 'a/b', '.', '..'])('refuses the id %p without a request', async (id) => {
+    await expect(getDocument(ref(id))).rejects.toThrow(RangeError);
+    expect(seen).toEqual([]);
+  });
+
+  it('resolves with null for an absent document', async () => {
+    handler = reply(404, NOT_FOUND);
+    await expect(getDocument(ref(KEY_HASH))).resolves.toBeNull();
+  });
+
+  it.each<[string, Handler, Partial<FirestoreReadError>]>([
+    // Only the backend's own "no such document" is an absent one; a 404 of something else is a fault.
+    ['a 404 that is not the backend\'s', reply(404, '<html>Not Found</html>'), { kind: 'http', status: 404, code: undefined }],
+    [
+      'a refusal by the rules, whose backend message is left out',
+      reply(403, JSON.stringify({ error: { code: 403, status: 'PERMISSION_DENIED', message: `claves/${KEY_HASH}` } })),
+      { kind: 'http', status: 403, code: 'PERMISSION_DENIED' },
+    ],
+    ['a reply that is not JSON', reply(200, '<html>'), { kind: 'malformed' }],
+    ['a query\'s list instead of a document', reply(200, JSON.stringify([{ document: { name } }])), { kind: 'malformed' }],
+    ['a document without a name', reply(200, '{"fields":{}}'), { kind: 'malformed' }],
+    ['fields that are not a map', reply(200, JSON.stringify({ name, fields: [] })), { kind: 'malformed' }],
+    ['a connection closed without a reply', (req) => req.socket.destroy(), { kind: 'network' }],
+  ])('completes with an error for %s, without the id in it', async (_, answer, expected) => {
+    handler = answer;
+    const error = await getDocument(ref(KEY_HASH)).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(FirestoreReadError);
+    expect(error).toMatchObject(expected);
+    expect((error as Error).message).not.toContain(KEY_HASH);
+  });
+
+  it.each<[string, Handler, RegExp]>([
+    ['no reply at all', () => undefined, /no reply for 150 ms/],
+    [
+      'a reply whose body stalls',
+      (_req, _body, res) => {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.write('{');
+      },
+      /the reply stalled for 100 ms/,
+    ],
+  ])('completes with a timeout error on %s', async (_, answer, message) => {
+    handler = answer;
+    const error = await getDocument(ref(KEY_HASH), { firstByteMs: 150, stallMs: 100 }).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(FirestoreReadError);
+    expect(error).toMatchObject({ kind: 'timeout', message: expect.stringMatching(message) });
+  });
+});
+
+describe('getMemberByKey over REST', () => {
+  it('gets the key\'s claves document, then the member it names, and sends no query', async () => {
+    const name = `projects/demo-reader/databases/(default)/documents/claves/${KEY_HASH}`;
+    handler = (req, body, res) => {
+      if (req.url?.includes('/documents/claves/')) return reply(200, JSON.stringify({ name, fields: { miembro: { stringValue: 'casa-brezal' } } }))(req, body, res);
+      reply(200, JSON.stringify({ name: 'projects/demo-reader/databases/(default)/documents/members/casa-brezal', fields: { nombre: { stringValue: 'Casa Brezal' } } }))(req, body, res);
+    };
+    await expect(new MemberService().getMemberByKey(KEY)).resolves.toMatchObject({ nombre: 'Casa Brezal' });
+    expect(seen.map((r) => `${r.method} ${r.url}`)).toEqual([
+      `GET /v1/projects/demo-reader/databases/(default)/documents/claves/${KEY_HASH}?key=demo-api-key`,
+      'GET /v1/projects/demo-reader/databases/(default)/documents/members/casa-brezal?key=demo-api-key',
+    ]);
+    expect(seen.map((r) => r.url + r.body).join()).not.toContain(KEY);
+  });
 });

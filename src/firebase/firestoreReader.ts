@@ -1,5 +1,6 @@
-// Reads Firestore over its REST API (documents:runQuery). The REST value form keeps integers and
-// doubles apart and int64 exact, which the JS SDK's decoded values do not.
+// Reads Firestore over its REST API: queries (documents:runQuery) and single documents by id
+// (documents/{collection}/{id}). The REST value form keeps integers and doubles apart and int64
+// exact, which the JS SDK's decoded values do not.
 import { getConfig } from '../config';
 import { currentIdToken } from './auth';
 import { isObject, type FirestoreFields, type FirestoreValue } from './restValues';
@@ -8,7 +9,7 @@ const PRODUCTION_BASE = 'https://firestore.googleapis.com';
 // Limits on silence, never on the whole read: on a weak rural link the full member list takes
 // minutes to arrive, and a read that is still receiving must be allowed to finish. 20 s without
 // a byte is far beyond a slow link's normal pauses yet short enough that a dead one is reported.
-/** Longest wait from sending the query to the first byte of the reply. */
+/** Longest wait from sending the request to the first byte of the reply. */
 const FIRST_BYTE_TIMEOUT_MS = 20_000;
 /** Longest pause between two parts of a reply that is streaming in. */
 const STALL_TIMEOUT_MS = 20_000;
@@ -25,6 +26,9 @@ export function collectionRef(collectionId: string): CollectionRef {
   const { projectId, apiKey } = getConfig().firebase;
   return Object.freeze({ projectId, apiKey, collectionId });
 }
+
+/** One document of a collection, by its id. */
+export type DocumentRef = { readonly collection: CollectionRef; readonly documentId: string };
 
 export type Query = {
   readonly collection: CollectionRef;
@@ -52,8 +56,9 @@ type Documents = { documents: FirestoreFields[]; lastName: string | undefined };
 export type FirestoreReadErrorKind = 'http' | 'network' | 'malformed' | 'timeout';
 
 /**
- * A query that did not complete. The message says which way it failed; it never carries the
- * query's filter value (an access key) nor the backend's own message, which may quote it.
+ * A read that did not complete. The message says which way it failed; it never carries the
+ * query's filter value or the document's id (an access key, or its hash), nor the backend's own
+ * message, which may quote them.
  */
 export class FirestoreReadError extends Error {
   readonly kind: FirestoreReadErrorKind;
@@ -82,7 +87,7 @@ export type ReadLimits = { readonly firstByteMs?: number; readonly stallMs?: num
  * A sign-in token that cannot be refreshed fails the read before the query is sent, and says so.
  */
 export async function runQuery(query: Query, limits: ReadLimits = {}): Promise<FirestoreFields[]> {
-  return (await send(query, requestBody(query), limits)).documents;
+  return (await queryDocuments(query, requestBody(query), limits)).documents;
 }
 
 /** Runs one page of a query in name order; fails as `runQuery` does. */
@@ -91,13 +96,49 @@ export async function runQueryPage(query: PageQuery, limits: ReadLimits = {}): P
   body.structuredQuery.orderBy = [{ field: { fieldPath: '__name__' }, direction: 'ASCENDING' }];
   // Starting at the cursor but not on it: the page after the last document read.
   if (query.after !== undefined) body.structuredQuery.startAt = { values: [{ referenceValue: query.after }], before: false };
-  const { documents, lastName } = await send(query, body, limits);
+  const { documents, lastName } = await queryDocuments(query, body, limits);
   return { documents, next: documents.length >= query.size ? lastName : undefined };
 }
 
-async function send(query: Query, requestJson: RequestJson, limits: ReadLimits): Promise<Documents> {
-  const { firstByteMs = FIRST_BYTE_TIMEOUT_MS, stallMs = STALL_TIMEOUT_MS } = limits;
+async function queryDocuments(query: Query, requestJson: RequestJson, limits: ReadLimits): Promise<Documents> {
   const what = `Firestore query on "${query.collection.collectionId}"`;
+  const { status, body } = await exchange(what, query.collection, ':runQuery', { method: 'POST', body: JSON.stringify(requestJson) }, limits);
+  if (status < 200 || status > 299) throw httpError(what, status, body);
+  return documentsOf(body, what);
+}
+
+/**
+ * Gets one document by its id and resolves with its field map, or with null when there is no
+ * such document. Fails as runQuery does, with the same token and silence limits; a refusal by
+ * the rules is an error, never an absent document.
+ */
+export async function getDocument(ref: DocumentRef, limits: ReadLimits = {}): Promise<FirestoreFields | null> {
+  const { collection, documentId } = ref;
+  // An id is one path segment: a slash, or a segment of dots, would name another document.
+  if (documentId === '' || documentId.includes('/') || documentId === '.' || documentId === '..') {
+    throw new RangeError('A Firestore document id must be one non-empty path segment');
+  }
+  const what = `Firestore get in "${collection.collectionId}"`;
+  const path = `/${encodeURIComponent(collection.collectionId)}/${encodeURIComponent(documentId)}`;
+  const { status, body } = await exchange(what, collection, path, { method: 'GET' }, limits);
+  if (status === 404 && backendCode(body) === 'NOT_FOUND') return null;
+  if (status < 200 || status > 299) throw httpError(what, status, body);
+  return documentOf(body, what);
+}
+
+type RequestInit = { method: 'GET' | 'POST'; body?: string };
+
+/**
+ * Sends one request under the silence limits and resolves with the reply's status and text.
+ * `path` follows the database's documents path.
+ */
+async function exchange(
+  what: string,
+  collection: CollectionRef,
+  path: string,
+  init: RequestInit,
+  { firstByteMs = FIRST_BYTE_TIMEOUT_MS, stallMs = STALL_TIMEOUT_MS }: ReadLimits,
+): Promise<{ status: number; body: string }> {
   // The token first, within Auth's own request limit: a slow refresh must not spend the read's
   // silence limits, nor be reported as a silent Firestore that was never asked.
   const token = await idToken(what);
@@ -117,7 +158,7 @@ async function send(query: Query, requestJson: RequestJson, limits: ReadLimits):
   expectWithin(firstByteMs, 'no reply');
   const progress = () => expectWithin(stallMs, 'the reply stalled');
   try {
-    return await Promise.race([exchange(query, requestJson, what, token, controller.signal, progress), silence]);
+    return await Promise.race([send(what, collection, path, init, token, controller.signal, progress), silence]);
   } finally {
     clearTimeout(timer);
   }
@@ -132,42 +173,37 @@ async function idToken(what: string): Promise<string | undefined> {
   }
 }
 
-async function exchange(
-  query: Query,
-  requestJson: RequestJson,
+async function send(
   what: string,
+  collection: CollectionRef,
+  path: string,
+  init: RequestInit,
   token: string | undefined,
   signal: AbortSignal,
   progress: () => void,
-): Promise<Documents> {
-  const { collection } = query;
+): Promise<{ status: number; body: string }> {
   const host = getConfig().firestoreEmulatorHost;
   const base = host ? `http://${host}` : PRODUCTION_BASE;
   const url =
-    `${base}/v1/projects/${encodeURIComponent(collection.projectId)}/databases/(default)/documents:runQuery` +
+    `${base}/v1/projects/${encodeURIComponent(collection.projectId)}/databases/(default)/documents${path}` +
     (collection.apiKey ? `?key=${encodeURIComponent(collection.apiKey)}` : '');
 
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  // A get has no body to describe.
+  const headers: Record<string, string> = init.body === undefined ? {} : { 'Content-Type': 'application/json' };
   if (token) headers.Authorization = `Bearer ${token}`;
 
-  let response: Response;
-  let body: string;
   try {
-    response = await fetch(url, { method: 'POST', headers, body: JSON.stringify(requestJson), signal });
+    const response = await fetch(url, { ...init, headers, signal });
     progress();
-    body = await readBody(response, progress);
+    return { status: response.status, body: await readBody(response, progress) };
   } catch (cause) {
     throw new FirestoreReadError('network', `${what} failed: the backend could not be reached`, { cause });
   }
+}
 
-  if (!response.ok) {
-    const code = backendCode(body);
-    throw new FirestoreReadError('http', `${what} failed: HTTP ${response.status}${code ? ` ${code}` : ''}`, {
-      status: response.status,
-      code,
-    });
-  }
-  return documentsOf(body, what);
+function httpError(what: string, status: number, body: string): FirestoreReadError {
+  const code = backendCode(body);
+  return new FirestoreReadError('http', `${what} failed: HTTP ${status}${code ? ` ${code}` : ''}`, { status, code });
 }
 
 /**
@@ -218,6 +254,27 @@ function backendCode(body: string): string | undefined {
   }
 }
 
+/** A document in REST form: its fields, or none when it has none; its name must be there. */
+function fieldsOf(document: unknown, malformed: (why: string) => FirestoreReadError): FirestoreFields {
+  if (!isObject(document) || typeof document.name !== 'string') throw malformed('a document has no name');
+  // A document without fields comes without the "fields" property.
+  const fields = document.fields ?? {};
+  if (!isObject(fields)) throw malformed('a document has malformed fields');
+  return fields as FirestoreFields;
+}
+
+/** A get answers with the document itself. */
+function documentOf(body: string, what: string): FirestoreFields {
+  const malformed = (why: string) => new FirestoreReadError('malformed', `${what} failed: malformed reply (${why})`);
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(body);
+  } catch {
+    throw malformed('not JSON');
+  }
+  return fieldsOf(parsed, malformed);
+}
+
 /** runQuery answers with a JSON array; elements without a document carry only progress. */
 function documentsOf(body: string, what: string): Documents {
   const malformed = (why: string) => new FirestoreReadError('malformed', `${what} failed: malformed reply (${why})`);
@@ -239,13 +296,9 @@ function documentsOf(body: string, what: string): Documents {
       throw new FirestoreReadError('http', `${what} failed part-way${code ? `: ${code}` : ''}`, { status, code });
     }
     if (element.document === undefined) continue;
-    const { document } = element;
-    if (!isObject(document) || typeof document.name !== 'string') throw malformed('a document has no name');
-    // A document without fields comes without the "fields" property.
-    const fields = document.fields ?? {};
-    if (!isObject(fields)) throw malformed('a document has malformed fields');
-    documents.push(fields as FirestoreFields);
-    lastName = document.name;
+    const fields = fieldsOf(element.document, malformed);
+    documents.push(fields);
+    lastName = (element.document as { name: string }).name;
   }
   return { documents, lastName };
 }

@@ -2,7 +2,7 @@
 // doubles apart and carries int64 as decimal text, which the JS SDK's decoded values cannot.
 import { isObject, type FirestoreFields, type FirestoreValue } from '../firebase/restValues';
 
-export type RecordName = 'Member' | 'Contract' | 'Talk';
+export type RecordName = 'Member' | 'Contract' | 'Talk' | 'Clave';
 
 /** The kinds a stored value can be, as error messages name them. */
 export type ValueKind =

@@ -1,4 +1,7 @@
-import { clearFirestore, createAuthUser, seed, type SeedDocument } from '../../backend/test/emulator';
+import { createHash } from 'node:crypto';
+
+import { migrateKeys } from '../../backend/scripts/keysMigration.mjs';
+import { adminFirestore, clearFirestore, createAuthUser, seed, type SeedDocument } from '../../backend/test/emulator';
 import * as config from '../config';
 import type { AppConfig } from '../config';
 import type { FirestoreFields } from '../firebase/restValues';
@@ -39,7 +42,10 @@ it('reads the project named in the settings, whichever project that is', async (
 });
 
 describe('services against the emulator', () => {
+  // The Admin SDK moves keys into claves as `npm run keys:migrate` does.
+  const admin = adminFirestore(PROJECT);
   beforeAll(() => createAuthUser(AUTH_PROJECT, { ...ADMIN, claims: { admin: true } }));
+  afterAll(() => admin.close());
   beforeEach(async () => {
     const settings = inProject(PROJECT);
     jest.spyOn(config, 'getConfig').mockReturnValue(settings);
@@ -143,10 +149,24 @@ describe('services against the emulator', () => {
       await expect(new TalkService().getAllTalks()).rejects.toMatchObject({ name: 'RecordFormatError', key: 'duracion', found: 'double' });
     });
 
-    describe('getMemberByKey', () => {
-      beforeEach(() =>
-        seed(PROJECT, {
-          members: [
+    // Every key case holds wherever the keys are kept: in members (the original format), in claves
+    // beside members while a deployment moves, and in claves alone (the app told so).
+    describe.each([
+      ['keys in members', { migrate: false, removeFromMembers: false, keysInMembers: true, queries: { found: 1, wrong: 1 } }],
+      ['keys in claves and in members', { migrate: true, removeFromMembers: false, keysInMembers: true, queries: { found: 0, wrong: 1 } }],
+      ['keys in claves only', { migrate: true, removeFromMembers: true, keysInMembers: false, queries: { found: 0, wrong: 0 } }],
+    ])('%s', (_, form) => {
+      beforeEach(() => {
+        jest.spyOn(config, 'getConfig').mockReturnValue({ ...inProject(PROJECT), keysInMembers: form.keysInMembers });
+      });
+      const seedKeys = async (members: SeedDocument[]) => {
+        await seed(PROJECT, { members });
+        if (form.migrate) await migrateKeys(admin.db, { removeFromMembers: form.removeFromMembers });
+      };
+
+      describe('getMemberByKey', () => {
+        beforeEach(() =>
+          seedKeys([
             { id: 'brezal', fields: { nombre: text('Casa Brezal'), claveAcceso: text('BREZAL-2026') } },
             { id: 'dup-1', fields: { nombre: text('Primera'), claveAcceso: text('LÚA "7781" \\ ó') } },
             { id: 'dup-2', fields: { nombre: text('Segunda'), claveAcceso: text('LÚA "7781" \\ ó') } },
@@ -154,77 +174,114 @@ describe('services against the emulator', () => {
             { id: 'none', fields: { nombre: text('Sin clave') } },
             { id: 'null', fields: { nombre: text('Clave nula'), claveAcceso: nul } },
             { id: 'number', fields: { nombre: text('Clave numérica'), claveAcceso: int(2026) } },
-          ],
-        }),
-      );
+          ]),
+        );
+
+        it.each([
+          ['BREZAL-2026', 'Casa Brezal'],
+          ['LÚA "7781" \\ ó', 'Primera'],
+          ['', 'Clave vacía'],
+          ['brezal-2026', null],
+          ['BREZAL-2026 ', null],
+          [' BREZAL-2026', null],
+          ['2026', null],
+          ['null', null],
+          ['NADA', null],
+        ])('finds %p: %p', async (key, nombre) => {
+          const member = await new MemberService().getMemberByKey(key);
+          expect(member?.nombre ?? null).toBe(nombre);
+        });
+      });
+
+      describe('getMemberByKey at the size limit of a query value', () => {
+        // Firestore looks up values of up to 1,499 UTF-8 bytes and refuses longer ones. Each row: the
+        // longest key that can be looked up, and the same characters one byte over.
+        const keys: [string, string, string][] = [
+          ['single-byte', 'a'.repeat(1499), 'a'.repeat(1500)],
+          ['two-byte', 'ñ'.repeat(749) + 'a', 'ñ'.repeat(750)],
+          ['three-byte', '€'.repeat(499) + 'ab', '€'.repeat(500)],
+          ['four-byte', '🌟'.repeat(374) + 'abc', '🌟'.repeat(375)],
+        ];
+        beforeEach(() =>
+          seedKeys(
+            keys.flatMap(([name, longest, over]) => [
+              { id: `${name}-longest`, fields: { nombre: text(`${name} longest`), claveAcceso: text(longest) } },
+              { id: `${name}-over`, fields: { nombre: text(`${name} over`), claveAcceso: text(over) } },
+            ]),
+          ),
+        );
+        afterEach(() => jest.restoreAllMocks());
+
+        it.each(keys)('%s: the longest key is found; one byte more is a wrong key, with no request', async (name, longest, over) => {
+          expect([Buffer.byteLength(longest), Buffer.byteLength(over)]).toEqual([1499, 1500]);
+          await expect(new MemberService().getMemberByKey(longest)).resolves.toMatchObject({ nombre: `${name} longest` });
+          // The backend refuses the longer value, so a request would fail instead of answering.
+          const members = collectionRef('members');
+          await expect(runQuery({ collection: members, where: { field: 'claveAcceso', equals: text(over) } })).rejects.toMatchObject({
+            kind: 'http',
+            status: 400,
+          });
+          const sent = jest.spyOn(globalThis, 'fetch');
+          await expect(new MemberService().getMemberByKey(over)).resolves.toBeNull();
+          await expect(new MemberService().getMemberByKey('x'.repeat(5000))).resolves.toBeNull();
+          expect(sent).not.toHaveBeenCalled();
+        });
+      });
+
+      it('one malformed member fails getAllMembers, and getMemberByKey only when it is the one found', async () => {
+        await seedKeys(
+          docs(
+            { nombre: text('Casa Brezal'), claveAcceso: text('BREZAL-2026') },
+            { nombre: text('Rota'), claveAcceso: text('ROTA-1'), 'direcci\u00f3n': map({ cp: int(36300) }) },
+            { nombre: text('Pazo da Lúa'), claveAcceso: text('LUA-7781') },
+          ),
+        );
+        const service = new MemberService();
+        const failure = await service.getAllMembers().catch((e: unknown) => e);
+        expect(failure).toBeInstanceOf(RecordFormatError);
+        expect(failure).toMatchObject({ record: 'Member', key: 'dirección', found: 'integer' });
+        await expect(service.getMemberByKey('LUA-7781')).resolves.toMatchObject({ nombre: 'Pazo da Lúa' });
+        const lookup = await service.getMemberByKey('ROTA-1').catch((e: unknown) => e);
+        expect(lookup).toBeInstanceOf(RecordFormatError);
+        expect((lookup as Error).message).not.toContain('ROTA-1');
+      });
+
+
+      it('sends a query on claveAcceso only for a key without a claves document, and only while keys may be in members', async () => {
+        await seedKeys(docs({ nombre: text('Casa Brezal'), claveAcceso: text('BREZAL-2026') }));
+        const sent = jest.spyOn(globalThis, 'fetch');
+        const queriesFor = async (key: string) => {
+          sent.mockClear();
+          await new MemberService().getMemberByKey(key);
+          return sent.mock.calls.filter(([, init]) => String(init?.body ?? '').includes('claveAcceso')).length;
+        };
+        expect({ found: await queriesFor('BREZAL-2026'), wrong: await queriesFor('NADA') }).toEqual(form.queries);
+      });
+    });
+
+    describe('getMemberByKey with a claves document', () => {
+      const hash = (key: string) => createHash('sha256').update(key, 'utf8').digest('hex');
+
+      it('opens no member when the member it names is gone, without looking in members', async () => {
+        await seed(PROJECT, {
+          members: [{ id: 'other', fields: { nombre: text('Outra'), claveAcceso: text('BREZAL-2026') } }],
+          claves: [{ id: hash('BREZAL-2026'), fields: { miembro: text('gone') } }],
+        });
+        await expect(new MemberService().getMemberByKey('BREZAL-2026')).resolves.toBeNull();
+      });
 
       it.each([
-        ['BREZAL-2026', 'Casa Brezal'],
-        ['LÚA "7781" \\ ó', 'Primera'],
-        ['', 'Clave vacía'],
-        ['brezal-2026', null],
-        ['BREZAL-2026 ', null],
-        [' BREZAL-2026', null],
-        ['2026', null],
-        ['null', null],
-        ['NADA', null],
-      ])('finds %p: %p', async (key, nombre) => {
-        const member = await new MemberService().getMemberByKey(key);
-        expect(member?.nombre ?? null).toBe(nombre);
+        ['no miembro', {}, 'absent'],
+        ['a number', { miembro: int(7) }, 'integer'],
+        ['an empty id', { miembro: text('') }, 'a text that is no document id'],
+        ['a path', { miembro: text('../contracts/ctr-brezal') }, 'a text that is no document id'],
+      ])('fails when the document holds %s, without the key in the error', async (_, fields, found) => {
+        await seed(PROJECT, { claves: [{ id: hash('BREZAL-2026'), fields }] });
+        const error = await new MemberService().getMemberByKey('BREZAL-2026').catch((e: unknown) => e);
+        expect(error).toBeInstanceOf(RecordFormatError);
+        expect(error).toMatchObject({ record: 'Clave', key: 'miembro', found });
+        expect((error as Error).message).not.toMatch(/BREZAL|[0-9a-f]{64}/);
       });
-    });
-
-    describe('getMemberByKey at the size limit of a query value', () => {
-      // Firestore looks up values of up to 1,499 UTF-8 bytes and refuses longer ones. Each row: the
-      // longest key that can be looked up, and the same characters one byte over.
-      const keys: [string, string, string][] = [
-        ['single-byte', 'a'.repeat(1499), 'a'.repeat(1500)],
-        ['two-byte', 'ñ'.repeat(749) + 'a', 'ñ'.repeat(750)],
-        ['three-byte', '€'.repeat(499) + 'ab', '€'.repeat(500)],
-        ['four-byte', '🌟'.repeat(374) + 'abc', '🌟'.repeat(375)],
-      ];
-      beforeEach(() =>
-        seed(PROJECT, {
-          members: keys.flatMap(([name, longest, over]) => [
-            { id: `${name}-longest`, fields: { nombre: text(`${name} longest`), claveAcceso: text(longest) } },
-            { id: `${name}-over`, fields: { nombre: text(`${name} over`), claveAcceso: text(over) } },
-          ]),
-        }),
-      );
-      afterEach(() => jest.restoreAllMocks());
-
-      it.each(keys)('%s: the longest key is found; one byte more is a wrong key, with no request', async (name, longest, over) => {
-        expect([Buffer.byteLength(longest), Buffer.byteLength(over)]).toEqual([1499, 1500]);
-        await expect(new MemberService().getMemberByKey(longest)).resolves.toMatchObject({ nombre: `${name} longest` });
-        // The backend refuses the longer value, so a request would fail instead of answering.
-        const members = collectionRef('members');
-        await expect(runQuery({ collection: members, where: { field: 'claveAcceso', equals: text(over) } })).rejects.toMatchObject({
-          kind: 'http',
-          status: 400,
-        });
-        const sent = jest.spyOn(globalThis, 'fetch');
-        await expect(new MemberService().getMemberByKey(over)).resolves.toBeNull();
-        await expect(new MemberService().getMemberByKey('x'.repeat(5000))).resolves.toBeNull();
-        expect(sent).not.toHaveBeenCalled();
-      });
-    });
-
-    it('one malformed member fails getAllMembers, and getMemberByKey only when it is the one found', async () => {
-      await seed(PROJECT, {
-        members: docs(
-          { nombre: text('Casa Brezal'), claveAcceso: text('BREZAL-2026') },
-          { nombre: text('Rota'), claveAcceso: text('ROTA-1'), 'direcci\u00f3n': map({ cp: int(36300) }) },
-          { nombre: text('Pazo da Lúa'), claveAcceso: text('LUA-7781') },
-        ),
-      });
-      const service = new MemberService();
-      const failure = await service.getAllMembers().catch((e: unknown) => e);
-      expect(failure).toBeInstanceOf(RecordFormatError);
-      expect(failure).toMatchObject({ record: 'Member', key: 'dirección', found: 'integer' });
-      await expect(service.getMemberByKey('LUA-7781')).resolves.toMatchObject({ nombre: 'Pazo da Lúa' });
-      const lookup = await service.getMemberByKey('ROTA-1').catch((e: unknown) => e);
-      expect(lookup).toBeInstanceOf(RecordFormatError);
-      expect((lookup as Error).message).not.toContain('ROTA-1');
     });
 
     it('getAllContracts is refused by the rules without the administrator', async () => {
