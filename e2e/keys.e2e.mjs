@@ -26,7 +26,11 @@ test(`the requests of the list and of every kind of key (keys in members: ${keys
   const statuses = [];
   page.on('response', (response) => {
     statuses.push([response.status(), response.url()]);
-    if (response.url().includes(':runQuery')) replies.push(response.text());
+    if (!response.url().includes(':runQuery')) return;
+    const body = response.text();
+    // A reply still arriving as the page closes (the panel's reads) has no text to give.
+    body.catch(() => {});
+    replies.push(body);
   });
 
   await page.goto(url + '/');
