@@ -85,8 +85,16 @@ async function openList(browser, url, link) {
     await page.goto(url + '/', WAIT);
     const book = page.getByRole('button', { name: 'Reservar experiencia' });
     await book.waitFor(WAIT);
+    // The tap comes once home has settled (its picture in), as a person's would.
+    await page.waitForLoadState('networkidle', WAIT);
     const before = link.bytes().down;
     const started = Date.now();
+    if (process.env.BENCH_TRACE) {
+      page.on('requestfinished', async (r) => {
+        const sizes = await r.sizes().catch(() => undefined);
+        console.log(`  +${Date.now() - started} ms ${sizes?.responseBodySize ?? '?'} B ${r.url().slice(0, 120)}`);
+      });
+    }
     await book.click();
     const row = page.getByRole('button', { name: ROW }).first();
     await row.waitFor(WAIT);
@@ -123,6 +131,7 @@ async function openPanel(browser, url, key) {
     await page.getByRole('button', { name: 'ENTRAR' }).click();
     await page.locator('[data-testid="member-card-0"]').waitFor(WAIT);
     const opened = Date.now() - started;
+    if (process.env.BENCH_TRACE) console.log(`  +${opened} ms first card`);
     await assertDrew(page, 'The administration panel');
     return opened;
   } finally {
