@@ -263,27 +263,25 @@ function fieldsOf(document: unknown, malformed: (why: string) => FirestoreReadEr
   return fields as FirestoreFields;
 }
 
-/** A get answers with the document itself. */
-function documentOf(body: string, what: string): FirestoreFields {
+/** A reply's JSON, and how to report what is wrong with it. */
+function replyOf(body: string, what: string): { parsed: unknown; malformed: (why: string) => FirestoreReadError } {
   const malformed = (why: string) => new FirestoreReadError('malformed', `${what} failed: malformed reply (${why})`);
-  let parsed: unknown;
   try {
-    parsed = JSON.parse(body);
+    return { parsed: JSON.parse(body), malformed };
   } catch {
     throw malformed('not JSON');
   }
+}
+
+/** A get answers with the document itself. */
+function documentOf(body: string, what: string): FirestoreFields {
+  const { parsed, malformed } = replyOf(body, what);
   return fieldsOf(parsed, malformed);
 }
 
 /** runQuery answers with a JSON array; elements without a document carry only progress. */
 function documentsOf(body: string, what: string): Documents {
-  const malformed = (why: string) => new FirestoreReadError('malformed', `${what} failed: malformed reply (${why})`);
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(body);
-  } catch {
-    throw malformed('not JSON');
-  }
+  const { parsed, malformed } = replyOf(body, what);
   if (!Array.isArray(parsed)) throw malformed('not a list of results');
   const documents: FirestoreFields[] = [];
   let lastName: string | undefined;
