@@ -45,13 +45,16 @@ export type PageQuery = Omit<Query, 'limit'> & { readonly size: number; readonly
 /** Where the next page starts: the last document's full name (never shown, never stored as data). */
 export type PageCursor = string;
 
+/** A document as a query returns it: its id (the last segment of its name) and its fields. */
+export type FirestoreDocument = { readonly id: string; readonly fields: FirestoreFields };
+
 export type Page = {
-  readonly documents: FirestoreFields[];
+  readonly documents: FirestoreDocument[];
   /** Set when the page came full: there may be more after it. */
   readonly next: PageCursor | undefined;
 };
 
-type Documents = { documents: FirestoreFields[]; lastName: string | undefined };
+type Documents = { documents: FirestoreDocument[]; lastName: string | undefined };
 
 export type FirestoreReadErrorKind = 'http' | 'network' | 'malformed' | 'timeout';
 
@@ -87,6 +90,11 @@ export type ReadLimits = { readonly firstByteMs?: number; readonly stallMs?: num
  * A sign-in token that cannot be refreshed fails the read before the query is sent, and says so.
  */
 export async function runQuery(query: Query, limits: ReadLimits = {}): Promise<FirestoreFields[]> {
+  return (await runQueryDocuments(query, limits)).map((document) => document.fields);
+}
+
+/** `runQuery` with each document's id beside its fields. */
+export async function runQueryDocuments(query: Query, limits: ReadLimits = {}): Promise<FirestoreDocument[]> {
   return (await queryDocuments(query, requestBody(query), limits)).documents;
 }
 
@@ -283,7 +291,7 @@ function documentOf(body: string, what: string): FirestoreFields {
 function documentsOf(body: string, what: string): Documents {
   const { parsed, malformed } = replyOf(body, what);
   if (!Array.isArray(parsed)) throw malformed('not a list of results');
-  const documents: FirestoreFields[] = [];
+  const documents: FirestoreDocument[] = [];
   let lastName: string | undefined;
   for (const element of parsed) {
     if (!isObject(element)) throw malformed('a result is not an object');
@@ -295,8 +303,9 @@ function documentsOf(body: string, what: string): Documents {
     }
     if (element.document === undefined) continue;
     const fields = fieldsOf(element.document, malformed);
-    documents.push(fields);
-    lastName = (element.document as { name: string }).name;
+    const name = (element.document as { name: string }).name;
+    documents.push({ id: name.slice(name.lastIndexOf('/') + 1), fields });
+    lastName = name;
   }
   return { documents, lastName };
 }

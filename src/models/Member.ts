@@ -15,6 +15,8 @@ const DIRECCION_KEY = 'direcci\u00f3n';
 
 /** One partner accommodation, from a document of `members`. */
 export class Member {
+  /** The document\'s id in its collection: what rows are keyed by and screens pass on. */
+  readonly id: string;
   readonly nombre: string;
   readonly correo: string;
   readonly telefono: string;
@@ -30,7 +32,8 @@ export class Member {
 
   // Reads the document itself: with 10,000 members, an object of values per member to hand over
   // is measurable on Hermes.
-  private constructor(read: FieldReader) {
+  private constructor(read: FieldReader, id: string) {
+    this.id = id;
     // "charlas" first: with several bad keys, it is the one reported.
     const charlas = Object.freeze(talkLabels(read.array('charlas') ?? []));
     this.nombre = read.text('nombre');
@@ -48,9 +51,9 @@ export class Member {
     Object.freeze(this);
   }
 
-  /** Throws a RecordFormatError when a key holds a kind it does not accept. */
-  static fromFirestore(fields: FirestoreFields): Member {
-    return new Member(new FieldReader('Member', fields));
+  /** Throws a RecordFormatError when a key holds a kind it does not accept. `id`: the document's ('' when made from fields alone). */
+  static fromFirestore(fields: FirestoreFields, id = ''): Member {
+    return new Member(new FieldReader('Member', fields), id);
   }
 }
 
@@ -63,13 +66,16 @@ export const LISTED_MEMBER_FIELDS = ['nombre', 'contratoId', 'lat', 'lng', DIREC
  * no key, contacts or talks, so it can never stand in for a whole `Member`.
  */
 export class ListedMember {
+  /** The document\'s id in its collection: what rows are keyed by and screens pass on. */
+  readonly id: string;
   readonly nombre: string;
   readonly contratoId: string;
   readonly lat: number;
   readonly lng: number;
   readonly direccion: ReadonlyMap<string, string>;
 
-  private constructor(read: FieldReader) {
+  private constructor(read: FieldReader, id: string) {
+    this.id = id;
     this.nombre = read.text('nombre');
     this.contratoId = read.text('contratoId');
     this.lat = read.number('lat');
@@ -79,8 +85,8 @@ export class ListedMember {
   }
 
   /** Throws a RecordFormatError when a key holds a kind it does not accept. */
-  static fromFirestore(fields: FirestoreFields): ListedMember {
-    return new ListedMember(new FieldReader('Member', fields));
+  static fromFirestore(fields: FirestoreFields, id = ''): ListedMember {
+    return new ListedMember(new FieldReader('Member', fields), id);
   }
 }
 

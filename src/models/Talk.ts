@@ -3,6 +3,8 @@ import { FieldReader } from './fields';
 
 /** One talk on offer, from a document of `talks`. */
 export class Talk {
+  /** The document\'s id in its collection: what rows are keyed by and screens pass on. */
+  readonly id: string;
   readonly titulo: string;
   readonly descripcion: string;
   readonly categoria: string;
@@ -13,7 +15,8 @@ export class Talk {
   readonly precio: bigint;
   readonly activa: boolean;
 
-  private constructor(read: FieldReader) {
+  private constructor(read: FieldReader, id: string) {
+    this.id = id;
     this.titulo = read.text('titulo');
     this.descripcion = read.text('descripcion');
     this.categoria = read.text('categoria');
@@ -25,7 +28,7 @@ export class Talk {
   }
 
   /** Throws a RecordFormatError when a key holds a kind it does not accept. */
-  static fromFirestore(fields: FirestoreFields): Talk {
-    return new Talk(new FieldReader('Talk', fields));
+  static fromFirestore(fields: FirestoreFields, id = ''): Talk {
+    return new Talk(new FieldReader('Talk', fields), id);
   }
 }

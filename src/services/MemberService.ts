@@ -1,6 +1,6 @@
 import { getConfig } from '../config';
 import { sha256Hex } from '../crypto/sha256';
-import { collectionRef, getDocument, runQuery, runQueryPage, type CollectionRef, type PageCursor } from '../firebase/firestoreReader';
+import { collectionRef, getDocument, runQueryDocuments, runQueryPage, type CollectionRef, type PageCursor } from '../firebase/firestoreReader';
 import type { FirestoreFields } from '../firebase/restValues';
 import { kindOf, RecordFormatError } from '../models/fields';
 import { LISTED_MEMBER_FIELDS, ListedMember, Member } from '../models/Member';
@@ -28,8 +28,8 @@ export class MemberService {
 
   /** Every accommodation, in the backend's order. One malformed document fails the whole read. */
   async getAllMembers(): Promise<Member[]> {
-    const documents = await runQuery({ collection: this.members });
-    return documents.map((fields) => Member.fromFirestore(fields));
+    const documents = await runQueryDocuments({ collection: this.members });
+    return documents.map(({ id, fields }) => Member.fromFirestore(fields, id));
   }
 
   /**
@@ -39,7 +39,7 @@ export class MemberService {
    */
   async getMembersPage(after?: PageCursor, size = MEMBERS_PAGE_SIZE): Promise<MemberPages> {
     const { documents, next } = await runQueryPage({ collection: this.members, select: LISTED_MEMBER_FIELDS, size, after });
-    return { members: documents.map((fields) => ListedMember.fromFirestore(fields)), next };
+    return { members: documents.map(({ id, fields }) => ListedMember.fromFirestore(fields, id)), next };
   }
 
   /**
@@ -54,16 +54,17 @@ export class MemberService {
     if (utf8Length(key) > MAX_QUERY_VALUE_BYTES) return null;
     const entry = await getDocument({ collection: this.claves, documentId: await sha256Hex(key) });
     if (entry !== null) {
-      const member = await getDocument({ collection: this.members, documentId: memberIdOf(entry) });
-      return member === null ? null : Member.fromFirestore(member);
+      const id = memberIdOf(entry);
+      const member = await getDocument({ collection: this.members, documentId: id });
+      return member === null ? null : Member.fromFirestore(member, id);
     }
     if (!getConfig().keysInMembers) return null;
-    const [first] = await runQuery({
+    const [first] = await runQueryDocuments({
       collection: this.members,
       where: { field: 'claveAcceso', equals: { stringValue: key } },
       limit: 1,
     });
-    return first === undefined ? null : Member.fromFirestore(first);
+    return first === undefined ? null : Member.fromFirestore(first.fields, first.id);
   }
 }
 

@@ -1,5 +1,5 @@
 import { Talk } from '../models/Talk';
-import { collectionRef, runQuery, type CollectionRef } from '../firebase/firestoreReader';
+import { collectionRef, runQueryDocuments, type CollectionRef } from '../firebase/firestoreReader';
 
 /** Reads `talks`. */
 export class TalkService {
@@ -14,10 +14,10 @@ export class TalkService {
    * allow anyone exactly this query). A text "true" or the number 1 does not match.
    */
   async getAllTalks(): Promise<Talk[]> {
-    const documents = await runQuery({
+    const documents = await runQueryDocuments({
       collection: this.talks,
       where: { field: 'activa', equals: { booleanValue: true } },
     });
-    return documents.map((fields) => Talk.fromFirestore(fields));
+    return documents.map(({ id, fields }) => Talk.fromFirestore(fields, id));
   }
 }

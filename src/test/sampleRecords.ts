@@ -3,10 +3,10 @@ import { Member } from '../models/Member';
 import { Talk } from '../models/Talk';
 import { bool, int, text } from './firestoreValues';
 
-export const brezal = Member.fromFirestore({ nombre: text('Casa Brezal'), contratoId: text('CTR-BREZAL') });
-export const lua = Member.fromFirestore({ nombre: text('Pazo da Lúa'), contratoId: text('CTR-LUA') });
+export const brezal = Member.fromFirestore({ nombre: text('Casa Brezal'), contratoId: text('CTR-BREZAL') }, 'casa-brezal');
+export const lua = Member.fromFirestore({ nombre: text('Pazo da Lúa'), contratoId: text('CTR-LUA') }, 'pazo-da-lua');
 /** A document without "contratoId". */
-export const noContract = Member.fromFirestore({ nombre: text('Albergue O Faro') });
+export const noContract = Member.fromFirestore({ nombre: text('Albergue O Faro') }, 'albergue-o-faro');
 
 export const orbalia = Talk.fromFirestore({
   titulo: text('Orbalia'),
@@ -15,7 +15,7 @@ export const orbalia = Talk.fromFirestore({
   duracion: int(30),
   precio: int(40),
   activa: bool(true),
-});
+}, 'orbalia');
 export const vega = Talk.fromFirestore({
   titulo: text('Rumbo a Vega'),
   descripcion: text('Cúmulos y nebulosas.'),
@@ -23,4 +23,4 @@ export const vega = Talk.fromFirestore({
   duracion: int(45),
   precio: int(0),
   activa: bool(true),
-});
+}, 'rumbo-a-vega');
