@@ -7,7 +7,8 @@ describe('Talk.fromFirestore', () => {
     ['an empty document', {}],
     ['a document of nulls', { titulo: nul, descripcion: nul, categoria: nul, nivel: nul, duracion: nul, precio: nul, activa: nul }],
   ])('gives every default for %s', (_, fields) => {
-    expect({ ...Talk.fromFirestore(fields) }).toEqual({
+    expect({ ...Talk.fromFirestore(fields, 'orbalia') }).toEqual({
+      id: 'orbalia',
       titulo: '',
       descripcion: '',
       categoria: '',
@@ -27,7 +28,7 @@ describe('Talk.fromFirestore', () => {
       categoria: text('cine'),
       descripcion: text('Charla bajo el cielo gallego.'),
       titulo: text('Orbalia'),
-    });
+    }, 'orbalia');
     expect(Object.entries(talk)).toEqual([
       ['titulo', 'Orbalia'],
       ['descripcion', 'Charla bajo el cielo gallego.'],
@@ -36,6 +37,7 @@ describe('Talk.fromFirestore', () => {
       ['duracion', 30n],
       ['precio', 40n],
       ['activa', true],
+      ['id', 'orbalia'],
     ]);
     expect(Object.isFrozen(talk)).toBe(true);
   });

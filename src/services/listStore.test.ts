@@ -20,8 +20,8 @@ const ribeira = ListedMember.fromFirestore({
   lng: int(-8),
   charlas: arr(text('["Orbalia", "Luces do norte"]')),
   'direcci\u00f3n': map({ provincia: text('Ourense'), ciudad: text('Ribadavia') }),
-});
-const faro = ListedMember.fromFirestore({ nombre: text('Albergue O Faro'), claveAcceso: text('FARO-0420'), lat: dbl(NaN) });
+}, 'casa-da-ribeira');
+const faro = ListedMember.fromFirestore({ nombre: text('Albergue O Faro'), claveAcceso: text('FARO-0420'), lat: dbl(NaN) }, 'albergue-o-faro');
 const vega = Talk.fromFirestore({
   titulo: text('Rumbo a Vega'),
   descripcion: text('Cúmulos'),
@@ -29,7 +29,7 @@ const vega = Talk.fromFirestore({
   duracion: int('9007199254740993'),
   precio: int(55),
   activa: bool(true),
-});
+}, 'rumbo-a-vega');
 
 const plain = (m: ListedMember) => ({ ...m, direccion: [...m.direccion] });
 const cursor = 'projects/demo-velatra/databases/(default)/documents/members/casa-da-ribeira';
@@ -44,6 +44,7 @@ describe('the lists kept on the phone', () => {
     const members = await readStoredList('members');
     expect(members?.readAt).toBe(1_000);
     expect(members?.value.members.map(plain)).toEqual([plain(ribeira), plain(faro)]);
+    expect(members?.value.members.map((m) => m.id)).toEqual(['casa-da-ribeira', 'albergue-o-faro']);
     expect(members?.value.next).toBe(cursor);
     expect([...(members?.value.members[0].direccion.keys() ?? [])]).toEqual(['provincia', 'ciudad']);
     const talks = await readStoredList('talks');
@@ -57,16 +58,23 @@ describe('the lists kept on the phone', () => {
 
   const good = storedForm('talks', [vega], 5) as string;
   const document = JSON.parse(good).documents[0];
+  const ids = ['rumbo-a-vega'];
   it.each([
     ['nothing stored', null],
     ['an empty text', ''],
     ['text that is not JSON', '{"format":1,'],
     ['JSON that is not an object', '[1, 2]'],
-    ['another format version', JSON.stringify({ format: LIST_STORE_FORMAT + 1, readAt: 5, documents: [document] })],
-    ['no time of reading', JSON.stringify({ format: LIST_STORE_FORMAT, documents: [document] })],
-    ['documents that are not a list', JSON.stringify({ format: LIST_STORE_FORMAT, readAt: 5, documents: { 0: document } })],
-    ['a document that is not a field map', JSON.stringify({ format: LIST_STORE_FORMAT, readAt: 5, documents: [document, 'x'] })],
-    ['a document the record refuses', JSON.stringify({ format: LIST_STORE_FORMAT, readAt: 5, documents: [{ ...document, precio: text('55') }] })],
+    ['another format version', JSON.stringify({ format: LIST_STORE_FORMAT + 1, readAt: 5, documents: [document], ids })],
+    // The first format kept neither cursors nor ids; the second no ids.
+    ['a store of format 1', JSON.stringify({ format: 1, readAt: 5, documents: [document] })],
+    ['a store of format 2', JSON.stringify({ format: 2, readAt: 5, documents: [document] })],
+    ['no ids', JSON.stringify({ format: LIST_STORE_FORMAT, readAt: 5, documents: [document] })],
+    ['an id short', JSON.stringify({ format: LIST_STORE_FORMAT, readAt: 5, documents: [document, document], ids })],
+    ['an id that is not text', JSON.stringify({ format: LIST_STORE_FORMAT, readAt: 5, documents: [document], ids: [7] })],
+    ['no time of reading', JSON.stringify({ format: LIST_STORE_FORMAT, documents: [document], ids })],
+    ['documents that are not a list', JSON.stringify({ format: LIST_STORE_FORMAT, readAt: 5, documents: { 0: document }, ids })],
+    ['a document that is not a field map', JSON.stringify({ format: LIST_STORE_FORMAT, readAt: 5, documents: [document, 'x'], ids: [...ids, 'x'] })],
+    ['a document the record refuses', JSON.stringify({ format: LIST_STORE_FORMAT, readAt: 5, documents: [{ ...document, precio: text('55') }], ids })],
     ['a store too large to read', good.slice(0, -1) + ' '.repeat(MAX_STORED_CHARS) + '}'],
   ])('count as nothing stored: %s', (_, stored) => {
     expect(fromStoredForm('talks', stored)).toBeUndefined();

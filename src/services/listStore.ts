@@ -15,7 +15,7 @@ export type StoredListName = 'members' | 'talks';
 export type StoredList<T> = { readonly value: T; readonly readAt: number };
 
 /** Raised on a change that old stores cannot be read under. */
-export const LIST_STORE_FORMAT = 2;
+export const LIST_STORE_FORMAT = 3;
 /** Larger stores are not written (and, if found, not read): localStorage holds about 5 MB in all. */
 export const MAX_STORED_CHARS = 1_000_000;
 
@@ -27,9 +27,10 @@ const storageKey = (name: StoredListName) => `velatra:list:${name}`;
  */
 type Codec<T, R> = {
   records(value: T): readonly R[];
+  id(record: R): string;
   encode(record: R): FirestoreFields;
   next?(value: T): string | undefined;
-  decode(documents: FirestoreFields[], next: string | undefined): T;
+  decode(documents: FirestoreFields[], ids: readonly string[], next: string | undefined): T;
 };
 
 /** What each list holds: the accommodations with the pages read so far, the talks whole. */
@@ -40,6 +41,7 @@ const double = (n: number): FirestoreValue => ({ doubleValue: Number.isFinite(n)
 
 const members: Codec<MemberPages, ListedMember> = {
   records: (pages) => pages.members,
+  id: (m) => m.id,
   encode: (m) => ({
     nombre: text(m.nombre),
     contratoId: text(m.contratoId),
@@ -48,11 +50,12 @@ const members: Codec<MemberPages, ListedMember> = {
     'direcci\u00f3n': { mapValue: { fields: Object.fromEntries([...m.direccion].map(([k, v]) => [k, text(v)])) } },
   }),
   next: (pages) => pages.next,
-  decode: (documents, next) => ({ members: documents.map((fields) => ListedMember.fromFirestore(fields)), next }),
+  decode: (documents, ids, next) => ({ members: documents.map((fields, i) => ListedMember.fromFirestore(fields, ids[i])), next }),
 };
 
 const talks: Codec<readonly Talk[], Talk> = {
   records: (list) => list,
+  id: (t) => t.id,
   encode: (t) => ({
     titulo: text(t.titulo),
     descripcion: text(t.descripcion),
@@ -62,7 +65,7 @@ const talks: Codec<readonly Talk[], Talk> = {
     precio: { integerValue: t.precio.toString() },
     activa: { booleanValue: t.activa },
   }),
-  decode: (documents) => documents.map((fields) => Talk.fromFirestore(fields)),
+  decode: (documents, ids) => documents.map((fields, i) => Talk.fromFirestore(fields, ids[i])),
 };
 
 // Records go back to the document form they were read from, so a stored list is read by the same
@@ -75,15 +78,18 @@ export function storedForm<Name extends StoredListName>(name: Name, value: Store
   const next = codec.next?.(value);
   const head = `{"format":${LIST_STORE_FORMAT},"readAt":${JSON.stringify(readAt)},${next === undefined ? '' : `"next":${JSON.stringify(next)},`}"documents":[`;
   const documents: string[] = [];
-  let length = head.length + 2;
+  const ids: string[] = [];
+  let length = head.length + 12;
   // Document by document, so that a list far too large is given up on early, not written out whole.
   for (const record of codec.records(value)) {
     const written = JSON.stringify(codec.encode(record));
-    length += written.length + 1;
+    const id = JSON.stringify(codec.id(record));
+    length += written.length + id.length + 2;
     if (length > MAX_STORED_CHARS) return undefined;
     documents.push(written);
+    ids.push(id);
   }
-  return head + documents.join(',') + ']}';
+  return head + documents.join(',') + '],"ids":[' + ids.join(',') + ']}';
 }
 
 /** The list in a stored text, or undefined for anything but a whole, well-formed store of this format. */
@@ -92,12 +98,14 @@ export function fromStoredForm<Name extends StoredListName>(name: Name, stored: 
   try {
     const parsed: unknown = JSON.parse(stored);
     if (typeof parsed !== 'object' || parsed === null) return undefined;
-    const { format, readAt, documents, next } = parsed as Record<string, unknown>;
+    const { format, readAt, documents, ids, next } = parsed as Record<string, unknown>;
     if (format !== LIST_STORE_FORMAT || typeof readAt !== 'number' || !Number.isFinite(readAt) || !Array.isArray(documents)) return undefined;
+    // Each document's id, in the same order.
+    if (!Array.isArray(ids) || ids.length !== documents.length || !ids.every((id) => typeof id === 'string')) return undefined;
     if (!documents.every((d) => typeof d === 'object' && d !== null && !Array.isArray(d))) return undefined;
     if (next !== undefined && typeof next !== 'string') return undefined;
     const codec = codecs[name] as Codec<StoredListOf<Name>, unknown>;
-    return { value: codec.decode(documents as FirestoreFields[], next), readAt };
+    return { value: codec.decode(documents as FirestoreFields[], ids as string[], next), readAt };
   } catch {
     // Unreadable JSON or a record the checks refuse: as if nothing were stored.
     return undefined;

@@ -37,7 +37,8 @@ const text = (value: string) => ({ stringValue: value });
 const at = (iso: string) => ({ timestampValue: iso });
 
 function member(nombre: string, contratoId: string, more: Record<string, unknown> = {}) {
-  return Member.fromFirestore({ nombre: text(nombre), contratoId: text(contratoId), ...more } as never);
+  // Named after its document: every card keyed by its own id.
+  return Member.fromFirestore({ nombre: text(nombre), contratoId: text(contratoId), ...more } as never, `${nombre}-${contratoId}`);
 }
 
 function contract(memberId: string, more: Record<string, unknown> = {}) {

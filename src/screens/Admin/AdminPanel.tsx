@@ -82,7 +82,7 @@ export function AdminPanel(_props: ScreenProps<'AdminPanel'>) {
             <FlatList
               data={shown}
               renderItem={renderItem}
-              keyExtractor={(_, index) => String(index)}
+              keyExtractor={(entry) => entry.member.id}
               ListHeaderComponent={<ListHeader count={members.length} />}
               ListEmptyComponent={entries.length > 0 ? <NoResults /> : null}
               contentContainerStyle={styles.list}

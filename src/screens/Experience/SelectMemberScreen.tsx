@@ -96,7 +96,7 @@ export function SelectMemberScreen({ navigation }: ScreenProps<'SelectMember'>) 
         <FlatList
           testID="member-list"
           data={members}
-          keyExtractor={(_, index) => String(index)}
+          keyExtractor={(member) => member.id}
           contentContainerStyle={[styles.list, { paddingBottom: 8 + insets.bottom, paddingLeft: 8 + insets.left, paddingRight: 8 + insets.right }]}
           renderItem={({ item }) => <MemberRow member={item} onPress={() => navigation.push('SelectTalk', { member: item })} />}
           // The next page is asked for a few screens before the end, so scrolling rarely waits.

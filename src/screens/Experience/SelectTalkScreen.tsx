@@ -56,7 +56,7 @@ export function SelectTalkScreen({ navigation, route }: ScreenProps<'SelectTalk'
       ) : (
         <FlatList
           data={talks}
-          keyExtractor={(_, index) => String(index)}
+          keyExtractor={(talk) => talk.id}
           contentContainerStyle={[
             styles.list,
             { paddingBottom: 16 + insets.bottom, paddingLeft: 16 + insets.left, paddingRight: 16 + insets.right },
