@@ -25,8 +25,9 @@ describe('Member.fromFirestore', () => {
     ['an empty document', {}],
     ['a document of nulls', allNull],
   ])('gives every default for %s', (_, fields) => {
-    const member = Member.fromFirestore(fields);
+    const member = Member.fromFirestore(fields, 'casa-brezal');
     expect({ ...member, direccion: [...member.direccion] }).toEqual({
+      id: 'casa-brezal',
       nombre: '',
       correo: '',
       telefono: '',
@@ -60,7 +61,7 @@ describe('Member.fromFirestore', () => {
     });
     expect(Object.keys(member)).toEqual([
       'nombre', 'correo', 'telefono', 'claveAcceso', 'contratoId', 'dispositivoId',
-      'activo', 'instalado', 'lat', 'lng', 'charlas', 'direccion',
+      'activo', 'instalado', 'lat', 'lng', 'charlas', 'direccion', 'id',
     ]);
     expect(member).toMatchObject({ nombre: 'Pazo da Lúa', claveAcceso: 'LUA-7781', activo: true, lat: 43, lng: -7.5563 });
     expect([...member.direccion]).toEqual([

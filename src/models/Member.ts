@@ -33,7 +33,6 @@ export class Member {
   // Reads the document itself: with 10,000 members, an object of values per member to hand over
   // is measurable on Hermes.
   private constructor(read: FieldReader, id: string) {
-    this.id = id;
     // "charlas" first: with several bad keys, it is the one reported.
     const charlas = Object.freeze(talkLabels(read.array('charlas') ?? []));
     this.nombre = read.text('nombre');
@@ -48,6 +47,7 @@ export class Member {
     this.lng = read.number('lng');
     this.charlas = charlas;
     this.direccion = read.textMap(DIRECCION_KEY);
+    this.id = id;
     Object.freeze(this);
   }
 
@@ -75,12 +75,12 @@ export class ListedMember {
   readonly direccion: ReadonlyMap<string, string>;
 
   private constructor(read: FieldReader, id: string) {
-    this.id = id;
     this.nombre = read.text('nombre');
     this.contratoId = read.text('contratoId');
     this.lat = read.number('lat');
     this.lng = read.number('lng');
     this.direccion = read.textMap(DIRECCION_KEY);
+    this.id = id;
     Object.freeze(this);
   }
 

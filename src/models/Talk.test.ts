@@ -7,7 +7,8 @@ describe('Talk.fromFirestore', () => {
     ['an empty document', {}],
     ['a document of nulls', { titulo: nul, descripcion: nul, categoria: nul, nivel: nul, duracion: nul, precio: nul, activa: nul }],
   ])('gives every default for %s', (_, fields) => {
-    expect({ ...Talk.fromFirestore(fields) }).toEqual({
+    expect({ ...Talk.fromFirestore(fields, 'orbalia') }).toEqual({
+      id: 'orbalia',
       titulo: '',
       descripcion: '',
       categoria: '',

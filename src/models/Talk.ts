@@ -16,7 +16,6 @@ export class Talk {
   readonly activa: boolean;
 
   private constructor(read: FieldReader, id: string) {
-    this.id = id;
     this.titulo = read.text('titulo');
     this.descripcion = read.text('descripcion');
     this.categoria = read.text('categoria');
@@ -24,6 +23,7 @@ export class Talk {
     this.duracion = read.integer('duracion');
     this.precio = read.integer('precio');
     this.activa = read.bool('activa');
+    this.id = id;
     Object.freeze(this);
   }
 

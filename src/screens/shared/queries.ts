@@ -15,7 +15,7 @@ import { queryClient, whenRestored } from './serverState';
 
 const memberList = infiniteQueryOptions({
   queryKey: MEMBER_LIST_KEY,
-  queryFn: ({ pageParam }) => new MemberService().getMembersPage(pageParam),
+  queryFn: ({ pageParam }) => { console.log('PAGE', pageParam, new Error().stack?.split('\n').slice(2,9).join('|')); return new MemberService().getMembersPage(pageParam); },
   initialPageParam: undefined as string | undefined,
   getNextPageParam: (last) => last.next,
   // A list read again reads only its first page (see `refreshMemberList`), never every page held.
@@ -59,6 +59,7 @@ function staleness(failure: unknown, hasData: boolean, readAt: number): Pick<Lis
  */
 export function useMemberList(): ListRead<readonly ListedMember[]> & { more: () => void } {
   const isFocused = useIsFocused();
+  require('fs').appendFileSync('/tmp/wt31-render.log', 'before ' + isFocused + '\n');
   const list = useInfiniteQuery({ ...memberList, subscribed: isFocused });
   useEffect(refreshMemberList, []);
   const { hasNextPage, isFetching, fetchNextPage } = list;
@@ -67,6 +68,7 @@ export function useMemberList(): ListRead<readonly ListedMember[]> & { more: () 
     if (hasNextPage && !isFetching) fetchNextPage().catch(() => {});
   }, [hasNextPage, isFetching, fetchNextPage]);
   const members = list.data?.pages.flatMap((page) => page.members);
+  require('fs').appendFileSync('/tmp/wt31-render.log', JSON.stringify([isFocused, list.status, list.fetchStatus, list.isFetchingNextPage, members?.map((m) => m.nombre)]) + '\n');
   const nextPageFailing = list.isFetchingNextPage || list.isFetchNextPageError;
   return { value: members, ...staleness(nextPageFailing ? null : list.failureReason, members !== undefined, list.dataUpdatedAt), more };
 }
