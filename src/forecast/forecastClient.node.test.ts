@@ -4,9 +4,9 @@ import type { AddressInfo } from 'node:net';
 
 import placeholderSettings from '../../backend/scripts/placeholderSettings.json';
 import * as config from '../config';
-import { loadPlaceForecast } from '../services/ForecastService';
+import { placeForecastRead } from '../services/ForecastService';
 import { locationforecast } from '../test/locationforecast';
-import { ForecastError, loadForecast, MIN_CACHE_MS, type ForecastMemory, type ForecastRequest } from './forecastClient';
+import { FAILURE_HOLD_OFF_MS, fetchForecast, MIN_CACHE_MS, type ForecastRequest } from './forecastClient';
 
 type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 let handler: Handler;
@@ -59,13 +59,12 @@ const request = (over: Partial<ForecastRequest> = {}): ForecastRequest => ({
   now: () => clock,
   ...over,
 });
-const fresh = (): ForecastMemory => ({ entries: {} });
 
 describe('a forecast request', () => {
   it('sends the place with 4 decimals, after any query of the endpoint, and the app in User-Agent', async () => {
     handler = serveForecast(HOUR);
     clock = T0;
-    await expect(loadForecast(request({ endpoint: endpoint + '?altitude=12' }), fresh())).resolves.toEqual(HOURS);
+    await expect(fetchForecast(request({ endpoint: endpoint + '?altitude=12' }), undefined)).resolves.toMatchObject({ hours: HOURS, fetchedAt: T0 });
     expect(seen).toHaveLength(1);
     expect(seen[0].url).toBe('/weatherapi/locationforecast/2.0/complete?altitude=12&lat=42.1182&lon=-8.8444');
     expect(seen[0].headers['user-agent']).toBe('Velatra/1.0.0 soporte@velatra.example');
@@ -73,56 +72,30 @@ describe('a forecast request', () => {
   });
 
   it.each([
-    // Expires (after the first answer), a time with no new request, the time of the next one.
-    ['an Expires later than the minimum cache time', 4 * HOUR, 4 * HOUR - 1, 4 * HOUR],
-    ['an Expires sooner than it: the minimum holds', HOUR / 2, MIN_CACHE_MS - 1, MIN_CACHE_MS],
-  ])('asks again only when both have passed, for %s, then conditionally', async (_, expiresIn, quiet, due) => {
-    const memory = fresh();
+    // Expires (after the first answer), and the time before which nothing is asked again.
+    ['an Expires later than the minimum cache time', 4 * HOUR, 4 * HOUR],
+    ['an Expires sooner than it: the minimum holds', HOUR / 2, MIN_CACHE_MS],
+  ])('holds the answer until both have passed, for %s, then asks conditionally', async (_, expiresIn, due) => {
     handler = serveForecast(expiresIn);
     clock = T0;
-    await loadForecast(request(), memory);
-    clock = T0 + quiet;
-    await expect(loadForecast(request(), memory)).resolves.toEqual(HOURS);
-    expect(seen).toHaveLength(1);
+    const first = await fetchForecast(request(), undefined);
+    expect(first.freshUntil).toBe(T0 + due);
     clock = T0 + due;
-    // The service answers 304 Not Modified: the held forecast stands.
-    await expect(loadForecast(request(), memory)).resolves.toEqual(HOURS);
+    // The service answers 304 Not Modified: the held forecast stands, fetched anew.
+    const second = await fetchForecast(request(), first);
+    expect(second).toMatchObject({ hours: HOURS, fetchedAt: T0 + due, lastModified: LAST_MODIFIED });
     expect(seen).toHaveLength(2);
     expect(seen[1].headers['if-modified-since']).toBe(LAST_MODIFIED);
     // The 304 counts as an answer: nothing more before the minimum cache time.
-    clock = T0 + due + MIN_CACHE_MS - 1;
-    await loadForecast(request(), memory);
-    expect(seen).toHaveLength(2);
-  });
-
-  it('waits for the answers an earlier run kept, asks nothing while one is fresh, and hands on each new one to keep', async () => {
-    handler = serveForecast(HOUR);
-    clock = T0;
-    const kept: ForecastMemory = fresh();
-    await loadForecast(request(), kept);
-    const keep = jest.fn();
-    const restarted: ForecastMemory = { entries: {}, keep };
-    restarted.restored = new Promise((resolve) => setTimeout(resolve, 10)).then(() => {
-      Object.assign(restarted.entries, kept.entries);
-    });
-    clock = T0 + HOUR;
-    await expect(loadForecast(request(), restarted)).resolves.toEqual(HOURS);
-    expect(seen).toHaveLength(1);
-    expect(keep).not.toHaveBeenCalled();
-    clock = T0 + MIN_CACHE_MS;
-    await loadForecast(request(), restarted);
-    expect(seen).toHaveLength(2);
-    expect(seen[1].headers['if-modified-since']).toBe(LAST_MODIFIED);
-    expect(keep).toHaveBeenCalledWith(restarted.entries);
+    expect(second.freshUntil).toBeGreaterThanOrEqual(T0 + due + MIN_CACHE_MS);
   });
 
   it('from a browser, sends no header of its own, even when it holds an answer', async () => {
-    const memory = fresh();
     handler = serveForecast(0);
     clock = T0;
-    await loadForecast(request({ identity: 'browser' }), memory);
+    const first = await fetchForecast(request({ identity: 'browser' }), undefined);
     clock = T0 + MIN_CACHE_MS;
-    await loadForecast(request({ identity: 'browser' }), memory);
+    await fetchForecast(request({ identity: 'browser' }), first);
     expect(seen).toHaveLength(2);
     for (const { headers } of seen) {
       expect(headers['user-agent']).not.toMatch(/Velatra/);
@@ -134,7 +107,7 @@ describe('a forecast request', () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     try {
       handler = serveForecast(HOUR, 203);
-      await expect(loadForecast(request(), fresh())).resolves.toEqual(HOURS);
+      await expect(fetchForecast(request(), undefined)).resolves.toMatchObject({ hours: HOURS });
       expect(warn).toHaveBeenCalledWith(expect.stringMatching(/deprecated/));
     } finally {
       warn.mockRestore();
@@ -144,45 +117,42 @@ describe('a forecast request', () => {
 
 describe('a failed forecast request', () => {
   const status = (code: number): Handler => (_req, res) => res.writeHead(code, { 'Content-Type': 'text/html' }).end('<html>no</html>');
-  const cases: [string, Handler, string][] = [
-    ['a server error', status(500), 'http'],
-    ['a refusal of the identification', status(403), 'refused'],
-    ['throttling', status(429), 'refused'],
-    ['a body that is not JSON', (_req, res) => res.writeHead(200).end('{"type": "Feat'), 'malformed'],
-    ['a body that is no forecast', (_req, res) => res.writeHead(200).end('{"type": "Feature"}'), 'malformed'],
-    ['a dropped connection', (req) => req.socket.destroy(), 'network'],
-    ['silence', () => {}, 'timeout'],
-    ['an answer that stalls', (_req, res) => res.writeHead(200, { 'Content-Type': 'application/json' }).write('{"type": '), 'timeout'],
+  // A refusal holds the app off for the minimum cache time, any other failure for 15 min.
+  const cases: [string, Handler, string, number][] = [
+    ['a server error', status(500), 'http', FAILURE_HOLD_OFF_MS],
+    ['a refusal of the identification', status(403), 'refused', MIN_CACHE_MS],
+    ['throttling', status(429), 'refused', MIN_CACHE_MS],
+    ['a body that is not JSON', (_req, res) => res.writeHead(200).end('{"type": "Feat'), 'malformed', FAILURE_HOLD_OFF_MS],
+    ['a body that is no forecast', (_req, res) => res.writeHead(200).end('{"type": "Feature"}'), 'malformed', FAILURE_HOLD_OFF_MS],
+    ['a dropped connection', (req) => req.socket.destroy(), 'network', FAILURE_HOLD_OFF_MS],
+    ['silence', () => {}, 'timeout', FAILURE_HOLD_OFF_MS],
+    ['an answer that stalls', (_req, res) => res.writeHead(200, { 'Content-Type': 'application/json' }).write('{"type": '), 'timeout', FAILURE_HOLD_OFF_MS],
   ];
 
-  it.each(cases)('rejects on %s when nothing is remembered', async (_, failure, kind) => {
+  it.each(cases)('on %s with nothing held, gives no hours and holds off', async (_, failure, kind, holdOff) => {
     handler = failure;
     clock = T0;
-    await expect(loadForecast(request({ firstByteMs: 300, stallMs: 300 }), fresh())).rejects.toMatchObject({ name: 'ForecastError', kind });
+    await expect(fetchForecast(request({ firstByteMs: 300, stallMs: 300 }), undefined)).resolves.toEqual({
+      fetchedAt: T0,
+      hours: [],
+      freshUntil: T0 + holdOff,
+      failure: kind,
+    });
   });
 
-  it.each(cases)('answers with the remembered forecast on %s', async (_, failure) => {
-    const memory = fresh();
+  it.each(cases)('on %s, keeps the held forecast with the time it was fetched', async (_, failure, kind, holdOff) => {
     handler = serveForecast(0);
     clock = T0;
-    await loadForecast(request(), memory);
+    const held = await fetchForecast(request(), undefined);
     handler = failure;
     clock = T0 + MIN_CACHE_MS;
-    await expect(loadForecast(request({ firstByteMs: 300, stallMs: 300 }), memory)).resolves.toEqual(HOURS);
+    await expect(fetchForecast(request({ firstByteMs: 300, stallMs: 300 }), held)).resolves.toMatchObject({
+      hours: HOURS,
+      fetchedAt: T0,
+      freshUntil: T0 + MIN_CACHE_MS + holdOff,
+      failure: kind,
+    });
     expect(seen).toHaveLength(2);
-  });
-
-  it('asks nothing for the minimum cache time after a refusal', async () => {
-    const memory = fresh();
-    handler = status(429);
-    clock = T0;
-    await expect(loadForecast(request(), memory)).rejects.toBeInstanceOf(ForecastError);
-    clock = T0 + MIN_CACHE_MS - 1;
-    await loadForecast(request(), memory).catch(() => undefined);
-    expect(seen).toHaveLength(1);
-    handler = serveForecast(HOUR);
-    clock = T0 + MIN_CACHE_MS;
-    await expect(loadForecast(request(), memory)).resolves.toEqual(HOURS);
   });
 });
 
@@ -196,13 +166,13 @@ describe('the deployment\'s forecast', () => {
   ])('names the app and its version %s', async (_, forecastContact, userAgent) => {
     jest.spyOn(config, 'getConfig').mockReturnValue({ ...settings, forecastUrl: endpoint, forecastContact });
     handler = serveForecast(HOUR);
-    await loadPlaceForecast(BREZAL, fresh());
+    await placeForecastRead(BREZAL)?.read(undefined);
     expect(seen[0].headers['user-agent']).toBe(userAgent);
   });
 
   it('is none, and asks nothing, when the deployment has no forecast', async () => {
     jest.spyOn(config, 'getConfig').mockReturnValue({ ...settings, forecastUrl: undefined });
-    await expect(loadPlaceForecast(BREZAL, fresh())).resolves.toBeNull();
+    expect(placeForecastRead(BREZAL)).toBeNull();
     expect(seen).toHaveLength(0);
   });
 });

@@ -23,17 +23,8 @@ export type ForecastCacheEntry = {
   /** The answer's Last-Modified, sent back as If-Modified-Since. */
   readonly lastModified?: string;
   readonly hours: readonly ForecastHour[];
-};
-
-/**
- * The remembered answers, by request URL (coordinates included). `restored` settles once answers
- * kept by an earlier run have been added (no request is made before it); `keep` is told of every
- * change, to keep the answers for a later run.
- */
-export type ForecastMemory = {
-  entries: Record<string, ForecastCacheEntry>;
-  restored?: Promise<void>;
-  keep?: (entries: Record<string, ForecastCacheEntry>) => void;
+  /** Set when this answer stands in for a read that failed. */
+  readonly failure?: ForecastErrorKind;
 };
 
 export type ForecastErrorKind = 'http' | 'refused' | 'network' | 'malformed' | 'timeout';
@@ -71,8 +62,10 @@ const STALL_TIMEOUT_MS = 20_000;
  * also how long a refusal (403, 429) keeps the app from asking again.
  */
 export const MIN_CACHE_MS = 180 * MINUTE;
-// An answer older than this says nothing about tonight that a new one would not.
-const FORGET_AFTER_MS = 48 * 60 * MINUTE;
+/** How long a failed read (an HTTP error, a lost link, a silent service, a malformed reply) keeps the app from asking again. */
+export const FAILURE_HOLD_OFF_MS = 15 * MINUTE;
+/** An answer older than this says nothing about tonight that a new one would not. */
+export const FORGET_AFTER_MS = 48 * 60 * MINUTE;
 
 /** At most 4 decimals, without trailing zeros (42.1182, -8.8443, 0). */
 const coordinate = (degrees: number) => String(Math.round(degrees * 10_000) / 10_000);
@@ -96,34 +89,24 @@ export function parseHttpDate(text: string | null): number | undefined {
 }
 
 /**
- * The forecast for the request's place. Answers from `memory` while its last answer is fresh,
- * without a request; otherwise asks (conditionally when it can) and remembers the answer. When
- * the request fails, the remembered forecast stands in; with none, rejects with a ForecastError.
+ * Asks for the forecast at the request's place, conditionally when `last` (the answer held for
+ * the same URL) allows it, and resolves with the answer to hold next. A failed read never
+ * rejects: it resolves with what was held (its hours and the time they were fetched, or no hours
+ * at all), not to be asked again for a while: 3 h after a refusal (403, 429), 15 min after any
+ * other failure. `failure` says why, for that answer alone.
  */
-export async function loadForecast(request: ForecastRequest, memory: ForecastMemory): Promise<readonly ForecastHour[]> {
+export async function fetchForecast(request: ForecastRequest, last: ForecastCacheEntry | undefined): Promise<ForecastCacheEntry> {
   const now = request.now ?? Date.now;
   const url = forecastUrl(request.endpoint, request.place);
-  await memory.restored?.catch(() => undefined);
-  const last = memory.entries[url];
-  if (last && now() < last.freshUntil) return last.hours;
   try {
-    const entry = await ask(url, request, last, now);
-    remember(memory, url, entry, now());
-    return entry.hours;
+    return await ask(url, request, last, now);
   } catch (error) {
-    if (error instanceof ForecastError && error.kind === 'refused') {
-      // Told to slow down or identify better: no new request for a while, whatever the screen does.
-      remember(memory, url, { fetchedAt: last?.fetchedAt ?? now(), hours: last?.hours ?? [], lastModified: last?.lastModified, freshUntil: now() + MIN_CACHE_MS }, now());
-    }
-    if (last) return last.hours;
-    throw error;
+    const failure = error instanceof ForecastError ? error : new ForecastError('network', 'Forecast failed');
+    // Told to slow down or identify better, or failed: no new request for a while, whatever the screen does.
+    const holdOff = failure.kind === 'refused' ? MIN_CACHE_MS : FAILURE_HOLD_OFF_MS;
+    const held = { fetchedAt: last?.fetchedAt ?? now(), hours: last?.hours ?? [], freshUntil: now() + holdOff, failure: failure.kind };
+    return last?.lastModified === undefined ? held : { ...held, lastModified: last.lastModified };
   }
-}
-
-function remember(memory: ForecastMemory, url: string, entry: ForecastCacheEntry, now: number) {
-  for (const [key, old] of Object.entries(memory.entries)) if (now - old.fetchedAt > FORGET_AFTER_MS) delete memory.entries[key];
-  memory.entries[url] = entry;
-  memory.keep?.(memory.entries);
 }
 
 async function ask(url: string, request: ForecastRequest, last: ForecastCacheEntry | undefined, now: () => number): Promise<ForecastCacheEntry> {
@@ -138,7 +121,7 @@ async function ask(url: string, request: ForecastRequest, last: ForecastCacheEnt
   const expires = parseHttpDate(header('Expires'));
   const freshUntil = Math.max(fetchedAt + MIN_CACHE_MS, expires ?? 0);
   const lastModified = header('Last-Modified') ?? undefined;
-  if (status === 304 && last) return { ...last, fetchedAt, freshUntil, lastModified: lastModified ?? last.lastModified };
+  if (status === 304 && last) return { fetchedAt, freshUntil, hours: last.hours, ...(lastModified ?? last.lastModified ? { lastModified: lastModified ?? last.lastModified } : {}) };
   if (status === 403 || status === 429) throw new ForecastError('refused', `Forecast refused: HTTP ${status}`, status);
   if (status !== 200 && status !== 203) throw new ForecastError('http', `Forecast failed: HTTP ${status}`, status);
   // 203: the product version is deprecated and will end; its data are still good.

@@ -11,7 +11,6 @@ import { useMemo, type ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ROUTE_TABLE, isRouteName, type NamedScreen, type RootStackParamList } from '../navigation/navigation';
-import { RememberedLists } from '../screens/shared/RememberedLists';
 import { readNightPreference } from '../theme/nightPreference';
 import { ThemeProvider, useTheme } from '../theme/ThemeProvider';
 import { navigationThemeOf } from '../theme/theme';
@@ -58,9 +57,7 @@ export function VelatraApp({ initialNight = false }: { initialNight?: boolean })
   return (
     <SafeAreaProvider>
       <ThemeProvider initialNight={initialNight}>
-        <RememberedLists>
-          <ThemedNavigation />
-        </RememberedLists>
+        <ThemedNavigation />
       </ThemeProvider>
     </SafeAreaProvider>
   );

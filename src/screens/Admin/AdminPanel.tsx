@@ -8,30 +8,13 @@ import { makeStyles, useTheme } from '../../theme/ThemeProvider';
 import type { Contract } from '../../models/Contract';
 import type { Member } from '../../models/Member';
 import { holdSession } from '../../services/AdminSession';
-import { takePanelData } from '../../services/PanelData';
 import { Heading } from '../../ui/Heading';
 import { LoadingSpinner } from '../../ui/LoadingSpinner';
 import { SkyScaffold } from '../../ui/SkyScaffold';
-import { useLoadOnce } from '../shared/useLoadOnce';
+import { usePanelData } from '../shared/queries';
+import { withServerState } from '../shared/serverState';
 import { contractStateColor, formatDate } from './contractDisplay';
 import { countByState, dueSoonText, filterEntries, PANEL_STATES, panelEntries, type PanelEntry, type PanelState } from './panelFilter';
-
-type AdminPanelState = {
-  members: readonly Member[];
-  contractsByMember: ReadonlyMap<string, Contract>;
-  loading: boolean;
-};
-
-const initialState: AdminPanelState = { members: [], contractsByMember: new Map(), loading: true };
-
-/**
- * Both reads at once (started by "ENTRAR" when it opened this panel): the list is made only when
- * both have arrived. Either failing fails the load, whatever the other does.
- */
-async function loadData(): Promise<Omit<AdminPanelState, 'loading'>> {
-  const { members, contracts } = await takePanelData();
-  return { members, contractsByMember: contractsByMemberId(contracts) };
-}
 
 /** Contracts by `memberId`; a later contract with the same `memberId` replaces an earlier one. */
 function contractsByMemberId(contracts: readonly Contract[]): Map<string, Contract> {
@@ -51,14 +34,17 @@ function dueSoonNow(micros: bigint): string | undefined {
 }
 
 /** The administrator's overview: every accommodation with its contract and talks. */
-export function AdminPanel(_props: ScreenProps<'AdminPanel'>) {
+function Panel(_props: ScreenProps<'AdminPanel'>) {
   const styles = useStyles();
   // The contracts are readable only while the administrator is signed in; the session ends when
   // the last open panel leaves the stack.
   useEffect(() => holdSession(), []);
 
-  const loaded = useLoadOnce(loadData);
-  const { members, contractsByMember, loading }: AdminPanelState = loaded ? { ...loaded, loading: false } : initialState;
+  // Both reads at once (started by "ENTRAR" when it opened this panel): the list is made only when both have arrived.
+  const loaded = usePanelData();
+  const loading = loaded === undefined;
+  const members = useMemo(() => loaded?.members ?? [], [loaded]);
+  const contractsByMember = useMemo(() => contractsByMemberId(loaded?.contracts ?? []), [loaded]);
   const entries = useMemo(() => panelEntries(members, contractsByMember), [members, contractsByMember]);
   const counts = useMemo(() => countByState(entries), [entries]);
   const [search, setSearch] = useState('');
@@ -99,6 +85,9 @@ export function AdminPanel(_props: ScreenProps<'AdminPanel'>) {
     />
   );
 }
+
+/** The administrator's overview: every accommodation with its contract and talks. */
+export const AdminPanel = withServerState(Panel);
 
 type PanelFiltersProps = {
   search: string;

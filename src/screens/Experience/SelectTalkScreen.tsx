@@ -6,10 +6,10 @@ import type { ScreenProps } from '../../navigation/navigation';
 import { makeStyles, useTheme } from '../../theme/ThemeProvider';
 import type { ListedMember } from '../../models/Member';
 import type { Talk } from '../../models/Talk';
-import { TalkService } from '../../services/TalkService';
-import { isLostSignal } from '../../services/readFailures';
 import { LoadingSpinner } from '../../ui/LoadingSpinner';
-import { OfflineLine, useRememberedList } from '../shared/RememberedLists';
+import { OfflineLine } from '../shared/OfflineLine';
+import { useActiveTalks } from '../shared/queries';
+import { withServerState } from '../shared/serverState';
 import { TonightCard } from '../shared/TonightCard';
 import { useTonightForecast, type ForecastState } from '../shared/TonightForecast';
 import { useTonightPlan, type TonightAtPlace } from '../shared/useTonightPlan';
@@ -24,25 +24,20 @@ type SelectTalkState = {
   forecast: ForecastState;
 };
 
-// The member plays no part in the load: every accommodation is offered the same talks.
-async function loadTalks(): Promise<readonly Talk[]> {
-  return new TalkService().getAllTalks();
-}
-
 /**
  * Loads the active talks once per appearance on the stack (the last list read stands in
  * meanwhile), tonight's plan at the accommodation, computed again whenever the list comes back
  * into view (none without coordinates), and its forecast beside them: the talks never wait for it.
  */
 function useSelectTalkScreenState(member: ListedMember): SelectTalkState {
-  const { value: talks, staleSince, offline } = useRememberedList('talks', loadTalks, isLostSignal);
+  // The member plays no part in the read: every accommodation is offered the same talks.
+  const { value: talks, staleSince, offline } = useActiveTalks();
   const tonight = useTonightPlan(member);
   const forecast = useTonightForecast(member);
   return { talks: talks ?? [], loading: talks === undefined, staleSince, offline, tonight, forecast };
 }
 
-/** The live talk choice for one accommodation: one card per active talk, each bookable. */
-export function SelectTalkScreen({ navigation, route }: ScreenProps<'SelectTalk'>) {
+function SelectTalk({ navigation, route }: ScreenProps<'SelectTalk'>) {
   const styles = useStyles();
   const { member } = route.params;
   const { talks, loading, staleSince, offline, tonight, forecast } = useSelectTalkScreenState(member);
@@ -69,6 +64,9 @@ export function SelectTalkScreen({ navigation, route }: ScreenProps<'SelectTalk'
     </View>
   );
 }
+
+/** The live talk choice for one accommodation: one card per active talk, each bookable. */
+export const SelectTalkScreen = withServerState(SelectTalk);
 
 function Gap() {
   const styles = useStyles();

@@ -8,13 +8,14 @@ import { TopBar } from '../../ui/TopBar';
 import { TonightCard } from '../shared/TonightCard';
 import { useTonightForecast } from '../shared/TonightForecast';
 import { useTonightPlan } from '../shared/useTonightPlan';
+import { withServerState } from '../shared/serverState';
 
 /**
  * The accommodation's greeting after its key was accepted, under a black top bar with the usual
  * back arrow, the title "Panel de <nombre>" and the night switch, with tonight's card so that it
  * can tell its guests whether the night is on; it reads nothing from the backend.
  */
-export function MemberDashboard({ route }: ScreenProps<'MemberDashboard'>) {
+function Dashboard({ route }: ScreenProps<'MemberDashboard'>) {
   const { palette: colors } = useTheme();
   const styles = useStyles();
   const { member } = route.params;
@@ -36,6 +37,8 @@ export function MemberDashboard({ route }: ScreenProps<'MemberDashboard'>) {
     </View>
   );
 }
+
+export const MemberDashboard = withServerState(Dashboard);
 
 const useStyles = makeStyles((colors) => StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.black },

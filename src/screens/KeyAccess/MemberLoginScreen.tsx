@@ -4,10 +4,10 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 import type { ScreenProps } from '../../navigation/navigation';
 import { dropSignIn } from '../../services/AdminSession';
 import { checkKey } from '../../services/keyAccess';
-import { startPanelData } from '../../services/PanelData';
 import { makeStyles, useTheme } from '../../theme/ThemeProvider';
 import { PrimaryButton } from '../../ui/Buttons';
 import { SkyScaffold } from '../../ui/SkyScaffold';
+import { startPanelContractsRead, startPanelMembersRead } from '../shared/queries';
 
 const FAILED_KEY_MESSAGE = 'Clave incorrecta. Verifica tu contrato en Arvenia.';
 
@@ -31,15 +31,16 @@ export function MemberLoginScreen({ navigation }: ScreenProps<'MemberLogin'>) {
 
   // No busy flag: every press runs a check of its own, each applied when its answer comes.
   const _validateAccess = async () => {
-    const access = await checkKey(keyController.text);
+    // The accommodations' read needs no sign-in: it goes out beside it.
+    const access = await checkKey(keyController.text, startPanelMembersRead);
     if (!mounted.current) {
       // A sign-in nobody will use is ended at once.
       if (access.kind === 'admin') dropSignIn();
       return;
     }
     if (access.kind === 'admin') {
-      // The reads go out now, while the panel's code loads; the panel takes them when it mounts.
-      startPanelData();
+      // The contracts' read goes out as soon as the token is there, while the panel's code loads.
+      startPanelContractsRead();
       navigation.push('AdminPanel');
     }
     else if (access.kind === 'member') navigation.push('MemberDashboard', { member: access.member });

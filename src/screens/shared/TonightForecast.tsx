@@ -1,16 +1,18 @@
 // The forecast's part of tonight's card: the verdict over the dark window, the night's picture
 // and the attribution. The forecast loads beside the card's other contents and never holds them up.
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppState, StyleSheet, Text } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMemo } from 'react';
+import { StyleSheet, Text } from 'react-native';
 
 import { clearSkyVerdict, type ClearSkyVerdict } from '../../forecast/clearSky';
 import type { ForecastHour } from '../../forecast/locationforecast';
-import { loadPlaceForecast } from '../../services/ForecastService';
+import type { ForecastCacheEntry } from '../../forecast/forecastClient';
+import { placeForecastRead } from '../../services/ForecastService';
+import { forecastKey } from '../../services/queryStore';
 import { hasCoordinates } from '../../sky/place';
 import { makeStyles } from '../../theme/ThemeProvider';
 import { NightPicture } from '../../ui/NightPicture';
-import { useRememberedForecasts } from './RememberedLists';
 
 type Span = { readonly start: Date; readonly end: Date };
 
@@ -27,43 +29,36 @@ export type ForecastState =
   | { readonly status: 'loading' }
   /** The deployment has no forecast, or it could not be read. */
   | { readonly status: 'unavailable' }
-  | { readonly status: 'ready'; readonly hours: readonly ForecastHour[] };
+  /** `fetchedAt`: when the service gave these hours. */
+  | { readonly status: 'ready'; readonly hours: readonly ForecastHour[]; readonly fetchedAt: number };
 
 /**
  * The forecast at the place, read as the screen comes into view and again when it comes back (from
- * a screen above it, or with the app from the background): the remembered answer serves while it
- * is fresh, so coming back asks the service only when the last answer has expired. Nothing is
- * asked for a place without coordinates, and nothing while the screen is out of view.
+ * a screen above it, or with the app from the background): the answer held serves while it is
+ * fresh, so coming back asks the service only when it has expired (or 15 min after a failure).
+ * One read per place at a time; nothing is asked for a place without coordinates, nor while the
+ * screen is out of view.
  */
 export function useTonightForecast(place: { lat: number; lng: number }): ForecastState {
-  const memory = useRememberedForecasts();
-  const [state, setState] = useState<ForecastState>(() => (hasCoordinates(place) ? { status: 'loading' } : { status: 'unavailable' }));
-  const latest = useRef(0);
   const { lat, lng } = place;
-  const load = useCallback(() => {
-    if (!hasCoordinates({ lat, lng })) return;
-    const run = ++latest.current;
-    loadPlaceForecast({ lat, lng }, memory).then(
-      (hours) => run === latest.current && setState(hours ? { status: 'ready', hours } : { status: 'unavailable' }),
-      () => run === latest.current && setState({ status: 'unavailable' }),
-    );
-  }, [lat, lng, memory]);
-  useFocusEffect(
-    useCallback(() => {
-      load();
-      // An answer that arrives once the screen is out of view is dropped.
-      return () => {
-        latest.current++;
-      };
-    }, [load]),
-  );
-  useEffect(() => {
-    const subscription = AppState.addEventListener('change', (next) => {
-      if (next === 'active') load();
-    });
-    return () => subscription.remove();
-  }, [load]);
-  return state;
+  const read = useMemo(() => (hasCoordinates({ lat, lng }) ? placeForecastRead({ lat, lng }) : null), [lat, lng]);
+  const client = useQueryClient();
+  const isFocused = useIsFocused();
+  const key = forecastKey(read?.url ?? '');
+  const answer = useQuery({
+    queryKey: key,
+    queryFn: () => (read ? read.read(client.getQueryData<ForecastCacheEntry>(key)) : Promise.reject(new Error('no forecast here'))),
+    enabled: read !== null,
+    staleTime: (query) => Math.max(0, (query.state.data?.freshUntil ?? 0) - Date.now()),
+    // A failed read is held off, never retried at once.
+    retry: false,
+    refetchOnWindowFocus: true,
+    subscribed: isFocused,
+  });
+  if (read === null) return { status: 'unavailable' };
+  const entry = answer.data;
+  if (entry === undefined) return answer.isPending ? { status: 'loading' } : { status: 'unavailable' };
+  return entry.hours.length > 0 ? { status: 'ready', hours: entry.hours, fetchedAt: entry.fetchedAt } : { status: 'unavailable' };
 }
 
 /** The verdict over what is left of the dark window at `now`. */

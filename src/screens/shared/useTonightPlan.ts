@@ -1,6 +1,5 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppState } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
+import { useQuery } from '@tanstack/react-query';
 
 import { loadPlaceClock, loadTonightPlan } from '../../sky/loadSky';
 import type { Place } from '../../sky/place';
@@ -9,41 +8,30 @@ import type { TonightPlan } from '../../sky/tonightSky';
 
 export type TonightAtPlace = { plan: TonightPlan; clock: SkyClock; computedAt: Date };
 
+async function computeTonight(place: Place): Promise<TonightAtPlace | null> {
+  const now = new Date();
+  // Both fetched at once; without coordinates neither fetches anything.
+  const [plan, clock] = await Promise.all([loadTonightPlan(place, now), loadPlaceClock(place, now)]);
+  return plan ? { plan, clock, computedAt: now } : null;
+}
+
 /**
  * Tonight's plan at `place`, computed as the screen comes into view and again each time it comes
  * back (from a screen above it, or with the app from the background), so a list left open since
  * before dawn never shows last night. Null without coordinates or until it is computed.
  */
 export function useTonightPlan(place: Place): TonightAtPlace | null {
-  const [tonight, setTonight] = useState<TonightAtPlace | null>(null);
-  const latest = useRef(0);
   const { lat, lng } = place;
-  const compute = useCallback(() => {
-    const run = ++latest.current;
-    const now = new Date();
-    // Both fetched at once; without coordinates neither fetches anything.
-    Promise.all([loadTonightPlan({ lat, lng }, now), loadPlaceClock({ lat, lng }, now)]).then(
-      ([plan, clock]) => {
-        // Only the last request's answer is shown.
-        if (run === latest.current && plan) setTonight({ plan, clock, computedAt: now });
-      },
-      () => {},
-    );
-  }, [lat, lng]);
-  useFocusEffect(
-    useCallback(() => {
-      compute();
-      // A result that arrives once the screen is out of view is dropped.
-      return () => {
-        latest.current++;
-      };
-    }, [compute]),
-  );
-  useEffect(() => {
-    const subscription = AppState.addEventListener('change', (state) => {
-      if (state === 'active') compute();
-    });
-    return () => subscription.remove();
-  }, [compute]);
-  return tonight;
+  const isFocused = useIsFocused();
+  const tonight = useQuery({
+    queryKey: ['tonight', lat, lng],
+    queryFn: () => computeTonight({ lat, lng }),
+    // Computed on the phone: never held for long, never kept, never retried.
+    gcTime: 0,
+    retry: false,
+    refetchOnMount: 'always',
+    refetchOnWindowFocus: 'always',
+    subscribed: isFocused,
+  });
+  return tonight.data ?? null;
 }

@@ -1,0 +1,126 @@
+// The reads of the lists and the panel, as queries of the one cache.
+import { useIsFocused } from '@react-navigation/native';
+import { infiniteQueryOptions, queryOptions, useInfiniteQuery, useQuery } from '@tanstack/react-query';
+import { useCallback, useEffect } from 'react';
+
+import type { Contract } from '../../models/Contract';
+import type { ListedMember, Member } from '../../models/Member';
+import type { Talk } from '../../models/Talk';
+import { ContractService } from '../../services/ContractService';
+import { MemberService } from '../../services/MemberService';
+import { ACTIVE_TALKS_KEY, MEMBER_LIST_KEY } from '../../services/queryStore';
+import { isLostSignal } from '../../services/readFailures';
+import { TalkService } from '../../services/TalkService';
+import { queryClient, whenRestored } from './serverState';
+
+const memberList = infiniteQueryOptions({
+  queryKey: MEMBER_LIST_KEY,
+  queryFn: ({ pageParam }) => new MemberService().getMembersPage(pageParam),
+  initialPageParam: undefined as string | undefined,
+  getNextPageParam: (last) => last.next,
+  // A list read again reads only its first page (see `refreshMemberList`), never every page held.
+  refetchOnMount: false,
+  refetchOnWindowFocus: false,
+});
+
+/**
+ * Reads the list's first page afresh; when it comes, it replaces every page held (the pages after
+ * it are read again as the list nears its end). A read already on its way is the one used.
+ */
+function refreshMemberList(): void {
+  queryClient()
+    .infiniteQuery({ ...memberList, pages: 1, staleTime: 0 })
+    .catch(() => {});
+}
+
+/** Starts the list's read before its screen is drawn (from the button that opens it). */
+export function prefetchMemberList(): void {
+  void whenRestored().then(refreshMemberList);
+}
+
+/** What a screen shows of a list read: the data, and whether a failed read left older data shown. */
+export type ListRead<T> = {
+  readonly value: T | undefined;
+  /** Set when a fresh read failed and older data is shown: when that was read. */
+  readonly staleSince: number | undefined;
+  /** Whether that failure was a lost signal, not an answer that could not be used. */
+  readonly offline: boolean;
+};
+
+function staleness(failure: unknown, hasData: boolean, readAt: number): Pick<ListRead<unknown>, 'staleSince' | 'offline'> {
+  if (failure === null || failure === undefined || !hasData) return { staleSince: undefined, offline: false };
+  return { staleSince: readAt, offline: isLostSignal(failure) };
+}
+
+/**
+ * The accommodation list in pages: read afresh once per appearance (the pages held show
+ * meanwhile, also after a restart), and its next page as the list nears its end. A failed read is
+ * tried again quietly; a failed next page keeps what is shown.
+ */
+export function useMemberList(): ListRead<readonly ListedMember[]> & { more: () => void } {
+  const isFocused = useIsFocused();
+  const list = useInfiniteQuery({ ...memberList, subscribed: isFocused });
+  useEffect(refreshMemberList, []);
+  const { hasNextPage, isFetching, fetchNextPage } = list;
+  const more = useCallback(() => {
+    // One page at a time, and none while the list itself is read again.
+    if (hasNextPage && !isFetching) fetchNextPage().catch(() => {});
+  }, [hasNextPage, isFetching, fetchNextPage]);
+  const members = list.data?.pages.flatMap((page) => page.members);
+  const nextPageFailing = list.isFetchingNextPage || list.isFetchNextPageError;
+  return { value: members, ...staleness(nextPageFailing ? null : list.failureReason, members !== undefined, list.dataUpdatedAt), more };
+}
+
+/** An accommodation of the list held, by its id. */
+export function listedMember(id: string): ListedMember | undefined {
+  const held = queryClient().getQueryData(memberList.queryKey);
+  for (const page of held?.pages ?? []) for (const member of page.members) if (member.id === id) return member;
+  return undefined;
+}
+
+/** The active talks: read afresh as the list comes into view, the last ones read shown meanwhile. */
+export function useActiveTalks(): ListRead<readonly Talk[]> {
+  const isFocused = useIsFocused();
+  const talks = useQuery({ queryKey: ACTIVE_TALKS_KEY, queryFn: (): Promise<readonly Talk[]> => new TalkService().getAllTalks(), subscribed: isFocused });
+  return { value: talks.data, ...staleness(talks.failureReason, talks.data !== undefined, talks.dataUpdatedAt) };
+}
+
+// The panel's reads: never kept on the phone, read once per panel and dropped when it closes.
+const PANEL_KEY = ['panel'] as const;
+// Long enough for a panel whose reads started at "ENTRAR" to open; no longer, as they hold contacts and contracts.
+const PANEL_HOLD_MS = 60_000;
+const panelMembers = queryOptions({
+  queryKey: [...PANEL_KEY, 'members'],
+  queryFn: (): Promise<Member[]> => new MemberService().getAllMembers(),
+  staleTime: Infinity,
+  gcTime: PANEL_HOLD_MS,
+});
+const panelContracts = queryOptions({
+  queryKey: [...PANEL_KEY, 'contracts'],
+  queryFn: (): Promise<Contract[]> => new ContractService().getAllContracts(),
+  staleTime: Infinity,
+  gcTime: PANEL_HOLD_MS,
+});
+
+/** Starts the accommodations' read for the panel about to open (it needs no sign-in). */
+export function startPanelMembersRead(): void {
+  void queryClient().prefetchQuery(panelMembers);
+}
+
+/** Starts the contracts' read, once the administrator is signed in. */
+export function startPanelContractsRead(): void {
+  void queryClient().prefetchQuery(panelContracts);
+}
+
+/** Forgets the panel's reads: the next panel reads again. */
+export function dropPanelData(): void {
+  queryClient().removeQueries({ queryKey: PANEL_KEY });
+}
+
+/** Both of the panel's reads, started by "ENTRAR" or else now; undefined until both have come. */
+export function usePanelData(): { members: Member[]; contracts: Contract[] } | undefined {
+  const members = useQuery(panelMembers);
+  const contracts = useQuery(panelContracts);
+  useEffect(() => dropPanelData, []);
+  return members.data && contracts.data ? { members: members.data, contracts: contracts.data } : undefined;
+}
