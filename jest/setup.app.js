@@ -43,3 +43,7 @@ console.warn = (message, ...rest) => {
 
 // The phone's key-value store, in memory (the library's own stand-in); tests clear it themselves.
 jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));
+
+// The query cache tells screens of new data on a zero-delay timer; under the tests' fake clocks
+// that timer would wait for the clock, so it goes out as a microtask, which act() runs.
+require('@tanstack/react-query').notifyManager.setScheduler(queueMicrotask);

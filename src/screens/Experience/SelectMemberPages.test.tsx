@@ -98,18 +98,21 @@ describe('the accommodation list in pages', () => {
     expect(shownNames()).toEqual(['Albergue O Faro']);
   });
 
-  it('drops a page that arrives after a fresh first page replaced the pages it follows', async () => {
+  it('while the list is read afresh, nearing its end waits for the fresh first page and then follows it', async () => {
     const asked = servePages();
     renderApp();
     await openFromHome();
     await act(async () => asked[0].read.resolve({ members: [lua], next: 'cursor-1' }));
     fireEvent.press(screen.getByRole('button', { name: 'Atrás' }));
     await openFromHome();
-    // The remembered page is shown; its next page is asked for before the fresh first page comes.
+    // The remembered page is shown; no page is asked after it while the fresh first page is on its way.
     nearEnd();
-    expect(asked.map((a) => a.after)).toEqual([undefined, undefined, 'cursor-1']);
-    await act(async () => asked[1].read.resolve({ members: [noContract], next: undefined }));
-    await act(async () => asked[2].read.resolve({ members: [brezal], next: undefined }));
+    expect(asked.map((a) => a.after)).toEqual([undefined, undefined]);
+    await act(async () => asked[1].read.resolve({ members: [noContract], next: 'cursor-2' }));
     expect(shownNames()).toEqual(['Albergue O Faro']);
+    nearEnd();
+    expect(asked.map((a) => a.after)).toEqual([undefined, undefined, 'cursor-2']);
+    await act(async () => asked[2].read.resolve({ members: [brezal], next: undefined }));
+    expect(shownNames()).toEqual(['Albergue O Faro', 'Casa Brezal']);
   });
 });

@@ -103,7 +103,7 @@ describe('accommodation list', () => {
     expect(MockMemberService).toHaveBeenCalledTimes(1);
   });
 
-  it('loads afresh when opened again from home; a read that returns after its screen left is dropped', async () => {
+  it('opened again while its read is on its way, takes that read; opened again after, reads afresh', async () => {
     const reads = serveMembers();
     const errors = jest.spyOn(console, 'error');
     renderApp();
@@ -111,11 +111,13 @@ describe('accommodation list', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Atrás' }));
     expect(stackNames()).toEqual(['Main']);
     await openFromHome();
-    expect(MockMemberService).toHaveBeenCalledTimes(2);
-
+    expect(MockMemberService).toHaveBeenCalledTimes(1);
     await act(async () => reads[0].resolve([brezal]));
-    expect(spinner()).toBeTruthy();
-    expect(screen.queryByText('Casa Brezal')).toBeNull();
+    expect(screen.getByText('Casa Brezal')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Atrás' }));
+    await openFromHome();
+    expect(MockMemberService).toHaveBeenCalledTimes(2);
     await act(async () => reads[1].resolve([lua]));
     expect(screen.getByText('Pazo da Lúa')).toBeTruthy();
     expect(screen.queryByText('Casa Brezal')).toBeNull();

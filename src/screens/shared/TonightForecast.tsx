@@ -8,11 +8,12 @@ import { StyleSheet, Text } from 'react-native';
 import { clearSkyVerdict, type ClearSkyVerdict } from '../../forecast/clearSky';
 import type { ForecastHour } from '../../forecast/locationforecast';
 import type { ForecastCacheEntry } from '../../forecast/forecastClient';
-import { placeForecastRead } from '../../services/ForecastService';
+import { placeForecastRead, type PlaceForecastRead } from '../../services/ForecastService';
 import { forecastKey } from '../../services/queryStore';
 import { hasCoordinates } from '../../sky/place';
 import { makeStyles } from '../../theme/ThemeProvider';
 import { NightPicture } from '../../ui/NightPicture';
+import { whenRestored } from './serverState';
 
 type Span = { readonly start: Date; readonly end: Date };
 
@@ -47,7 +48,7 @@ export function useTonightForecast(place: { lat: number; lng: number }): Forecas
   const key = forecastKey(read?.url ?? '');
   const answer = useQuery({
     queryKey: key,
-    queryFn: () => (read ? read.read(client.getQueryData<ForecastCacheEntry>(key)) : Promise.reject(new Error('no forecast here'))),
+    queryFn: () => (read ? askUnlessHeld(read, () => client.getQueryData<ForecastCacheEntry>(key)) : Promise.reject(new Error('no forecast here'))),
     enabled: read !== null,
     staleTime: (query) => Math.max(0, (query.state.data?.freshUntil ?? 0) - Date.now()),
     // A failed read is held off, never retried at once.
@@ -59,6 +60,16 @@ export function useTonightForecast(place: { lat: number; lng: number }): Forecas
   const entry = answer.data;
   if (entry === undefined) return answer.isPending ? { status: 'loading' } : { status: 'unavailable' };
   return entry.hours.length > 0 ? { status: 'ready', hours: entry.hours, fetchedAt: entry.fetchedAt } : { status: 'unavailable' };
+}
+
+/**
+ * The answer to hold for the place: the one an earlier run kept while it is fresh (the service is
+ * never asked before an answer expires, also after a restart), else the service's.
+ */
+async function askUnlessHeld(read: PlaceForecastRead, held: () => ForecastCacheEntry | undefined): Promise<ForecastCacheEntry> {
+  await whenRestored();
+  const last = held();
+  return last && Date.now() < last.freshUntil ? last : read.read(last);
 }
 
 /** The verdict over what is left of the dark window at `now`. */

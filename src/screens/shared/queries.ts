@@ -61,11 +61,11 @@ export function useMemberList(): ListRead<readonly ListedMember[]> & { more: () 
   const isFocused = useIsFocused();
   const list = useInfiniteQuery({ ...memberList, subscribed: isFocused });
   useEffect(refreshMemberList, []);
-  const { hasNextPage, isFetching, fetchNextPage } = list;
+  const { hasNextPage, fetchNextPage } = list;
   const more = useCallback(() => {
-    // One page at a time, and none while the list itself is read again.
-    if (hasNextPage && !isFetching) fetchNextPage().catch(() => {});
-  }, [hasNextPage, isFetching, fetchNextPage]);
+    // One read at a time: a page, or the list itself read again, already on its way is waited for.
+    if (hasNextPage) fetchNextPage({ cancelRefetch: false }).catch(() => {});
+  }, [hasNextPage, fetchNextPage]);
   const members = list.data?.pages.flatMap((page) => page.members);
   const nextPageFailing = list.isFetchingNextPage || list.isFetchNextPageError;
   return { value: members, ...staleness(nextPageFailing ? null : list.failureReason, members !== undefined, list.dataUpdatedAt), more };
@@ -78,10 +78,22 @@ export function listedMember(id: string): ListedMember | undefined {
   return undefined;
 }
 
-/** The active talks: read afresh as the list comes into view, the last ones read shown meanwhile. */
+/** The active talks: read afresh as the list opens, the last ones read shown meanwhile. */
+const activeTalks = queryOptions({
+  queryKey: ACTIVE_TALKS_KEY,
+  queryFn: (): Promise<readonly Talk[]> => new TalkService().getAllTalks(),
+  // Read once per appearance (below), and again on return to the foreground while in view.
+  refetchOnMount: false,
+});
+
 export function useActiveTalks(): ListRead<readonly Talk[]> {
   const isFocused = useIsFocused();
-  const talks = useQuery({ queryKey: ACTIVE_TALKS_KEY, queryFn: (): Promise<readonly Talk[]> => new TalkService().getAllTalks(), subscribed: isFocused });
+  const talks = useQuery({ ...activeTalks, subscribed: isFocused });
+  useEffect(() => {
+    queryClient()
+      .query({ ...activeTalks, staleTime: 0 })
+      .catch(() => {});
+  }, []);
   return { value: talks.data, ...staleness(talks.failureReason, talks.data !== undefined, talks.dataUpdatedAt) };
 }
 

@@ -169,16 +169,17 @@ describe.each(lists)('the $list list', ({ kind, first, fresh, names, freshNames,
     expect(screen.getByTestId('offline-line')).toHaveTextContent(new RegExp(`^${line}$`));
   });
 
-  it('forgets a read that came back after its screen had left', async () => {
+  it('keeps a read that came back after its screen had left: reopened, the list shows it at once', async () => {
     const reads = serveReads();
     await start(reads, kind);
     await open();
     press('Atrás');
     await act(async () => reads[kind][0].resolve(first));
     await open();
+    expect(spinner()).toBeNull();
+    expect(showsAll(names)).toBe(true);
     await act(async () => reads[kind][1].reject(lostSignal()));
-    expect(spinner()).toBeTruthy();
-    expect(offlineLine()).toBeNull();
+    expect(screen.getByText('Sin conexión: datos de hace 0 min')).toBeTruthy();
   });
 
   it('comes back after a new start without signal, with its age in hours, then days', async () => {

@@ -2,9 +2,9 @@
 // retries, its refresh on focus and on return to the foreground, and what of it is kept on the
 // phone. It is loaded with the first screen that reads (a list, the key entry), never with home.
 import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
-import { focusManager, hashKey, IsRestoringProvider, QueryClient, QueryClientProvider, type Query } from '@tanstack/react-query';
+import { focusManager, hashKey, QueryClient, QueryClientProvider, type Query } from '@tanstack/react-query';
 import { persistQueryClient, type PersistedClient } from '@tanstack/react-query-persist-client';
-import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, type ComponentType, type ReactNode } from 'react';
 import { AppState, Platform } from 'react-native';
 
 import { fromStoredForm, mayBeKept, readQueryStore, removeQueryStore, storedForm, writeQueryStore } from '../../services/queryStore';
@@ -15,7 +15,7 @@ export const quietRetry = { retry: true, retryDelay: (failuresBefore: number) =>
 
 // Kept long after the last screen that showed them left: lists read by id from deeper screens,
 // and what a restart restores, must still be there.
-const KEEP_MS = 30 * 24 * 3_600_000;
+const KEEP_MS = Infinity;
 
 function newQueryClient(): QueryClient {
   return new QueryClient({
@@ -109,30 +109,17 @@ function restoreOnce(): Promise<void> {
   return restored;
 }
 
-let isSettled = false;
 
 /**
- * Gives the screens below it the cache, with what an earlier run kept on the phone read in: it is
- * read when the first screen that needs it opens, and reads wait for it (a few ms).
+ * Gives the screens below it the cache, and reads in what an earlier run kept on the phone when
+ * the first screen that needs it opens. Reads do not wait for it: what was kept shows as soon as
+ * it is read in, unless a fresh answer came first.
  */
 export function ServerState({ children }: { children: ReactNode }) {
-  const [restoring, setRestoring] = useState(() => !isSettled);
   useEffect(() => {
-    if (!restoring) return;
-    let alive = true;
-    void restoreOnce().then(() => {
-      isSettled = true;
-      if (alive) setRestoring(false);
-    });
-    return () => {
-      alive = false;
-    };
-  }, [restoring]);
-  return (
-    <QueryClientProvider client={queryClient()}>
-      <IsRestoringProvider value={restoring}>{children}</IsRestoringProvider>
-    </QueryClientProvider>
-  );
+    void restoreOnce();
+  }, []);
+  return <QueryClientProvider client={queryClient()}>{children}</QueryClientProvider>;
 }
 
 /** The screen inside a `ServerState`. */
@@ -148,7 +135,7 @@ export function withServerState<Props extends object>(Screen: ComponentType<Prop
   return WithServerState;
 }
 
-/** Restored before the first read of a prefetch made outside any screen (from home's button, from "ENTRAR"). */
+/** Settles once what an earlier run kept has been read in (reading it if nobody has yet). */
 export function whenRestored(): Promise<void> {
   return restoreOnce();
 }
@@ -160,5 +147,4 @@ export function resetServerState(): void {
   client = undefined;
   restored = undefined;
   stopPersisting = undefined;
-  isSettled = false;
 }
