@@ -42,7 +42,7 @@ export type ForecastState =
  */
 export function useTonightForecast(place: { lat: number; lng: number }): ForecastState {
   const { lat, lng } = place;
-  const read = useMemo(() => (hasCoordinates({ lat, lng }) ? placeForecastRead({ lat, lng }) : null), [lat, lng]);
+  const read = useMemo(() => (hasCoordinates({ lat, lng }) ? forecastReadOrNone({ lat, lng }) : null), [lat, lng]);
   const client = useQueryClient();
   const isFocused = useIsFocused();
   const key = forecastKey(read?.url ?? '');
@@ -60,6 +60,15 @@ export function useTonightForecast(place: { lat: number; lng: number }): Forecas
   const entry = answer.data;
   if (entry === undefined) return answer.isPending ? { status: 'loading' } : { status: 'unavailable' };
   return entry.hours.length > 0 ? { status: 'ready', hours: entry.hours, fetchedAt: entry.fetchedAt } : { status: 'unavailable' };
+}
+
+/** The place's forecast read; none when the settings cannot be read (the bundle refuses such a build; the card must not). */
+function forecastReadOrNone(place: { lat: number; lng: number }): PlaceForecastRead | null {
+  try {
+    return placeForecastRead(place);
+  } catch {
+    return null;
+  }
 }
 
 /**
