@@ -1,13 +1,19 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { Contract } from '../../models/Contract';
 import { RecordFormatError } from '../../models/fields';
+import { Member } from '../../models/Member';
 import { ContractService } from '../../services/ContractService';
 import { FirestoreReadError } from '../../firebase/firestoreReader';
 import { MemberService } from '../../services/MemberService';
 import { TalkService } from '../../services/TalkService';
 import { push, renderApp } from '../../test/renderApp';
+import { resetServerState } from './serverState';
 import { deferred } from '../../test/deferred';
 import { brezal, lua, noContract, orbalia, vega } from '../../test/sampleRecords';
+import { text, ts } from '../../test/firestoreValues';
 
 jest.mock('../../services/MemberService', () => ({ MemberService: jest.fn() }));
 jest.mock('../../services/TalkService', () => ({ TalkService: jest.fn() }));
@@ -187,7 +193,11 @@ describe.each(lists)('the $list list', ({ kind, first, fresh, names, freshNames,
     await start(reads, kind);
     await open();
     await act(async () => reads[kind][0].resolve(first));
+    // Written out past the store's throttle; then the app stops, and starts with an empty cache.
+    await after(2_000);
+    await act(async () => {});
     screen.unmount();
+    resetServerState();
     later(2 * 60 * MINUTE + 5 * MINUTE);
 
     const again = serveReads();
@@ -282,5 +292,51 @@ describe('what is never remembered', () => {
     await act(async () => reads.members[2].reject(lostSignal()));
     expect(spinner()).toBeTruthy();
     expect(screen.queryByText('Casa Brezal')).toBeNull();
+  });
+
+  it('a single stored byte of a key, a contact, a contract or the panel, after every screen has read', async () => {
+    const reads = serveReads();
+    // The panel reads whole documents: keys, contacts and contracts among them.
+    const whole = Member.fromFirestore(
+      {
+        nombre: text('Casa da Ribeira'),
+        claveAcceso: text('RIBEIRA-3310'),
+        correo: text('reservas@casadaribeira.gal'),
+        telefono: text('+34 988 000 333'),
+        dispositivoId: text('VT-A003'),
+        contratoId: text('CTR-RIBEIRA'),
+      },
+      'casa-da-ribeira',
+    );
+    const contract = Contract.fromFirestore({
+      memberId: text('casa-da-ribeira'),
+      plan: text('premium-oculto'),
+      fechaInicio: ts('2026-01-01T00:00:00Z'),
+      fechaFin: ts('2027-01-01T00:00:00Z'),
+    });
+    renderApp();
+    await screen.findByText('Siente el cielo real');
+    push('AdminPanel');
+    await screen.findByText('PANEL CONTROL ORBALIA');
+    await act(async () => reads.members[0].resolve([whole]));
+    await act(async () => reads.contracts[0].resolve([contract]));
+    expect(screen.getByText('1 alojamientos activos')).toBeTruthy();
+    press('Atrás');
+    await lists[0].open();
+    await act(async () => reads.members[1].resolve([brezal]));
+    await lists[1].open();
+    await act(async () => reads.talks[0].resolve([orbalia]));
+    // Past the store's throttle: whatever is to be written has been.
+    await act(async () => jest.advanceTimersByTime(5_000));
+    await act(async () => {});
+
+    const keys = await AsyncStorage.getAllKeys();
+    expect(keys).toEqual(['velatra:queries']);
+    const stored = (await AsyncStorage.multiGet(keys)).map(([k, v]) => `${k}=${v}`).join('\n');
+    expect(stored).toContain('Casa Brezal');
+    expect(stored).toContain('Orbalia');
+    for (const secret of ['RIBEIRA-3310', 'reservas@', '+34 988', 'VT-A003', 'claveAcceso', 'premium-oculto', 'Casa da Ribeira', 'panel', 'contracts']) {
+      expect(stored).not.toContain(secret);
+    }
   });
 });

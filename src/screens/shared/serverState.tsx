@@ -53,7 +53,8 @@ if (Platform.OS !== 'web') {
 /** Only the allowed answers, and only answers: a failed or unfinished read is not kept. */
 const shouldKeep = (query: Query) => query.state.data !== undefined && mayBeKept(query.queryKey);
 
-const persister = createAsyncStoragePersister({
+const newPersister = () =>
+  createAsyncStoragePersister({
   storage: { getItem: readQueryStore, setItem: (_key, value) => writeQueryStore(value), removeItem: () => removeQueryStore() },
   serialize: (persisted: PersistedClient) =>
     storedForm(
@@ -99,7 +100,7 @@ function restoreOnce(): Promise<void> {
   if (!restored) {
     const [stop, restoring] = persistQueryClient({
       queryClient: queryClient(),
-      persister,
+      persister: newPersister(),
       maxAge: KEEP_MS,
       dehydrateOptions: { shouldDehydrateQuery: shouldKeep },
     });
