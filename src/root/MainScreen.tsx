@@ -37,7 +37,14 @@ export function MainScreen({ navigation }: ScreenProps<'Main'>) {
           <Heading level={1} style={[textStyles.headline, styles.headline]}>
             Siente el cielo real
           </Heading>
-          <PrimaryButton label="Reservar experiencia" onPressed={() => navigation.push('SelectMember')} />
+          <PrimaryButton
+            label="Reservar experiencia"
+            onPressed={() => {
+              navigation.push('SelectMember');
+              // The first page's read goes out with the tap, beside the list's code.
+              import('../screens/shared/queries').then((queries) => queries.prefetchMemberList(), () => {});
+            }}
+          />
           <SecondaryButton label="Acceso alojamiento" onPressed={() => navigation.push('MemberLogin')} />
           {/* Where the other screens' headers hold it, laid over the corner: home keeps its layout. */}
           <View style={styles.corner}>

@@ -33,9 +33,10 @@ function refreshMemberList(): void {
     .catch(() => {});
 }
 
-/** Starts the list's read before its screen is drawn (from the button that opens it). */
+/** Starts the list's read at the tap that opens it, beside its screen's code (and what was kept, read in meanwhile). */
 export function prefetchMemberList(): void {
-  void whenRestored().then(refreshMemberList);
+  refreshMemberList();
+  void whenRestored();
 }
 
 /** What a screen shows of a list read: the data, and whether a failed read left older data shown. */
