@@ -42,7 +42,7 @@ export function MainScreen({ navigation }: ScreenProps<'Main'>) {
             onPressed={() => {
               navigation.push('SelectMember');
               // The first page's read goes out with the tap, beside the list's code.
-              import('../screens/shared/queries').then((queries) => queries.prefetchMemberList(), () => {});
+              import('./serverScreens').then((screens) => screens.prefetchMemberList(), () => {});
             }}
           />
           <SecondaryButton label="Acceso alojamiento" onPressed={() => navigation.push('MemberLogin')} />

@@ -42,12 +42,13 @@ function lazyScreen<Name extends keyof RootStackParamList>(
   });
 }
 
-const AdminPanel = lazyScreen(async () => (await import('../screens/Admin/AdminPanel')).AdminPanel);
-const MemberDashboard = lazyScreen(async () => (await import('../screens/KeyAccess/MemberDashboard')).MemberDashboard);
+// One chunk for the screens that read through the query cache (see serverScreens).
+const AdminPanel = lazyScreen(async () => (await import('./serverScreens')).AdminPanel);
+const MemberDashboard = lazyScreen(async () => (await import('./serverScreens')).MemberDashboard);
 
 export const screenLoaders: ScreenLoaders = {
-  SelectMember: lazyScreen(async () => (await import('../screens/Experience/SelectMemberScreen')).SelectMemberScreen),
-  SelectTalk: lazyScreen(async () => (await import('../screens/Experience/SelectTalkScreen')).SelectTalkScreen),
+  SelectMember: lazyScreen(async () => (await import('./serverScreens')).SelectMemberScreen),
+  SelectTalk: lazyScreen(async () => (await import('./serverScreens')).SelectTalkScreen),
   AlignPolaris: lazyScreen(async () => (await import('../screens/Experience/AlignPolarisScreen')).AlignPolarisScreen),
   CheckPolaris: lazyScreen(async () => (await import('../screens/Experience/CheckPolarisScreen')).CheckPolarisScreen),
   CheckKochab: lazyScreen(async () => (await import('../screens/Experience/CheckKochabScreen')).CheckKochabScreen),
@@ -56,7 +57,7 @@ export const screenLoaders: ScreenLoaders = {
   // While the key is typed the link is idle: the two screens a key opens are fetched meanwhile,
   // so "ENTRAR" waits only for its answer and the panel's reads.
   MemberLogin: lazyScreen(
-    async () => (await import('../screens/KeyAccess/MemberLoginScreen')).MemberLoginScreen,
+    async () => (await import('./serverScreens')).MemberLoginScreen,
     () => {
       AdminPanel.prefetch();
       MemberDashboard.prefetch();
