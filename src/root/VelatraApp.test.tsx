@@ -30,7 +30,11 @@ describe('the registered root', () => {
       expect(StyleSheet.flatten(screen.getByText('Siente el cielo real').props.style).color).toBe(palette.white);
       expect(screen.getByRole('switch', { name: 'Modo nocturno' }).props.accessibilityState).toMatchObject({ checked: night });
       expect(hideSplash).not.toHaveBeenCalled();
-      fireEvent(screen.getByTestId('app-root'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } } });
+      const layout = (height: number) => fireEvent(screen.getByTestId('app-root'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height } } });
+      layout(844);
+      expect(hideSplash).toHaveBeenCalledTimes(1);
+      // Laid out again (the keyboard, a rotation): the splash is long gone.
+      layout(544);
       expect(hideSplash).toHaveBeenCalledTimes(1);
     } finally {
       getItem.mockRestore();

@@ -8,7 +8,7 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -75,6 +75,13 @@ export function VelatraApp({ initialNight = false }: { initialNight?: boolean })
  */
 export function StartingVelatraApp() {
   const [night, setNight] = useState<boolean | null>(null);
+  // Once: the root is laid out again whenever the window changes (the keyboard, a rotation).
+  const splashShown = useRef(true);
+  const hideSplash = useCallback(() => {
+    if (!splashShown.current) return;
+    splashShown.current = false;
+    SplashScreen.hide();
+  }, []);
   useEffect(() => {
     let live = true;
     void readNightPreference().then((on) => {
@@ -90,10 +97,6 @@ export function StartingVelatraApp() {
       <VelatraApp initialNight={night} />
     </View>
   );
-}
-
-function hideSplash() {
-  SplashScreen.hide();
 }
 
 const styles = StyleSheet.create({ root: { flex: 1 } });
