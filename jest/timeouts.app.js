@@ -9,4 +9,7 @@ require('@testing-library/react-native').configure({ asyncUtilTimeout: 20_000 })
 beforeEach(() => require('@react-native-async-storage/async-storage').clear());
 
 // The one cache of server state starts empty for every test, with nothing restored yet.
-afterEach(() => require('../src/screens/shared/serverState').resetServerState());
+afterEach(() => {
+  require('../src/screens/shared/serverState').resetServerState();
+  require('../src/screens/shared/queries').forgetOpeningRead();
+});

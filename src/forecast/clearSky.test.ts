@@ -54,6 +54,7 @@ describe('the verdict over the dark window', () => {
     ['cloudy all night', [C, X, X, X, X, X, X, X, C], OVERCAST],
     ['25 % is clear, 26 % is not', [X, X, [25, 0], [25, 0], [26, 0], X, X, X, X], clear('2026-12-20T21:00:00Z', '2026-12-20T23:00:00Z')],
     ['an hour of rain ends a stretch', [X, C, C, [5, 0.1], C, X, X, X, X], clear('2026-12-20T20:30:00Z', '2026-12-20T22:00:00Z')],
+    ['rain under 0.1 mm ends one too', [X, C, C, [5, 0.05], C, X, X, X, X], clear('2026-12-20T20:30:00Z', '2026-12-20T22:00:00Z')],
     ['rain not given: the clouds decide', [X, X, [5, null], [5, null], X, X, X, X, X], clear('2026-12-20T21:00:00Z', '2026-12-20T23:00:00Z')],
     ['the longest of two stretches', [X, C, X, C, C, C, X, X, X], clear('2026-12-20T22:00:00Z', '2026-12-21T01:00:00Z')],
     ['of equal stretches, the first', [X, X, C, X, X, C, X, X, X], clear('2026-12-20T21:00:00Z', '2026-12-20T22:00:00Z')],

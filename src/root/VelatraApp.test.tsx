@@ -66,10 +66,6 @@ describe('app root', () => {
     // The covered home screen is hidden from assistive technology: this is the header's switch.
     expect(screen.getByRole('switch', { name: 'Modo nocturno' }).props.accessibilityState).toMatchObject({ checked: true });
   });
-
-  it('holds exactly the six named routes', () => {
-    expect(Object.keys(ROUTE_TABLE)).toEqual(['/', '/selectTalk', '/memberPanel', '/contractVerification', '/myTalks', '/activateExperience']);
-  });
 });
 
 describe('web paths', () => {

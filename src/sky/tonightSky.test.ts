@@ -139,10 +139,10 @@ describe('the dark window', () => {
 
   // Spanish places at 42.5° N, from the far west of the zone to its east.
   it.each([
-    ['noon, before it', -8.8, '2026-12-21T11:00:00Z'],
-    ['late evening, inside it', -8.8, '2026-12-21T22:00:00Z'],
-    ['after midnight, inside it', 2.9, '2026-12-22T02:00:00Z'],
-  ])('of a winter night at 42.5° N, asked at %s, runs from after 18:00 to before 08:00 local', (when, lng, at) => {
+    ['noon, before it', -8.8, '2026-12-21T11:00:00Z', false],
+    ['late evening, inside it', -8.8, '2026-12-21T22:00:00Z', true],
+    ['after midnight, inside it', 2.9, '2026-12-22T02:00:00Z', true],
+  ])('of a winter night at 42.5° N, asked at %s, runs from after 18:00 to before 08:00 local', (_, lng, at, inside) => {
     const instant = new Date(at);
     const { start, end } = windowOf(tonightSky({ lat: 42.5, lng }, instant).darkWindow);
     expect(wallClock(start, 'Europe/Madrid') > '18:00').toBe(true);
@@ -151,12 +151,8 @@ describe('the dark window', () => {
     expect(hours).toBeGreaterThan(10);
     expect(hours).toBeLessThan(14);
     // The current stretch when it is dark, the next one when it is not.
-    if (when.includes('inside')) {
-      expect(start.getTime()).toBeLessThan(instant.getTime());
-      expect(end.getTime()).toBeGreaterThan(instant.getTime());
-    } else {
-      expect(start.getTime()).toBeGreaterThan(instant.getTime());
-    }
+    expect(start.getTime() < instant.getTime()).toBe(inside);
+    expect(end.getTime()).toBeGreaterThan(instant.getTime());
   });
 
   // Where the Sun dips only just past -18° at midsummer: a night of a few minutes, shorter than any
@@ -219,10 +215,10 @@ describe("tonight's plan", () => {
       expect(within(up, plan.night!)).toBe(true);
       if (i > 0) expect(up.start > plan.moonUp[i - 1].end).toBe(true);
     });
-    if (plan.moonless) {
-      expect(within(plan.moonless, plan.dark!)).toBe(true);
-      expect(plan.moonUp.some((up) => up.start < plan.moonless!.end && up.end > plan.moonless!.start)).toBe(false);
-    }
+    // Moonless time, when there is any, is dark time with the Moon down; with none, the Moon is up all the dark time.
+    const moonless = plan.moonless;
+    if (moonless === null) expect(plan.moonUp.some((up) => within(plan.dark!, up))).toBe(true);
+    else expect([within(moonless, plan.dark!), plan.moonUp.some((up) => up.start < moonless.end && up.end > moonless.start)]).toEqual([true, false]);
     const times = plan.planets.map((p) => p.highest.getTime());
     expect(times).toEqual([...times].sort((a, b) => a - b));
     for (const planet of plan.planets) {

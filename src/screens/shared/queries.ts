@@ -33,10 +33,28 @@ function refreshMemberList(): void {
     .catch(() => {});
 }
 
+// Set by the tap that opens the list: its read is the one the screen it opens takes.
+let readForNextOpening = false;
+
+/** For tests: no opening tap pending. */
+export function forgetOpeningRead(): void {
+  readForNextOpening = false;
+}
+
 /** Starts the list's read at the tap that opens it, beside its screen's code (and what was kept, read in meanwhile). */
 export function prefetchMemberList(): void {
-  refreshMemberList();
   void whenRestored();
+  // The screen may have been quicker and be reading already.
+  if (queryClient().isFetching({ queryKey: memberList.queryKey }) > 0) return;
+  readForNextOpening = true;
+  refreshMemberList();
+}
+
+/** Once per appearance of the list: the read its opening tap started, else a new one. */
+function refreshOnOpening(): void {
+  const started = readForNextOpening;
+  readForNextOpening = false;
+  if (!started) refreshMemberList();
 }
 
 /** What a screen shows of a list read: the data, and whether a failed read left older data shown. */
@@ -61,7 +79,7 @@ function staleness(failure: unknown, hasData: boolean, readAt: number): Pick<Lis
 export function useMemberList(): ListRead<readonly ListedMember[]> & { more: () => void } {
   const isFocused = useIsFocused();
   const list = useInfiniteQuery({ ...memberList, subscribed: isFocused });
-  useEffect(refreshMemberList, []);
+  useEffect(refreshOnOpening, []);
   const { hasNextPage, fetchNextPage } = list;
   const more = useCallback(() => {
     // One read at a time: a page, or the list itself read again, already on its way is waited for.
