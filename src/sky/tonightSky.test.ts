@@ -289,3 +289,27 @@ describe('Kochab now', () => {
     expect(angle).toBe(kochabClockAngle({ lat, lng }, new Date('2026-12-20T22:00:00Z')));
   });
 });
+
+describe('the planets on the card', () => {
+  // Where a planet's best height in the dark time crosses 10°, found by halving the latitude: a
+  // planet is listed just on the side where it reaches 10°, and not a hundredth of a degree short.
+  it('are those that reach 10° in the dark time, the boundary included', () => {
+    const at = new Date('2026-12-20T16:00:00Z');
+    const lng = -8.8443;
+    const listed = (lat: number, name: string) => tonightPlan({ lat, lng }, at).planets.find((p) => p.name === name);
+    const name = 'Saturno';
+    // From where it stands well up, south to where it stays low.
+    let [up, low] = [40, 40];
+    while (listed(low, name) !== undefined && low > -80) low -= 5;
+    expect(listed(up, name)).toBeDefined();
+    expect(listed(low, name)).toBeUndefined();
+    while (up - low > 0.002) {
+      const mid = (up + low) / 2;
+      if (listed(mid, name) !== undefined) up = mid;
+      else low = mid;
+    }
+    const sighting = listed(up, name);
+    expect(sighting?.altitude).toBeGreaterThanOrEqual(10);
+    expect(sighting?.altitude).toBeLessThan(10.01);
+  });
+});
