@@ -9,6 +9,7 @@ import { dbl, text } from '../../test/firestoreValues';
 import { locationforecast, type HourRow } from '../../test/locationforecast';
 import { push, renderApp } from '../../test/renderApp';
 import { orbalia, vega } from '../../test/sampleRecords';
+import { resetServerState } from './serverState';
 
 jest.mock('../../services/MemberService', () => ({ MemberService: jest.fn() }));
 jest.mock('../../services/TalkService', () => ({ TalkService: jest.fn() }));
@@ -157,11 +158,70 @@ describe("tonight's forecast on the talk list", () => {
     expect(await verdict()).toBe('Cielo despejado: 19:47 – 07:19');
   });
 
+  const back = async () => {
+    fireEvent.press(screen.getAllByRole('button', { name: /Atrás|Volver/ })[0]);
+    await screen.findByText('Siente el cielo real');
+  };
+  const reopen = async (member: Member) => {
+    push('SelectTalk', { member });
+    await screen.findAllByRole('button', { name: 'Reservar esta charla' });
+    await act(async () => {});
+  };
+
+  it('keeps one read per place at a time: reopened while it is on its way, the list waits for that read', async () => {
+    let answer: (value: unknown) => void = () => {};
+    fetchMock.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    await openTalksOf(brezal);
+    await back();
+    await reopen(brezal);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    await act(async () => answer(forecastAnswer(hoursClear(() => true))));
+    expect(await verdict()).toBe('Cielo despejado: 19:47 – 07:19');
+  });
+
+  it('after a failed read, asks nothing for 15 min, however often the list comes back', async () => {
+    fetchMock.mockResolvedValue(respond({ status: 502, body: '<html>Bad Gateway</html>' }));
+    await openTalksOf(brezal);
+    await act(async () => {});
+    for (const minutes of [1, 7, 14]) {
+      await back();
+      jest.setSystemTime(at('2026-12-20T15:10:00Z').getTime() + minutes * 60_000);
+      await reopen(brezal);
+      expect(await verdict()).toBe('Previsión no disponible');
+    }
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    await back();
+    jest.setSystemTime(at('2026-12-20T15:26:00Z'));
+    fetchMock.mockResolvedValue(forecastAnswer(hoursClear(() => true)));
+    await reopen(brezal);
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+    expect(await verdict()).toBe('Cielo despejado: 19:47 – 07:19');
+  });
+
+  it("an answer that comes late, for the place shown before, never takes the place of this one's", async () => {
+    const canary = Member.fromFirestore({ nombre: text('Casa do Teide'), lat: dbl(28.27), lng: dbl(-16.64) }, 'casa-do-teide');
+    const answers: ((value: unknown) => void)[] = [];
+    fetchMock.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    await openTalksOf(brezal);
+    await back();
+    await reopen(canary);
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+    expect(fetchMock.mock.calls[1][0]).toContain('lat=28.27');
+    await act(async () => answers[1](forecastAnswer(hoursClear((h) => h >= 21 || h < 3))));
+    await act(async () => answers[0](forecastAnswer(hoursClear(() => true))));
+    // The Canary house's own clock: an hour behind Madrid's.
+    expect(await verdict()).toBe('Cielo despejado: 21:00 – 03:00');
+  });
+
   it('after a restart, shows the forecast kept on the phone and asks nothing while it is fresh', async () => {
     fetchMock.mockResolvedValue(forecastAnswer(hoursClear((h) => h >= 21 || h < 3)));
     const first = await openTalksOf(brezal).then(() => screen);
     await act(async () => {});
+    // Written out past the store's throttle; then the app stops, and starts with an empty cache.
+    await act(async () => jest.advanceTimersByTime(2_000));
+    await act(async () => {});
     first.unmount();
+    resetServerState();
     fetchMock.mockReset();
     await openTalksOf(brezal);
     await act(async () => {});
