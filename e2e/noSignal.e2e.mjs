@@ -177,8 +177,8 @@ test('what the phone keeps holds no key, no contract, nothing of the panel and n
   await page.getByText('Casa Brezal', { exact: true }).waitFor();
   const stored = await everythingStored(page);
 
-  assert.match(stored, /velatra:list:members=/, 'the accommodation list is kept');
-  assert.match(stored, /velatra:list:talks=/, 'the talk list is kept');
+  assert.match(stored, /velatra:queries=.*"key":\["members","list"\]/, 'the accommodation list is kept');
+  assert.match(stored, /velatra:queries=.*"key":\["talks","active"\]/, 'the talk list is kept');
   assert.match(stored, /velatra:night=on/, 'the night choice is kept');
   /** @type {string[]} */
   const keys = [adminKey, ...demo.members.map((/** @type {{ claveAcceso?: string }} */ m) => m.claveAcceso ?? '').filter(Boolean)];

@@ -57,6 +57,18 @@ function refreshOnOpening(): void {
   if (!started) refreshMemberList();
 }
 
+/**
+ * A list covered by another screen stops its quiet retries; one whose last read failed is read
+ * again as soon as it is back in view, so the fresh list still replaces the remembered one on its own.
+ */
+function useReadAgainOnReturn(isFocused: boolean, queryKey: readonly unknown[], read: () => void): void {
+  useEffect(() => {
+    if (isFocused && queryClient().getQueryState(queryKey)?.status === 'error') read();
+    // The key and the read are fixed for each list.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [isFocused]);
+}
+
 /** What a screen shows of a list read: the data, and whether a failed read left older data shown. */
 export type ListRead<T> = {
   readonly value: T | undefined;
@@ -80,6 +92,7 @@ export function useMemberList(): ListRead<readonly ListedMember[]> & { more: () 
   const isFocused = useIsFocused();
   const list = useInfiniteQuery({ ...memberList, subscribed: isFocused });
   useEffect(refreshOnOpening, []);
+  useReadAgainOnReturn(isFocused, memberList.queryKey, refreshMemberList);
   const { hasNextPage, fetchNextPage } = list;
   const more = useCallback(() => {
     // One read at a time: a page, or the list itself read again, already on its way is waited for.
@@ -105,14 +118,17 @@ const activeTalks = queryOptions({
   refetchOnMount: false,
 });
 
+function refreshTalks(): void {
+  queryClient()
+    .query({ ...activeTalks, staleTime: 0 })
+    .catch(() => {});
+}
+
 export function useActiveTalks(): ListRead<readonly Talk[]> {
   const isFocused = useIsFocused();
   const talks = useQuery({ ...activeTalks, subscribed: isFocused });
-  useEffect(() => {
-    queryClient()
-      .query({ ...activeTalks, staleTime: 0 })
-      .catch(() => {});
-  }, []);
+  useEffect(refreshTalks, []);
+  useReadAgainOnReturn(isFocused, activeTalks.queryKey, refreshTalks);
   return { value: talks.data, ...staleness(talks.failureReason, talks.data !== undefined, talks.dataUpdatedAt) };
 }
 
