@@ -113,11 +113,10 @@ function refresh(current: Session): Promise<Session> {
     if (session === current) session = next;
     return next;
   });
-  attempt
-    .catch(() => undefined)
-    .then(() => {
-      if (refreshing === attempt) refreshing = undefined;
-    });
+  const settled = () => {
+    if (refreshing === attempt) refreshing = undefined;
+  };
+  attempt.then(settled, settled);
   return attempt;
 }
 
