@@ -30,7 +30,7 @@ const LAYERS = [
   ['firebase', 'crypto'],
   ['config'],
   ['settings', 'theme', 'forecast'],
-  ['text'],
+  ['text', 'net'],
 ];
 const filesOf = (folder) => (folder === 'main' || folder === 'config' ? [`src/${folder}.ts`] : [`src/${folder}/**`]);
 // How a file elsewhere in src/ names the folder: from a sibling in src/ or in its own parent

@@ -3,7 +3,9 @@
 // exact, which the JS SDK's decoded values do not.
 import { getConfig } from '../config';
 import { currentIdToken } from './auth';
-import { isObject, type FirestoreFields, type FirestoreValue } from './restValues';
+import { isObject } from '../net/isObject';
+import { fetchWithinSilence, SilentLinkError } from '../net/fetchWithinSilence';
+import type { FirestoreFields, FirestoreValue } from './restValues';
 
 const PRODUCTION_BASE = 'https://firestore.googleapis.com';
 // Limits on silence, never on the whole read: on a weak rural link the full member list takes
@@ -150,25 +152,20 @@ async function exchange(
   // The token first, within Auth's own request limit: a slow refresh must not spend the read's
   // silence limits, nor be reported as a silent Firestore that was never asked.
   const token = await idToken(what);
-  const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  let onSilence: (error: FirestoreReadError) => void = () => undefined;
-  const silence = new Promise<never>((_, reject) => {
-    onSilence = reject;
-  });
-  const expectWithin = (ms: number, why: string) => {
-    clearTimeout(timer);
-    timer = setTimeout(() => {
-      controller.abort();
-      onSilence(new FirestoreReadError('timeout', `${what} timed out: ${why} for ${ms} ms`));
-    }, ms);
-  };
-  expectWithin(firstByteMs, 'no reply');
-  const progress = () => expectWithin(stallMs, 'the reply stalled');
+  const host = getConfig().firestoreEmulatorHost;
+  const base = host ? `http://${host}` : PRODUCTION_BASE;
+  const url =
+    `${base}/v1/projects/${encodeURIComponent(collection.projectId)}/databases/(default)/documents${path}` +
+    (collection.apiKey ? `?key=${encodeURIComponent(collection.apiKey)}` : '');
+  // A get has no body to describe.
+  const headers: Record<string, string> = init.body === undefined ? {} : { 'Content-Type': 'application/json' };
+  if (token) headers.Authorization = `Bearer ${token}`;
   try {
-    return await Promise.race([send(what, collection, path, init, token, controller.signal, progress), silence]);
-  } finally {
-    clearTimeout(timer);
+    const { status, body } = await fetchWithinSilence(url, { ...init, headers }, { firstByteMs, stallMs });
+    return { status, body };
+  } catch (error) {
+    if (error instanceof SilentLinkError && error.kind === 'timeout') throw new FirestoreReadError('timeout', `${what} timed out: ${error.message}`);
+    throw new FirestoreReadError('network', `${what} failed: the backend could not be reached`, { cause: error instanceof SilentLinkError ? error.cause : error });
   }
 }
 
@@ -181,56 +178,9 @@ async function idToken(what: string): Promise<string | undefined> {
   }
 }
 
-async function send(
-  what: string,
-  collection: CollectionRef,
-  path: string,
-  init: RequestInit,
-  token: string | undefined,
-  signal: AbortSignal,
-  progress: () => void,
-): Promise<{ status: number; body: string }> {
-  const host = getConfig().firestoreEmulatorHost;
-  const base = host ? `http://${host}` : PRODUCTION_BASE;
-  const url =
-    `${base}/v1/projects/${encodeURIComponent(collection.projectId)}/databases/(default)/documents${path}` +
-    (collection.apiKey ? `?key=${encodeURIComponent(collection.apiKey)}` : '');
-
-  // A get has no body to describe.
-  const headers: Record<string, string> = init.body === undefined ? {} : { 'Content-Type': 'application/json' };
-  if (token) headers.Authorization = `Bearer ${token}`;
-
-  try {
-    const response = await fetch(url, { ...init, headers, signal });
-    progress();
-    return { status: response.status, body: await readBody(response, progress) };
-  } catch (cause) {
-    throw new FirestoreReadError('network', `${what} failed: the backend could not be reached`, { cause });
-  }
-}
-
 function httpError(what: string, status: number, body: string): FirestoreReadError {
   const code = backendCode(body);
   return new FirestoreReadError('http', `${what} failed: HTTP ${status}${code ? ` ${code}` : ''}`, { status, code });
-}
-
-/**
- * The reply's text, reporting each part as it arrives (Expo's fetch on Android streams, as browsers
- * and Node do; a fetch without streams would read the body whole, within one pause limit).
- */
-async function readBody(response: Response, progress: () => void): Promise<string> {
-  const reader = response.body?.getReader();
-  if (!reader) return response.text();
-  const decoder = new TextDecoder();
-  const parts: string[] = [];
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    progress();
-    parts.push(decoder.decode(value, { stream: true }));
-  }
-  parts.push(decoder.decode());
-  return parts.join('');
 }
 
 type RequestJson = { structuredQuery: Record<string, unknown> };

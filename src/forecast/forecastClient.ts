@@ -2,6 +2,7 @@
 // itself, the coordinates have at most 4 decimals, nothing is asked again before the answer
 // expires, a repeat is conditional on Last-Modified, and nothing is ever polled (a read happens
 // only when a screen that shows the forecast opens).
+import { fetchWithinSilence, SilentLinkError, type Reply, type SilenceLimits } from '../net/fetchWithinSilence';
 import { parseLocationforecast, type ForecastHour } from './locationforecast';
 
 /** How a request identifies the app. */
@@ -116,7 +117,7 @@ async function ask(url: string, request: ForecastRequest, last: ForecastCacheEnt
     // The exact Last-Modified of the answer held, never a time of our own.
     if (last?.lastModified && last.hours.length > 0) headers['If-Modified-Since'] = last.lastModified;
   }
-  const { status, header, body } = await fetchWithinSilence(url, headers, request.firstByteMs ?? FIRST_BYTE_TIMEOUT_MS, request.stallMs ?? STALL_TIMEOUT_MS);
+  const { status, header, body } = await exchange(url, headers, { firstByteMs: request.firstByteMs ?? FIRST_BYTE_TIMEOUT_MS, stallMs: request.stallMs ?? STALL_TIMEOUT_MS });
   const fetchedAt = now();
   const expires = parseHttpDate(header('Expires'));
   const freshUntil = Math.max(fetchedAt + MIN_CACHE_MS, expires ?? 0);
@@ -135,53 +136,12 @@ async function ask(url: string, request: ForecastRequest, last: ForecastCacheEnt
   return lastModified === undefined ? { fetchedAt, freshUntil, hours } : { fetchedAt, freshUntil, lastModified, hours };
 }
 
-type Answer = { status: number; header: (name: string) => string | null; body: string };
-
-/** One GET whose answer must start within `firstByteMs` and never pause for `stallMs`. */
-async function fetchWithinSilence(url: string, headers: Record<string, string>, firstByteMs: number, stallMs: number): Promise<Answer> {
-  const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  let onSilence: (error: ForecastError) => void = () => undefined;
-  const silence = new Promise<never>((_, reject) => {
-    onSilence = reject;
-  });
-  const expectWithin = (ms: number, why: string) => {
-    clearTimeout(timer);
-    timer = setTimeout(() => {
-      controller.abort();
-      onSilence(new ForecastError('timeout', `Forecast timed out: ${why} for ${ms} ms`));
-    }, ms);
-  };
-  expectWithin(firstByteMs, 'no answer');
-  const progress = () => expectWithin(stallMs, 'the answer stalled');
-  const exchange = async (): Promise<Answer> => {
-    try {
-      const response = await fetch(url, { method: 'GET', headers, signal: controller.signal });
-      progress();
-      const body = await readBody(response, progress);
-      return { status: response.status, header: (name) => response.headers.get(name), body };
-    } catch {
-      throw new ForecastError('network', 'Forecast failed: the service could not be reached');
-    }
-  };
+/** One GET under the silence limits, its failures told as the forecast's own. */
+async function exchange(url: string, headers: Record<string, string>, limits: SilenceLimits): Promise<Reply> {
   try {
-    return await Promise.race([exchange(), silence]);
-  } finally {
-    clearTimeout(timer);
+    return await fetchWithinSilence(url, { method: 'GET', headers }, limits);
+  } catch (error) {
+    if (error instanceof SilentLinkError && error.kind === 'timeout') throw new ForecastError('timeout', `Forecast timed out: ${error.message}`);
+    throw new ForecastError('network', 'Forecast failed: the service could not be reached');
   }
-}
-
-async function readBody(response: Response, progress: () => void): Promise<string> {
-  const reader = response.body?.getReader();
-  if (!reader) return response.text();
-  const decoder = new TextDecoder();
-  const parts: string[] = [];
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    progress();
-    parts.push(decoder.decode(value, { stream: true }));
-  }
-  parts.push(decoder.decode());
-  return parts.join('');
 }

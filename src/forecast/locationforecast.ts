@@ -1,5 +1,7 @@
 // MET Norway's Locationforecast 2.0 (GeoJSON, `compact` and `complete` alike): the hourly cloud
 // cover and the next hour's precipitation, the two values the night's verdict is made of.
+import { isObject } from '../net/isObject';
+
 
 /** One step of the forecast: the state at `time`, and the precipitation of the hour after it. */
 export type ForecastHour = {
@@ -17,9 +19,6 @@ export class ForecastFormatError extends Error {
     this.name = 'ForecastFormatError';
   }
 }
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 // The format writes times as "2020-06-10T13:00:00Z"; anything else is not a time of this format.
 const UTC_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d+)?Z$/;

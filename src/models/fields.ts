@@ -1,6 +1,7 @@
 // Typed readers over Firestore's REST (proto3 JSON) value form. The REST form keeps integers and
 // doubles apart and carries int64 as decimal text, which the JS SDK's decoded values cannot.
-import { isObject, type FirestoreFields, type FirestoreValue } from '../firebase/restValues';
+import type { FirestoreFields, FirestoreValue } from '../firebase/restValues';
+import { isObject } from '../net/isObject';
 
 export type RecordName = 'Member' | 'Contract' | 'Talk' | 'Clave';
 

@@ -8,7 +8,7 @@ import type { ForecastCacheEntry } from '../forecast/forecastClient';
 import { FORGET_AFTER_MS } from '../forecast/forecastClient';
 import type { ForecastHour } from '../forecast/locationforecast';
 import type { FirestoreFields, FirestoreValue } from '../firebase/restValues';
-import { isObject } from '../firebase/restValues';
+import { isObject } from '../net/isObject';
 import { ListedMember } from '../models/Member';
 import { Talk } from '../models/Talk';
 import type { MemberPages } from './MemberService';

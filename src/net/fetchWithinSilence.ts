@@ -1,0 +1,74 @@
+// One HTTP exchange under limits on silence, never on its whole length: on a weak rural link a
+// large reply takes minutes to arrive, and one that is still arriving must be allowed to finish.
+
+/** Silence limits, in ms: to the first byte of the reply, and between two of its parts. */
+export type SilenceLimits = { readonly firstByteMs: number; readonly stallMs: number };
+
+export type Reply = { readonly status: number; readonly header: (name: string) => string | null; readonly body: string };
+
+/** Why an exchange failed: the link went silent, or it could not be made at all (the cause is the platform's). */
+export class SilentLinkError extends Error {
+  readonly kind: 'timeout' | 'network';
+  constructor(kind: 'timeout' | 'network', message: string, cause?: unknown) {
+    super(message, cause === undefined ? undefined : { cause });
+    this.name = 'SilentLinkError';
+    this.kind = kind;
+  }
+}
+
+/**
+ * Sends one request and resolves with the reply's status, headers and text. Rejects with a
+ * SilentLinkError when no reply starts within `firstByteMs`, when a reply stops for `stallMs`
+ * (the request is then aborted), or when the request cannot be sent or read.
+ */
+export async function fetchWithinSilence(url: string, init: RequestInit, { firstByteMs, stallMs }: SilenceLimits): Promise<Reply> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let onSilence: (error: SilentLinkError) => void = () => undefined;
+  const silence = new Promise<never>((_, reject) => {
+    onSilence = reject;
+  });
+  const expectWithin = (ms: number, why: string) => {
+    clearTimeout(timer);
+    timer = setTimeout(() => {
+      controller.abort();
+      onSilence(new SilentLinkError('timeout', `${why} for ${ms} ms`));
+    }, ms);
+  };
+  expectWithin(firstByteMs, 'no reply');
+  const progress = () => expectWithin(stallMs, 'the reply stalled');
+  const exchange = async (): Promise<Reply> => {
+    try {
+      const response = await fetch(url, { ...init, signal: controller.signal });
+      progress();
+      const body = await readBody(response, progress);
+      return { status: response.status, header: (name) => response.headers.get(name), body };
+    } catch (cause) {
+      throw new SilentLinkError('network', 'could not be reached', cause);
+    }
+  };
+  try {
+    return await Promise.race([exchange(), silence]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * The reply's text, reporting each part as it arrives (Expo's fetch on Android streams, as browsers
+ * and Node do; a fetch without streams reads the body whole, within one pause limit).
+ */
+async function readBody(response: Response, progress: () => void): Promise<string> {
+  const reader = response.body?.getReader();
+  if (!reader) return response.text();
+  const decoder = new TextDecoder();
+  const parts: string[] = [];
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    progress();
+    parts.push(decoder.decode(value, { stream: true }));
+  }
+  parts.push(decoder.decode());
+  return parts.join('');
+}
