@@ -59,7 +59,12 @@ async function allowedFrom(eslint, file, targets) {
 }
 
 describe('import layers', async () => {
-  const eslint = new ESLint({ cwd: root });
+  // The planted files exist only as text: linted without the type checker, which needs them on
+  // disk; the import rules need no types.
+  const eslint = new ESLint({
+    cwd: root,
+    overrideConfig: { languageOptions: { parserOptions: { projectService: false } }, rules: { '@typescript-eslint/no-floating-promises': 'off' } },
+  });
   const all = nodes();
   const guarded = all.filter(({ name, folder }) => folder && !UNGUARDED.has(name));
   /** @type {Map<string, Set<string>>} */
