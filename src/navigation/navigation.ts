@@ -1,13 +1,10 @@
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { ListedMember, Member } from '../models/Member';
-import type { Talk } from '../models/Talk';
-
 /**
- * Everything a screen of the experience sequence holds and passes on unchanged. The accommodation
- * is as the list read it; a whole `Member` (which has every field of it) does as well.
+ * What a screen of the experience sequence passes on unchanged: the ids of the accommodation (as
+ * the list read it) and of the talk; the screens read the records by them.
  */
-export type ExperienceParams = { member: ListedMember; talk: Talk };
+export type ExperienceParams = { memberId: string; talkId: string };
 
 export type RootStackParamList = {
   // The named routes (the table below).
@@ -17,16 +14,16 @@ export type RootStackParamList = {
   ContractVerification: undefined;
   MyTalks: undefined;
   ActivateExperience: undefined;
-  // Screens pushed with the records they show; they have no route name and no URL.
+  // Screens pushed with the ids of the records they show; they have no route name and no URL.
   SelectMember: undefined;
-  SelectTalk: { member: ListedMember };
+  SelectTalk: { memberId: string };
   AlignPolaris: ExperienceParams;
   CheckPolaris: ExperienceParams;
   CheckKochab: ExperienceParams;
   FineAdjust: ExperienceParams;
   TalkRunning: ExperienceParams;
   MemberLogin: undefined;
-  MemberDashboard: { member: Member };
+  MemberDashboard: { memberId: string };
   AdminPanel: undefined;
 };
 

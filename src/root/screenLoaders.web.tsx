@@ -49,11 +49,11 @@ const MemberDashboard = lazyScreen(async () => (await import('./serverScreens'))
 export const screenLoaders: ScreenLoaders = {
   SelectMember: lazyScreen(async () => (await import('./serverScreens')).SelectMemberScreen),
   SelectTalk: lazyScreen(async () => (await import('./serverScreens')).SelectTalkScreen),
-  AlignPolaris: lazyScreen(async () => (await import('../screens/Experience/AlignPolarisScreen')).AlignPolarisScreen),
-  CheckPolaris: lazyScreen(async () => (await import('../screens/Experience/CheckPolarisScreen')).CheckPolarisScreen),
-  CheckKochab: lazyScreen(async () => (await import('../screens/Experience/CheckKochabScreen')).CheckKochabScreen),
-  FineAdjust: lazyScreen(async () => (await import('../screens/Experience/FineAdjustScreen')).FineAdjustScreen),
-  TalkRunning: lazyScreen(async () => (await import('../screens/Experience/TalkRunningScreen')).TalkRunningScreen),
+  AlignPolaris: lazyScreen(async () => (await import('./serverScreens')).AlignPolarisScreen),
+  CheckPolaris: lazyScreen(async () => (await import('./serverScreens')).CheckPolarisScreen),
+  CheckKochab: lazyScreen(async () => (await import('./serverScreens')).CheckKochabScreen),
+  FineAdjust: lazyScreen(async () => (await import('./serverScreens')).FineAdjustScreen),
+  TalkRunning: lazyScreen(async () => (await import('./serverScreens')).TalkRunningScreen),
   // While the key is typed the link is idle: the two screens a key opens are fetched meanwhile,
   // so "ENTRAR" waits only for its answer and the panel's reads.
   MemberLogin: lazyScreen(

@@ -3,6 +3,7 @@ import { getAnimatedStyle } from 'react-native-reanimated';
 
 import { navigationRef, push, renderApp, stackNames } from '../../test/renderApp';
 import { brezal, orbalia } from '../../test/sampleRecords';
+import { holdExperience } from '../shared/records';
 
 jest.mock('../../services/MemberService', () => ({ MemberService: jest.fn() }));
 jest.mock('../../services/TalkService', () => ({ TalkService: jest.fn() }));
@@ -17,7 +18,7 @@ afterEach(() => {
 async function openAlign() {
   renderApp();
   await screen.findByText('Siente el cielo real');
-  push('AlignPolaris', { member: brezal, talk: orbalia });
+  push('AlignPolaris', holdExperience(brezal, orbalia));
   await screen.findByText('Alinea con Polaris');
 }
 
@@ -108,8 +109,8 @@ describe('alignment with Polaris', () => {
     slide(0.95);
     fireEvent.press(screen.getByRole('button', { name: 'Ver constelación' }));
     await screen.findByText('Verifica Polaris');
-    expect(navigationRef.getCurrentRoute()?.params).toEqual({ member: brezal, talk: orbalia });
-    expect((navigationRef.getCurrentRoute()?.params as { talk: unknown }).talk).toBe(orbalia);
+    // Passed on by id: no record travels in the params.
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ memberId: brezal.id, talkId: orbalia.id });
 
     fireEvent.press(screen.getAllByRole('button', { name: 'Atrás' }).at(-1)!);
     expect(stackNames()).toEqual(['Main', 'AlignPolaris']);

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../../navigation/navigation';
+import { holdExperience, withExperienceRecords, type ExperienceRecords } from '../shared/records';
 import { makeStyles, useTheme } from '../../theme/ThemeProvider';
 import { PrimaryButton } from '../../ui/Buttons';
 import { SkyScaffold } from '../../ui/SkyScaffold';
@@ -24,10 +25,9 @@ function useAlignPolarisScreenState() {
 }
 
 /** First step: the operator turns the phone north until the two rings coincide. */
-export function AlignPolarisScreen({ navigation, route }: ScreenProps<'AlignPolaris'>) {
+function AlignPolaris({ navigation, member, talk }: ScreenProps<'AlignPolaris'> & ExperienceRecords) {
   const { palette: colors, textStyles } = useTheme();
   const styles = useStyles();
-  const { member, talk } = route.params;
   const { alignmentValue, setAlignmentValue } = useAlignPolarisScreenState();
   // The operator holds the phone still for minutes from here to the running talk: the screens of
   // the sequence are pushed over this one, so the screen stays awake until it leaves the stack.
@@ -54,7 +54,7 @@ export function AlignPolarisScreen({ navigation, route }: ScreenProps<'AlignPola
           </Text>
           <AlignmentSlider value={alignmentValue} onChange={setAlignmentValue} />
           {aligned ? (
-            <PrimaryButton label="Ver constelación" onPressed={() => navigation.push('CheckPolaris', { member, talk })} />
+            <PrimaryButton label="Ver constelación" onPressed={() => navigation.push('CheckPolaris', holdExperience(member, talk))} />
           ) : (
             <NotAlignedButton />
           )}
@@ -80,6 +80,8 @@ function NotAlignedButton() {
     </Pressable>
   );
 }
+
+export const AlignPolarisScreen = withExperienceRecords(AlignPolaris);
 
 const useStyles = makeStyles((colors) => StyleSheet.create({
   body: { flex: 1, paddingHorizontal: 24, paddingBottom: 24, gap: 16 },

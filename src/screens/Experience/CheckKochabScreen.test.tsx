@@ -3,6 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import type { ExperienceParams } from '../../navigation/navigation';
 import { navigationRef, push, renderApp, stackNames } from '../../test/renderApp';
 import { brezal, orbalia } from '../../test/sampleRecords';
+import { holdExperience, holdListedMember } from '../shared/records';
 
 jest.mock('../../services/MemberService', () => ({ MemberService: jest.fn() }));
 jest.mock('../../services/TalkService', () => ({ TalkService: jest.fn() }));
@@ -12,8 +13,8 @@ async function openKochabCheck() {
   renderApp();
   await screen.findByText('Siente el cielo real');
   push('SelectMember');
-  push('SelectTalk', { member: brezal });
-  push('CheckPolaris', { member: brezal, talk: orbalia });
+  push('SelectTalk', holdListedMember(brezal));
+  push('CheckPolaris', holdExperience(brezal, orbalia));
   await screen.findByText('Verifica Polaris');
   press('Sí, láser OK');
   await screen.findByText('Verifica Kochab');
@@ -38,8 +39,6 @@ describe('the Kochab check', () => {
     for (const name of presses) press(name);
     expect(await screen.findByText('Experiencia activa')).toBeTruthy();
     expect(stackNames()).toEqual(['Main', 'SelectMember', 'SelectTalk', 'CheckPolaris', ...between, 'TalkRunning']);
-    const params = navigationRef.getCurrentRoute()?.params as ExperienceParams;
-    expect(params.member).toBe(brezal);
-    expect(params.talk).toBe(orbalia);
+    expect(navigationRef.getCurrentRoute()?.params).toEqual<ExperienceParams>({ memberId: brezal.id, talkId: orbalia.id });
   });
 });

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../../navigation/navigation';
+import { holdExperience, withExperienceRecords, type ExperienceRecords } from '../shared/records';
 import { makeStyles } from '../../theme/ThemeProvider';
 import { PrimaryButton, SecondaryButton } from '../../ui/Buttons';
 import { SkyScaffold } from '../../ui/SkyScaffold';
@@ -9,9 +10,8 @@ import { kochabLine } from '../shared/tonightLines';
 import { kochabMarkerSide, useKochabNow } from './useKochabNow';
 
 /** Is the laser on Kochab? Yes starts the talk; no asks for a fine adjustment first. */
-export function CheckKochabScreen({ navigation, route }: ScreenProps<'CheckKochab'>) {
+function CheckKochab({ navigation, member, talk }: ScreenProps<'CheckKochab'> & ExperienceRecords) {
   const styles = useStyles();
-  const { member, talk } = route.params;
   const kochab = useKochabNow(member);
   return (
     <SkyScaffold
@@ -30,10 +30,10 @@ export function CheckKochabScreen({ navigation, route }: ScreenProps<'CheckKocha
           </View>
           <View style={styles.answers}>
             <View style={styles.answer}>
-              <PrimaryButton label="Sí, todo OK" onPressed={() => navigation.push('TalkRunning', { member, talk })} />
+              <PrimaryButton label="Sí, todo OK" onPressed={() => navigation.push('TalkRunning', holdExperience(member, talk))} />
             </View>
             <View style={styles.answer}>
-              <SecondaryButton label="No, ajustar" onPressed={() => navigation.push('FineAdjust', { member, talk })} />
+              <SecondaryButton label="No, ajustar" onPressed={() => navigation.push('FineAdjust', holdExperience(member, talk))} />
             </View>
           </View>
         </View>
@@ -41,6 +41,8 @@ export function CheckKochabScreen({ navigation, route }: ScreenProps<'CheckKocha
     />
   );
 }
+
+export const CheckKochabScreen = withExperienceRecords(CheckKochab);
 
 const useStyles = makeStyles((colors) => StyleSheet.create({
   body: { flex: 1, paddingHorizontal: 24, paddingBottom: 24, gap: 24 },

@@ -2,12 +2,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { navigationRef, push, renderApp, stackNames } from '../../test/renderApp';
 import { brezal, orbalia } from '../../test/sampleRecords';
+import { holdExperience } from '../shared/records';
 
 jest.mock('../../services/MemberService', () => ({ MemberService: jest.fn() }));
 jest.mock('../../services/TalkService', () => ({ TalkService: jest.fn() }));
 
 async function openFineAdjust() {
-  push('FineAdjust', { member: brezal, talk: orbalia });
+  push('FineAdjust', holdExperience(brezal, orbalia));
   await screen.findByText('Ajuste fino');
 }
 
@@ -38,7 +39,7 @@ describe('fine adjustment', () => {
     pressTimes('Girar a la izquierda', 2);
     fireEvent.press(screen.getByRole('button', { name: 'Láser correcto, continuar' }));
     await screen.findByText('Experiencia activa');
-    expect(navigationRef.getCurrentRoute()?.params).toEqual({ member: brezal, talk: orbalia });
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ memberId: brezal.id, talkId: orbalia.id });
 
     // The system back action, as on Android.
     act(() => navigationRef.goBack());

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../../navigation/navigation';
+import { holdExperience, withExperienceRecords, type ExperienceRecords } from '../shared/records';
 import { makeStyles, useTheme } from '../../theme/ThemeProvider';
 import { PrimaryButton } from '../../ui/Buttons';
 import { SkyScaffold } from '../../ui/SkyScaffold';
@@ -16,9 +17,8 @@ function useFineAdjustScreenState() {
 }
 
 /** The operator nudges the laser towards Kochab a step at a time, then carries on. */
-export function FineAdjustScreen({ navigation, route }: ScreenProps<'FineAdjust'>) {
+function FineAdjust({ navigation, member, talk }: ScreenProps<'FineAdjust'> & ExperienceRecords) {
   const styles = useStyles();
-  const { member, talk } = route.params;
   const { steps, setSteps } = useFineAdjustScreenState();
   const kochab = useKochabNow(member);
   const marker = kochabMarkerSide(kochab);
@@ -41,7 +41,7 @@ export function FineAdjustScreen({ navigation, route }: ScreenProps<'FineAdjust'
             <RoundIconButton icon="rotate-right" label="Girar a la derecha" onPress={() => setSteps((s) => s + 1n)} />
           </View>
           {/* The count stays here: the running screen does not need it. */}
-          <PrimaryButton label="Láser correcto, continuar" onPressed={() => navigation.push('TalkRunning', { member, talk })} />
+          <PrimaryButton label="Láser correcto, continuar" onPressed={() => navigation.push('TalkRunning', holdExperience(member, talk))} />
         </View>
       }
     />
@@ -69,6 +69,8 @@ function RoundIconButton({ icon, label, onPress }: RoundIconButtonProps) {
     </Pressable>
   );
 }
+
+export const FineAdjustScreen = withExperienceRecords(FineAdjust);
 
 const useStyles = makeStyles((colors) => StyleSheet.create({
   body: { flex: 1, paddingHorizontal: 24, paddingBottom: 24, gap: 24 },

@@ -94,7 +94,7 @@ describe('accommodation list', () => {
     expect(await screen.findByText('Charlas en Pazo da Lúa')).toBeTruthy();
     const route = navigationRef.getCurrentRoute();
     expect(route?.name).toBe('SelectTalk');
-    expect((route?.params as { member: Member }).member).toBe(lua);
+    expect(route?.params).toEqual({ memberId: lua.id });
 
     act(() => navigationRef.goBack());
     expect(stackNames()).toEqual(['Main', 'SelectMember']);

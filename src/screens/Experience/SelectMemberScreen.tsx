@@ -8,6 +8,7 @@ import { MaterialIcons } from '../../ui/icons';
 import { LoadingSpinner } from '../../ui/LoadingSpinner';
 import { OfflineLine } from '../shared/OfflineLine';
 import { useMemberList } from '../shared/queries';
+import { holdListedMember } from '../shared/records';
 import { withServerState } from '../shared/serverState';
 import { TopBar } from '../../ui/TopBar';
 
@@ -30,7 +31,7 @@ function SelectMember({ navigation }: ScreenProps<'SelectMember'>) {
           data={members}
           keyExtractor={(member) => member.id}
           contentContainerStyle={[styles.list, { paddingBottom: 8 + insets.bottom, paddingLeft: 8 + insets.left, paddingRight: 8 + insets.right }]}
-          renderItem={({ item }) => <MemberRow member={item} onPress={() => navigation.push('SelectTalk', { member: item })} />}
+          renderItem={({ item }) => <MemberRow member={item} onPress={() => navigation.push('SelectTalk', holdListedMember(item))} />}
           // The next page is asked for a few screens before the end, so scrolling rarely waits.
           onEndReached={more}
           onEndReachedThreshold={3}

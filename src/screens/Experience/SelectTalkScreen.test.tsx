@@ -7,6 +7,7 @@ import { TalkService } from '../../services/TalkService';
 import { navigationRef, push, renderApp, stackNames } from '../../test/renderApp';
 import { deferred } from '../../test/deferred';
 import { brezal, lua, orbalia, vega } from '../../test/sampleRecords';
+import { holdListedMember } from '../shared/records';
 
 jest.mock('../../services/MemberService', () => ({ MemberService: jest.fn() }));
 jest.mock('../../services/TalkService', () => ({ TalkService: jest.fn() }));
@@ -26,7 +27,7 @@ function serveTalks() {
 async function openTalksOf(member = brezal) {
   renderApp();
   await screen.findByText('Siente el cielo real');
-  push('SelectTalk', { member });
+  push('SelectTalk', holdListedMember(member));
   await screen.findByText('Charlas en ' + member.nombre);
 }
 
@@ -84,9 +85,7 @@ describe('talk list', () => {
     fireEvent.press(cards()[1]);
     expect(await screen.findByText('Alinea con Polaris')).toBeTruthy();
     expect(stackNames()).toEqual(['Main', 'SelectTalk', 'AlignPolaris']);
-    const params = navigationRef.getCurrentRoute()?.params as ExperienceParams;
-    expect(params.member).toBe(lua);
-    expect(params.talk).toBe(vega);
+    expect(navigationRef.getCurrentRoute()?.params).toEqual<ExperienceParams>({ memberId: lua.id, talkId: vega.id });
     // The talk list below is kept as it was.
     act(() => navigationRef.goBack());
     expect(screen.getByText('Charlas en Pazo da Lúa')).toBeTruthy();

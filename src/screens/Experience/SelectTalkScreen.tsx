@@ -9,6 +9,7 @@ import type { Talk } from '../../models/Talk';
 import { LoadingSpinner } from '../../ui/LoadingSpinner';
 import { OfflineLine } from '../shared/OfflineLine';
 import { useActiveTalks } from '../shared/queries';
+import { heldListedMember, holdExperience, RecordsGone } from '../shared/records';
 import { withServerState } from '../shared/serverState';
 import { TonightCard } from '../shared/TonightCard';
 import { useTonightForecast, type ForecastState } from '../shared/TonightForecast';
@@ -38,8 +39,12 @@ function useSelectTalkScreenState(member: ListedMember): SelectTalkState {
 }
 
 function SelectTalk({ navigation, route }: ScreenProps<'SelectTalk'>) {
+  const member = heldListedMember(route.params.memberId);
+  return member ? <TalkList navigation={navigation} member={member} /> : <RecordsGone />;
+}
+
+function TalkList({ navigation, member }: Pick<ScreenProps<'SelectTalk'>, 'navigation'> & { member: ListedMember }) {
   const styles = useStyles();
-  const { member } = route.params;
   const { talks, loading, staleSince, offline, tonight, forecast } = useSelectTalkScreenState(member);
   const insets = useSafeAreaInsets();
   return (
@@ -58,7 +63,7 @@ function SelectTalk({ navigation, route }: ScreenProps<'SelectTalk'>) {
           ]}
           ListHeaderComponent={tonight && <TonightCard name={member.nombre} tonight={tonight} forecast={forecast} />}
           ItemSeparatorComponent={Gap}
-          renderItem={({ item }) => <TalkCard talk={item} onBook={() => navigation.push('AlignPolaris', { member, talk: item })} />}
+          renderItem={({ item }) => <TalkCard talk={item} onBook={() => navigation.push('AlignPolaris', holdExperience(member, item))} />}
         />
       )}
     </View>

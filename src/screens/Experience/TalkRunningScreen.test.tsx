@@ -5,6 +5,7 @@ import { Talk } from '../../models/Talk';
 import { int, text } from '../../test/firestoreValues';
 import { navigationRef, push, renderApp, stackNames } from '../../test/renderApp';
 import { brezal, orbalia } from '../../test/sampleRecords';
+import { holdExperience, holdListedMember } from '../shared/records';
 
 jest.mock('../../services/MemberService', () => ({ MemberService: jest.fn() }));
 jest.mock('../../services/TalkService', () => ({ TalkService: jest.fn() }));
@@ -13,9 +14,9 @@ describe('the running talk', () => {
   it('shows the talk where it runs; "Volver al inicio" leaves only home', async () => {
     renderApp();
     await screen.findByText('Siente el cielo real');
-    const experience = { member: brezal, talk: orbalia };
+    const experience = holdExperience(brezal, orbalia);
     push('SelectMember');
-    push('SelectTalk', { member: brezal });
+    push('SelectTalk', holdListedMember(brezal));
     push('CheckPolaris', experience);
     push('CheckKochab', experience);
     push('TalkRunning', experience);
@@ -34,7 +35,7 @@ describe('the running talk', () => {
     await screen.findByText('Siente el cielo real');
     const member = Member.fromFirestore({ nombre: text('') });
     const talk = Talk.fromFirestore({ titulo: text('Sin nombre'), duracion: int(0) });
-    push('TalkRunning', { member, talk });
+    push('TalkRunning', holdExperience(member, talk));
     await screen.findByText('Experiencia activa');
     expect(screen.getByText('0 minutos')).toBeTruthy();
     expect(screen.getByText('en ', { exact: true, normalizer: (s) => s })).toBeTruthy();

@@ -2,16 +2,16 @@ import { MaterialIcons } from '../../ui/icons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../../navigation/navigation';
+import { withExperienceRecords, type ExperienceRecords } from '../shared/records';
 import { returnHome } from '../../navigation/returnHome';
 import { makeStyles, useTheme } from '../../theme/ThemeProvider';
 import { SecondaryButton } from '../../ui/Buttons';
 import { SkyScaffold } from '../../ui/SkyScaffold';
 
 /** The talk is on: what, where and how long. Only the way home leads on; no timer runs. */
-export function TalkRunningScreen({ navigation, route }: ScreenProps<'TalkRunning'>) {
+function TalkRunning({ navigation, member, talk }: ScreenProps<'TalkRunning'> & ExperienceRecords) {
   const { palette: colors } = useTheme();
   const styles = useStyles();
-  const { member, talk } = route.params;
   return (
     <SkyScaffold
       title="Experiencia activa"
@@ -31,6 +31,8 @@ export function TalkRunningScreen({ navigation, route }: ScreenProps<'TalkRunnin
     />
   );
 }
+
+export const TalkRunningScreen = withExperienceRecords(TalkRunning);
 
 const useStyles = makeStyles((colors) => StyleSheet.create({
   column: { flex: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 24, gap: 12 },

@@ -7,6 +7,7 @@ import { TalkService } from '../../services/TalkService';
 import { kochabNow, tonightPlan, type PlanetSighting, type TonightPlan } from '../../sky/tonightSky';
 import { navigationRef, push, renderApp } from '../../test/renderApp';
 import { orbalia, vega } from '../../test/sampleRecords';
+import { holdExperience, holdKeyMember, holdListedMember } from '../shared/records';
 
 jest.mock('../../services/MemberService', () => ({ MemberService: jest.fn() }));
 jest.mock('../../services/TalkService', () => ({ TalkService: jest.fn() }));
@@ -56,7 +57,7 @@ beforeEach(() => {
 async function openTalksOf(member: Member) {
   renderApp();
   await screen.findByText('Siente el cielo real');
-  push('SelectTalk', { member });
+  push('SelectTalk', holdListedMember(member));
   await screen.findAllByRole('button', { name: 'Reservar esta charla' });
 }
 
@@ -152,7 +153,7 @@ describe("tonight's sky on the talk list", () => {
     // Hours later the night is another: the card must show it.
     const later = sky({ darkWindow: { kind: 'window', start: new Date('2026-12-21T18:47:40Z'), end: new Date('2026-12-22T06:19:40Z') } });
     mockTonightSky.mockReturnValue(later);
-    push('AlignPolaris', { member: brezal, talk: orbalia });
+    push('AlignPolaris', holdExperience(brezal, orbalia));
     await screen.findByText('Alinea con Polaris');
     await act(async () => navigationRef.goBack());
     expect(await within(await card()).findByText('Noche cerrada: 19:48 – 07:20')).toBeTruthy();
@@ -184,7 +185,7 @@ describe("tonight's card on the accommodation's dashboard", () => {
   ])('shows the same lines %s, and none without', async (_, member, shown) => {
     renderApp();
     await screen.findByText('Siente el cielo real');
-    push('MemberDashboard', { member });
+    push('MemberDashboard', holdKeyMember(member));
     await screen.findByText('Bienvenido, ' + member.nombre);
     await settle();
     if (!shown) {
@@ -199,7 +200,7 @@ describe('where Kochab stands, on its check', () => {
   async function openKochabCheck(member: Member) {
     renderApp();
     await screen.findByText('Siente el cielo real');
-    push('CheckKochab', { member, talk: orbalia });
+    push('CheckKochab', holdExperience(member, orbalia));
     await screen.findByText('¿El láser está sobre Kochab?');
   }
 
@@ -246,7 +247,7 @@ describe('Kochab on fine adjust', () => {
   async function openFineAdjust(member: Member) {
     renderApp();
     await screen.findByText('Siente el cielo real');
-    push('FineAdjust', { member, talk: orbalia });
+    push('FineAdjust', holdExperience(member, orbalia));
     await screen.findByText('Mueve el láser hasta Kochab.');
     await settle();
   }
@@ -269,7 +270,7 @@ describe('the step count on fine adjust', () => {
     kochabAt(angle);
     renderApp();
     await screen.findByText('Siente el cielo real');
-    push('FineAdjust', { member: brezal, talk: orbalia });
+    push('FineAdjust', holdExperience(brezal, orbalia));
     await screen.findByText('Mueve el láser hasta Kochab.');
     await settle();
     const hour = Math.round(angle / 30) % 12 || 12;
@@ -304,7 +305,7 @@ describe('an accommodation in Sydney, with the sky computed', () => {
   it('says Kochab is below the horizon on its check', async () => {
     renderApp();
     await screen.findByText('Siente el cielo real');
-    push('CheckKochab', { member: sydney, talk: orbalia });
+    push('CheckKochab', holdExperience(sydney, orbalia));
     expect(await screen.findByText('Kochab está ahora bajo el horizonte')).toBeTruthy();
   });
 });

@@ -9,6 +9,8 @@ import { TonightCard } from '../shared/TonightCard';
 import { useTonightForecast } from '../shared/TonightForecast';
 import { useTonightPlan } from '../shared/useTonightPlan';
 import { withServerState } from '../shared/serverState';
+import { RecordsGone, useKeyMember } from '../shared/records';
+import type { Member } from '../../models/Member';
 
 /**
  * The accommodation's greeting after its key was accepted, under a black top bar with the usual
@@ -16,9 +18,13 @@ import { withServerState } from '../shared/serverState';
  * can tell its guests whether the night is on; it reads nothing from the backend.
  */
 function Dashboard({ route }: ScreenProps<'MemberDashboard'>) {
+  const member = useKeyMember(route.params.memberId);
+  return member ? <Greeting member={member} /> : <RecordsGone />;
+}
+
+function Greeting({ member }: { member: Member }) {
   const { palette: colors } = useTheme();
   const styles = useStyles();
-  const { member } = route.params;
   // Tonight's plan, for the accommodation to tell its guests whether the night is on.
   const tonight = useTonightPlan(member);
   const forecast = useTonightForecast(member);

@@ -8,6 +8,7 @@ import { makeStyles, useTheme } from '../../theme/ThemeProvider';
 import { PrimaryButton } from '../../ui/Buttons';
 import { SkyScaffold } from '../../ui/SkyScaffold';
 import { startPanelContractsRead, startPanelMembersRead } from '../shared/queries';
+import { holdKeyMember } from '../shared/records';
 
 const FAILED_KEY_MESSAGE = 'Clave incorrecta. Verifica tu contrato en Arvenia.';
 
@@ -43,7 +44,7 @@ export function MemberLoginScreen({ navigation }: ScreenProps<'MemberLogin'>) {
       startPanelContractsRead();
       navigation.push('AdminPanel');
     }
-    else if (access.kind === 'member') navigation.push('MemberDashboard', { member: access.member });
+    else if (access.kind === 'member') navigation.push('MemberDashboard', holdKeyMember(access.member));
     else setErrorMessage(FAILED_KEY_MESSAGE);
   };
 

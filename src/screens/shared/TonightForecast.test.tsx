@@ -10,6 +10,7 @@ import { locationforecast, type HourRow } from '../../test/locationforecast';
 import { push, renderApp } from '../../test/renderApp';
 import { orbalia, vega } from '../../test/sampleRecords';
 import { resetServerState } from './serverState';
+import { holdKeyMember, holdListedMember } from './records';
 
 jest.mock('../../services/MemberService', () => ({ MemberService: jest.fn() }));
 jest.mock('../../services/TalkService', () => ({ TalkService: jest.fn() }));
@@ -66,7 +67,7 @@ afterEach(() => {
 async function openTalksOf(member: Member) {
   renderApp();
   await screen.findByText('Siente el cielo real');
-  push('SelectTalk', { member });
+  push('SelectTalk', holdListedMember(member));
   await screen.findAllByRole('button', { name: 'Reservar esta charla' });
 }
 
@@ -135,7 +136,7 @@ describe("tonight's forecast on the talk list", () => {
     await openTalksOf(brezal);
     await act(async () => {});
     fireEvent.press(screen.getAllByRole('button', { name: /Atrás|Volver/ })[0]);
-    push('SelectTalk', { member: brezal });
+    push('SelectTalk', holdListedMember(brezal));
     await screen.findAllByRole('button', { name: 'Reservar esta charla' });
     await act(async () => {});
     expect(await verdict()).toBe('Cielo despejado: 19:47 – 07:19');
@@ -163,7 +164,7 @@ describe("tonight's forecast on the talk list", () => {
     await screen.findByText('Siente el cielo real');
   };
   const reopen = async (member: Member) => {
-    push('SelectTalk', { member });
+    push('SelectTalk', holdListedMember(member));
     await screen.findAllByRole('button', { name: 'Reservar esta charla' });
     await act(async () => {});
   };
@@ -242,7 +243,7 @@ describe("tonight's card on the accommodation's dashboard", () => {
     fetchMock.mockResolvedValue(forecastAnswer(hoursClear((h) => h >= 21 || h < 3)));
     renderApp();
     await screen.findByText('Siente el cielo real');
-    push('MemberDashboard', { member: brezal });
+    push('MemberDashboard', holdKeyMember(brezal));
     await screen.findByText('Bienvenido, Casa Brezal');
     await act(async () => {});
     expect(await verdict()).toBe('Cielo despejado: 22:00 – 04:00');

@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { navigationRef, push, renderApp, stackNames } from '../../test/renderApp';
 import { deferred } from '../../test/deferred';
 import { brezal, orbalia } from '../../test/sampleRecords';
+import { holdExperience, holdListedMember } from './records';
 
 jest.mock('../../services/MemberService', () => ({ MemberService: jest.fn() }));
 jest.mock('../../services/TalkService', () => ({ TalkService: jest.fn() }));
@@ -39,9 +40,9 @@ async function openAlignment() {
   renderApp();
   await screen.findByText('Siente el cielo real');
   push('SelectMember');
-  push('SelectTalk', { member: brezal });
+  push('SelectTalk', holdListedMember(brezal));
   expect(await awake()).toBe(false);
-  push('AlignPolaris', { member: brezal, talk: orbalia });
+  push('AlignPolaris', holdExperience(brezal, orbalia));
   await screen.findByText('Alinea con Polaris');
 }
 
@@ -99,7 +100,7 @@ describe('the screen kept awake', () => {
 
     // A new appearance takes it again.
     mockGrant = async () => {};
-    push('AlignPolaris', { member: brezal, talk: orbalia });
+    push('AlignPolaris', holdExperience(brezal, orbalia));
     expect(await awake()).toBe(true);
   });
 });
