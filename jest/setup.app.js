@@ -33,11 +33,13 @@ jest.mock('expo-font', () => ({
   loadAsync: () => Promise.resolve(),
 }));
 
-// Records travel by reference in navigation params and are never persisted: the app silences this
-// development warning at start-up (LogBox), and so do the tests.
+// Screens pass ids, never records: a record in the navigation state (React Navigation's warning
+// of non-serializable values) fails the test it happened in.
+// (The check after each test is in timeouts.app.js, where the test functions are defined.)
 const warn = console.warn;
+globalThis.recordsInParams = [];
 console.warn = (message, ...rest) => {
-  if (typeof message === 'string' && message.startsWith('Non-serializable values were found in the navigation state')) return;
+  if (typeof message === 'string' && message.startsWith('Non-serializable values were found in the navigation state')) globalThis.recordsInParams.push(message);
   warn(message, ...rest);
 };
 

@@ -13,3 +13,10 @@ afterEach(() => {
   require('../src/screens/shared/serverState').resetServerState();
   require('../src/screens/shared/queries').forgetOpeningRead();
 });
+
+// A record in the navigation state (see setup.app.js) fails the test it happened in.
+afterEach(() => {
+  const found = globalThis.recordsInParams ?? [];
+  globalThis.recordsInParams = [];
+  if (found.length > 0) throw new Error(found[0]);
+});

@@ -63,20 +63,3 @@ describe('deployment settings', () => {
     expect(parseConfig({ ...settings, EXPO_PUBLIC_KEYS_IN_MEMBERS: value }).keysInMembers).toBe(keysInMembers);
   });
 });
-
-describe('development warnings', () => {
-  it.each([
-    ['drops the warning about records in navigation params', 'Non-serializable values were found in the navigation state. Check:\n\nMemberDashboard > member', 0],
-    ['passes on any other warning', 'Each child in a list should have a unique "key" prop.', 1],
-    ['passes on a warning that only quotes it', 'Note: Non-serializable values were found in the navigation state', 1],
-  ])('%s', (_, message, times) => {
-    const shown = jest.spyOn(console, 'warn').mockImplementation(() => {});
-    try {
-      loadMain();
-      console.warn(message);
-      expect(shown).toHaveBeenCalledTimes(times);
-    } finally {
-      shown.mockRestore();
-    }
-  });
-});

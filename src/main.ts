@@ -1,19 +1,8 @@
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
-import { LogBox } from 'react-native';
 
 import { StartingVelatraApp } from './root/VelatraApp';
 import { getConfig } from './config';
-
-// Records travel down the navigation stack by reference; they are never persisted or put in URLs.
-const RECORDS_IN_PARAMS_WARNING = 'Non-serializable values were found in the navigation state';
-LogBox.ignoreLogs([RECORDS_IN_PARAMS_WARNING]);
-// LogBox does nothing on the web, and the dev server's terminal prints what reaches the console.
-const warn = console.warn;
-console.warn = (message?: unknown, ...rest: unknown[]) => {
-  if (typeof message === 'string' && message.startsWith(RECORDS_IN_PARAMS_WARNING)) return;
-  warn(message, ...rest);
-};
 
 /**
  * Starts the app, all before this returns: a release build runs the root as soon as the bundle has
