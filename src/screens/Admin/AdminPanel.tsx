@@ -1,6 +1,6 @@
 import { MaterialIcons } from '../../ui/icons';
 import { memo, useDeferredValue, useEffect, useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import type { ScreenProps } from '../../navigation/navigation';
 import { withOpacity } from '../../theme/theme';
@@ -11,6 +11,7 @@ import { holdSession } from '../../services/AdminSession';
 import { Heading } from '../../ui/Heading';
 import { LoadingSpinner } from '../../ui/LoadingSpinner';
 import { SkyScaffold } from '../../ui/SkyScaffold';
+import { TextField } from '../../ui/TextField';
 import { usePanelData } from '../shared/queries';
 import { withServerState } from '../shared/serverState';
 import { contractStateColor, formatDate } from './contractDisplay';
@@ -99,25 +100,10 @@ type PanelFiltersProps = {
 
 /** The search field and the counts by state; a count pressed shows only its state, pressed again all. */
 function PanelFilters({ search, onSearch, counts, state, onState }: PanelFiltersProps) {
-  const { palette: colors } = useTheme();
   const styles = useStyles();
   return (
     <View style={styles.filters}>
-      <TextInput
-        accessibilityLabel="Buscar por alojamiento o contrato"
-        placeholder="Buscar por alojamiento o contrato"
-        placeholderTextColor={colors.white54}
-        value={search}
-        onChangeText={onSearch}
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="off"
-        spellCheck={false}
-        returnKeyType="search"
-        style={styles.search}
-        selectionColor={colors.primary}
-        cursorColor={colors.primary}
-      />
+      <TextField label="Buscar por alojamiento o contrato" value={search} onChangeText={onSearch} returnKeyType="search" style={styles.search} />
       <View style={styles.counts}>
         {PANEL_STATES.map(({ state: each, label }) => {
           const selected = state === each;
@@ -244,16 +230,8 @@ function ContractDetails({ contract, charlas }: { contract: Contract; charlas: r
 const useStyles = makeStyles((colors) => StyleSheet.create({
   body: { flex: 1 },
   filters: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 8, gap: 8 },
-  search: {
-    color: colors.white,
-    fontSize: 16,
-    backgroundColor: colors.white10,
-    borderWidth: 1,
-    borderColor: colors.white38,
-    borderRadius: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-  },
+  // Denser than a form's field: the cards need the room.
+  search: { paddingHorizontal: 14, paddingVertical: 10 },
   counts: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   countChip: { borderRadius: 14, borderWidth: 1, borderColor: colors.white24, paddingHorizontal: 10, paddingVertical: 6, minHeight: 32, justifyContent: 'center' },
   countChipSelected: { backgroundColor: colors.primary15, borderColor: colors.primary },

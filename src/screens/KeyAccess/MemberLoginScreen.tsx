@@ -1,12 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../../navigation/navigation';
 import { dropSignIn } from '../../services/AdminSession';
 import { checkKey } from '../../services/keyAccess';
-import { makeStyles, useTheme } from '../../theme/ThemeProvider';
+import { makeStyles } from '../../theme/ThemeProvider';
 import { PrimaryButton } from '../../ui/Buttons';
 import { SkyScaffold } from '../../ui/SkyScaffold';
+import { TextField } from '../../ui/TextField';
 import { startPanelContractsRead, startPanelMembersRead } from '../shared/queries';
 import { holdKeyMember } from '../shared/records';
 
@@ -17,7 +18,6 @@ type TextController = { text: string };
 
 /** Key entry: the administrator key opens the panel, an accommodation's key its dashboard. */
 export function MemberLoginScreen({ navigation }: ScreenProps<'MemberLogin'>) {
-  const { palette: colors } = useTheme();
   const styles = useStyles();
   const keyController = useRef<TextController>({ text: '' }).current;
   const [errorMessage, setErrorMessage] = useState('');
@@ -59,23 +59,15 @@ export function MemberLoginScreen({ navigation }: ScreenProps<'MemberLogin'>) {
         <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled" testID="key-column">
           <Text style={styles.prompt}>Introduce tu clave de acceso</Text>
           <View>
-            <TextInput
-              accessibilityLabel="Clave del contrato"
-              placeholder="Clave del contrato"
-              placeholderTextColor={colors.white54}
+            <TextField
+              label="Clave del contrato"
               defaultValue=""
               onChangeText={(text) => {
                 keyController.text = text;
               }}
               secureTextEntry
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="off"
               importantForAutofill="no"
-              spellCheck={false}
-              style={[styles.field, hasError && styles.fieldError]}
-              selectionColor={colors.primary}
-              cursorColor={colors.primary}
+              invalid={hasError}
             />
             {hasError ? (
               <Text style={styles.errorText} accessibilityLiveRegion="polite" role="alert">
@@ -99,16 +91,5 @@ export function MemberLoginScreen({ navigation }: ScreenProps<'MemberLogin'>) {
 const useStyles = makeStyles((colors) => StyleSheet.create({
   column: { flexGrow: 1, justifyContent: 'center', gap: 24, paddingHorizontal: 24, paddingVertical: 16 },
   prompt: { color: colors.white70, fontSize: 16, textAlign: 'center' },
-  field: {
-    color: colors.white,
-    fontSize: 16,
-    backgroundColor: colors.white10,
-    borderWidth: 1,
-    borderColor: colors.white38,
-    borderRadius: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 16,
-  },
-  fieldError: { borderColor: colors.error },
   errorText: { color: colors.error, fontSize: 12, marginTop: 6, marginHorizontal: 16 },
 }));
