@@ -3,9 +3,14 @@
 // exact, which the JS SDK's decoded values do not.
 import { getConfig } from '../config';
 import { currentIdToken } from './auth';
-import { isObject } from '../net/isObject';
 import { fetchWithinSilence, SilentLinkError } from '../net/fetchWithinSilence';
+import { FirestoreReadError } from './firestoreReadError';
+import { backendCode, documentOf, documentsOf, httpError, type Documents, type FirestoreDocument } from './firestoreReplies';
+import { requestBody, type RequestJson } from './firestoreRequests';
 import type { FirestoreFields, FirestoreValue } from './restValues';
+
+export { FirestoreReadError, type FirestoreReadErrorKind } from './firestoreReadError';
+export type { FirestoreDocument } from './firestoreReplies';
 
 const PRODUCTION_BASE = 'https://firestore.googleapis.com';
 // Limits on silence, never on the whole read: on a weak rural link the full member list takes
@@ -47,8 +52,6 @@ export type PageQuery = Omit<Query, 'limit'> & { readonly size: number; readonly
 /** Where the next page starts: the last document's full name (never shown, never stored as data). */
 export type PageCursor = string;
 
-/** A document as a query returns it: its id (the last segment of its name) and its fields. */
-export type FirestoreDocument = { readonly id: string; readonly fields: FirestoreFields };
 
 export type Page = {
   readonly documents: FirestoreDocument[];
@@ -56,30 +59,6 @@ export type Page = {
   readonly next: PageCursor | undefined;
 };
 
-type Documents = { documents: FirestoreDocument[]; lastName: string | undefined };
-
-export type FirestoreReadErrorKind = 'http' | 'network' | 'malformed' | 'timeout';
-
-/**
- * A read that did not complete. The message says which way it failed; it never carries the
- * query's filter value or the document's id (an access key, or its hash), nor the backend's own
- * message, which may quote them.
- */
-export class FirestoreReadError extends Error {
-  readonly kind: FirestoreReadErrorKind;
-  /** HTTP status, for kind 'http'. */
-  readonly status?: number;
-  /** The backend's status code such as PERMISSION_DENIED, for kind 'http' when it gave one. */
-  readonly code?: string;
-
-  constructor(kind: FirestoreReadErrorKind, message: string, details: { status?: number; code?: string; cause?: unknown } = {}) {
-    super(message, details.cause === undefined ? undefined : { cause: details.cause });
-    this.name = 'FirestoreReadError';
-    this.kind = kind;
-    this.status = details.status;
-    this.code = details.code;
-  }
-}
 
 /** Silence limits of one read, in milliseconds; the defaults suit a phone on a slow link. */
 export type ReadLimits = { readonly firstByteMs?: number; readonly stallMs?: number };
@@ -176,86 +155,4 @@ async function idToken(what: string): Promise<string | undefined> {
   } catch (cause) {
     throw new FirestoreReadError('network', `${what} not sent: the sign-in token could not be refreshed`, { cause });
   }
-}
-
-function httpError(what: string, status: number, body: string): FirestoreReadError {
-  const code = backendCode(body);
-  return new FirestoreReadError('http', `${what} failed: HTTP ${status}${code ? ` ${code}` : ''}`, { status, code });
-}
-
-type RequestJson = { structuredQuery: Record<string, unknown> };
-
-function requestBody(query: Query): RequestJson {
-  const structuredQuery: Record<string, unknown> = { from: [{ collectionId: query.collection.collectionId }] };
-  if (query.select) structuredQuery.select = { fields: query.select.map((field) => ({ fieldPath: fieldPath(field) })) };
-  if (query.where) {
-    structuredQuery.where = {
-      fieldFilter: { field: { fieldPath: fieldPath(query.where.field) }, op: 'EQUAL', value: query.where.equals },
-    };
-  }
-  if (query.limit !== undefined) structuredQuery.limit = query.limit;
-  return { structuredQuery };
-}
-
-/** A field name as a field path: a name that is not a plain identifier ("dirección") goes in backquotes. */
-function fieldPath(name: string): string {
-  return /^[A-Za-z_][A-Za-z_0-9]*$/.test(name) ? name : '`' + name.replace(/[\\`]/g, (c) => '\\' + c) + '`';
-}
-
-/** The status code of an error reply ("PERMISSION_DENIED"), and nothing of its message. */
-function backendCode(body: string): string | undefined {
-  try {
-    const status = (JSON.parse(body) as { error?: { status?: unknown } })?.error?.status;
-    return typeof status === 'string' && /^[A-Z_]+$/.test(status) ? status : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-/** A document in REST form: its fields, or none when it has none; its name must be there. */
-function fieldsOf(document: unknown, malformed: (why: string) => FirestoreReadError): FirestoreFields {
-  if (!isObject(document) || typeof document.name !== 'string') throw malformed('a document has no name');
-  // A document without fields comes without the "fields" property.
-  const fields = document.fields ?? {};
-  if (!isObject(fields)) throw malformed('a document has malformed fields');
-  return fields as FirestoreFields;
-}
-
-/** A reply's JSON, and how to report what is wrong with it. */
-function replyOf(body: string, what: string): { parsed: unknown; malformed: (why: string) => FirestoreReadError } {
-  const malformed = (why: string) => new FirestoreReadError('malformed', `${what} failed: malformed reply (${why})`);
-  try {
-    return { parsed: JSON.parse(body), malformed };
-  } catch {
-    throw malformed('not JSON');
-  }
-}
-
-/** A get answers with the document itself. */
-function documentOf(body: string, what: string): FirestoreFields {
-  const { parsed, malformed } = replyOf(body, what);
-  return fieldsOf(parsed, malformed);
-}
-
-/** runQuery answers with a JSON array; elements without a document carry only progress. */
-function documentsOf(body: string, what: string): Documents {
-  const { parsed, malformed } = replyOf(body, what);
-  if (!Array.isArray(parsed)) throw malformed('not a list of results');
-  const documents: FirestoreDocument[] = [];
-  let lastName: string | undefined;
-  for (const element of parsed) {
-    if (!isObject(element)) throw malformed('a result is not an object');
-    if (isObject(element.error)) {
-      // An error part-way through the stream arrives as its last element.
-      const code = typeof element.error.status === 'string' ? element.error.status : undefined;
-      const status = typeof element.error.code === 'number' ? element.error.code : undefined;
-      throw new FirestoreReadError('http', `${what} failed part-way${code ? `: ${code}` : ''}`, { status, code });
-    }
-    if (element.document === undefined) continue;
-    const fields = fieldsOf(element.document, malformed);
-    const name = (element.document as { name: string }).name;
-    documents.push({ id: name.slice(name.lastIndexOf('/') + 1), fields });
-    lastName = name;
-  }
-  return { documents, lastName };
 }
