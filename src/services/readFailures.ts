@@ -1,3 +1,4 @@
+import { AuthError } from '../firebase/auth';
 import { FirestoreReadError } from '../firebase/firestoreReader';
 
 /**
@@ -6,5 +7,7 @@ import { FirestoreReadError } from '../firebase/firestoreReader';
  * over a working link, and is not one.
  */
 export function isLostSignal(error: unknown): boolean {
-  return error instanceof FirestoreReadError && (error.kind === 'network' || error.kind === 'timeout');
+  if (error instanceof FirestoreReadError) return error.kind === 'network' || error.kind === 'timeout';
+  // Auth unreached: no code of its own, and the platform's failure as its cause.
+  return error instanceof AuthError && error.code === undefined && error.cause !== undefined;
 }

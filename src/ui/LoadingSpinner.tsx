@@ -1,17 +1,24 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { useTheme } from '../theme/ThemeProvider';
+import { makeStyles, useTheme } from '../theme/ThemeProvider';
 
-/** The white spinner in the middle of a screen's body while it loads. */
-export function LoadingSpinner() {
+/** The white spinner in the middle of a screen's body while it loads; `note`, a line under it (why it still spins). */
+export function LoadingSpinner({ note }: { note?: string }) {
   const { palette: colors } = useTheme();
+  const styles = useStyles();
   return (
     <View style={styles.centre}>
       <ActivityIndicator size="large" color={colors.white} accessibilityLabel="Cargando" />
+      {note ? (
+        <Text style={styles.note} accessibilityLiveRegion="polite">
+          {note}
+        </Text>
+      ) : null}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});
+const useStyles = makeStyles((colors) => StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, paddingHorizontal: 24 },
+  note: { color: colors.white70, fontSize: 14, textAlign: 'center' },
+}));

@@ -30,7 +30,7 @@ function Panel(_props: ScreenProps<'AdminPanel'>) {
   useEffect(() => holdSession(), []);
 
   // Both reads at once (started by "ENTRAR" when it opened this panel): the list is made only when both have arrived.
-  const loaded = usePanelData();
+  const { data: loaded, retrying } = usePanelData();
   const loading = loaded === undefined;
   const members = useMemo(() => loaded?.members ?? [], [loaded]);
   const contractsByMember = useMemo(() => contractsByMemberId(loaded?.contracts ?? []), [loaded]);
@@ -50,7 +50,8 @@ function Panel(_props: ScreenProps<'AdminPanel'>) {
       showBack
       child={
         loading ? (
-          <LoadingSpinner />
+          // Tried again quietly, 5 s doubling to 60 s, while the panel is open.
+          <LoadingSpinner note={retrying ? 'Sin conexión: no se pudo cargar el panel' : undefined} />
         ) : (
           <View style={styles.body}>
             <PanelFilters search={search} onSearch={setSearch} counts={counts} state={state} onState={setState} />

@@ -17,14 +17,14 @@ import { TopBar } from '../../ui/TopBar';
 function SelectMember({ navigation }: ScreenProps<'SelectMember'>) {
   const { palette: colors } = useTheme();
   const styles = useStyles();
-  const { value: members, staleSince, offline, more } = useMemberList();
+  const { value: members, staleSince, offline, retrying, more } = useMemberList();
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.screen}>
       <TopBar title="Elige alojamiento" backgroundColor={colors.black} />
       {staleSince !== undefined ? <OfflineLine since={staleSince} offline={offline} /> : null}
       {members === undefined ? (
-        <LoadingSpinner />
+        <LoadingSpinner note={retrying ? 'Sin conexión: reintentando…' : undefined} />
       ) : (
         <FlatList
           testID="member-list"

@@ -62,12 +62,13 @@ describe('talk list', () => {
     for (const shown of expected) expect(screen.getByText(shown)).toBeTruthy();
   });
 
-  it('shows only its bar when no talk is active', async () => {
+  it('says so when no talk is active', async () => {
     const reads = serveTalks();
     await openTalksOf();
     await act(async () => reads[0].resolve([]));
     expect(spinner()).toBeNull();
     expect(screen.queryAllByRole('button', { name: 'Reservar esta charla' })).toHaveLength(0);
+    expect(screen.getByText('No hay charlas activas')).toBeTruthy();
   });
 
   it('keeps spinning when the read fails', async () => {

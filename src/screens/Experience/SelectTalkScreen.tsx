@@ -21,6 +21,7 @@ type SelectTalkState = {
   loading: boolean;
   staleSince: number | undefined;
   offline: boolean;
+  retrying: boolean;
   tonight: TonightAtPlace | null;
   forecast: ForecastState;
 };
@@ -32,10 +33,10 @@ type SelectTalkState = {
  */
 function useSelectTalkScreenState(member: ListedMember): SelectTalkState {
   // The member plays no part in the read: every accommodation is offered the same talks.
-  const { value: talks, staleSince, offline } = useActiveTalks();
+  const { value: talks, staleSince, offline, retrying } = useActiveTalks();
   const tonight = useTonightPlan(member);
   const forecast = useTonightForecast(member);
-  return { talks: talks ?? [], loading: talks === undefined, staleSince, offline, tonight, forecast };
+  return { talks: talks ?? [], loading: talks === undefined, staleSince, offline, retrying, tonight, forecast };
 }
 
 function SelectTalk({ navigation, route }: ScreenProps<'SelectTalk'>) {
@@ -45,14 +46,14 @@ function SelectTalk({ navigation, route }: ScreenProps<'SelectTalk'>) {
 
 function TalkList({ navigation, member }: Pick<ScreenProps<'SelectTalk'>, 'navigation'> & { member: ListedMember }) {
   const styles = useStyles();
-  const { talks, loading, staleSince, offline, tonight, forecast } = useSelectTalkScreenState(member);
+  const { talks, loading, staleSince, offline, retrying, tonight, forecast } = useSelectTalkScreenState(member);
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.screen}>
       <TopBar title={'Charlas en ' + member.nombre} backgroundColor="transparent" />
       {staleSince !== undefined ? <OfflineLine since={staleSince} offline={offline} /> : null}
       {loading ? (
-        <LoadingSpinner />
+        <LoadingSpinner note={retrying ? 'Sin conexión: reintentando…' : undefined} />
       ) : (
         <FlatList
           data={talks}
@@ -62,6 +63,7 @@ function TalkList({ navigation, member }: Pick<ScreenProps<'SelectTalk'>, 'navig
             { paddingBottom: 16 + insets.bottom, paddingLeft: 16 + insets.left, paddingRight: 16 + insets.right },
           ]}
           ListHeaderComponent={tonight && <TonightCard name={member.nombre} tonight={tonight} forecast={forecast} />}
+          ListEmptyComponent={<NoTalks />}
           ItemSeparatorComponent={Gap}
           renderItem={({ item }) => <TalkCard talk={item} onBook={() => navigation.push('AlignPolaris', holdExperience(member, item))} />}
         />
@@ -72,6 +74,15 @@ function TalkList({ navigation, member }: Pick<ScreenProps<'SelectTalk'>, 'navig
 
 /** The live talk choice for one accommodation: one card per active talk, each bookable. */
 export const SelectTalkScreen = withServerState(SelectTalk);
+
+function NoTalks() {
+  const styles = useStyles();
+  return (
+    <Text style={styles.noTalks} accessibilityLiveRegion="polite">
+      No hay charlas activas
+    </Text>
+  );
+}
 
 function Gap() {
   const styles = useStyles();
@@ -116,6 +127,7 @@ const useStyles = makeStyles((colors) => StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.skyBackground },
   list: { paddingTop: 8 },
   gap: { height: 16 },
+  noTalks: { color: colors.white70, fontSize: 15, textAlign: 'center', marginTop: 24 },
   card: {
     padding: 16,
     gap: 10,

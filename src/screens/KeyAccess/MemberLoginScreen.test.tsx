@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
+import { FirestoreReadError } from '../../firebase/firestoreReader';
 import type { Member } from '../../models/Member';
 import { navigationRef, renderApp, stackNames } from '../../test/renderApp';
 import { deferred } from '../../test/deferred';
@@ -115,6 +116,24 @@ describe('key entry', () => {
     expect(stackNames()).toEqual(['Main', 'MemberLogin']);
     expect(screen.queryByText(FAILURE)).toBeNull();
     if (typed === ADMIN_KEY) expect(mockGetMemberByKey).not.toHaveBeenCalled();
+  });
+
+  it('spins while a check runs, says when the signal failed it, and a later answer takes its place', async () => {
+    const lost = deferred<Member | null>();
+    mockGetMemberByKey.mockReturnValueOnce(lost.promise).mockResolvedValueOnce(null);
+    await openLogin();
+    typeKey('BREZAL-2026');
+    enter();
+    expect(screen.getByLabelText('Comprobando la clave')).toBeTruthy();
+    await waitFor(() => expect(mockGetMemberByKey).toHaveBeenCalled());
+    await act(async () => lost.reject(new FirestoreReadError('timeout', 'Firestore get in "claves" timed out: no reply for 20000 ms')));
+    expect(screen.queryByLabelText('Comprobando la clave')).toBeNull();
+    expect(screen.getByText('Sin conexión: no se pudo comprobar la clave')).toBeTruthy();
+    enter();
+    await waitFor(() => expect(mockGetMemberByKey).toHaveBeenCalledTimes(2));
+    await answered(mockGetMemberByKey);
+    expect(screen.queryByText('Sin conexión: no se pudo comprobar la clave')).toBeNull();
+    expect(screen.getByText(FAILURE)).toBeTruthy();
   });
 
   it('applies every answer of overlapping checks as it arrives', async () => {

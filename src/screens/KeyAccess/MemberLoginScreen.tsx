@@ -1,10 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../../navigation/navigation';
 import { dropSignIn } from '../../services/AdminSession';
 import { checkKey } from '../../services/keyAccess';
-import { makeStyles } from '../../theme/ThemeProvider';
+import { isLostSignal } from '../../services/readFailures';
+import { makeStyles, useTheme } from '../../theme/ThemeProvider';
 import { PrimaryButton } from '../../ui/Buttons';
 import { SkyScaffold } from '../../ui/SkyScaffold';
 import { TextField } from '../../ui/TextField';
@@ -12,15 +13,19 @@ import { startPanelContractsRead, startPanelMembersRead } from '../shared/querie
 import { holdKeyMember } from '../shared/records';
 
 const FAILED_KEY_MESSAGE = 'Clave incorrecta. Verifica tu contrato en Arvenia.';
+const NO_SIGNAL_MESSAGE = 'Sin conexión: no se pudo comprobar la clave';
 
 /** The key field's text, read when a check starts. */
 type TextController = { text: string };
 
 /** Key entry: the administrator key opens the panel, an accommodation's key its dashboard. */
 export function MemberLoginScreen({ navigation }: ScreenProps<'MemberLogin'>) {
+  const { palette: colors } = useTheme();
   const styles = useStyles();
   const keyController = useRef<TextController>({ text: '' }).current;
   const [errorMessage, setErrorMessage] = useState('');
+  // Checks under way: the button stays pressable, and a spinner says one is running.
+  const [checking, setChecking] = useState(0);
   // Answers that arrive after the screen was popped are dropped.
   const mounted = useRef(true);
   useEffect(() => {
@@ -30,7 +35,7 @@ export function MemberLoginScreen({ navigation }: ScreenProps<'MemberLogin'>) {
     };
   }, []);
 
-  // No busy flag: every press runs a check of its own, each applied when its answer comes.
+  // Every press runs a check of its own, each applied when its answer comes.
   const _validateAccess = async () => {
     // The accommodations' read needs no sign-in: it goes out beside it.
     const access = await checkKey(keyController.text, startPanelMembersRead);
@@ -74,12 +79,21 @@ export function MemberLoginScreen({ navigation }: ScreenProps<'MemberLogin'>) {
                 {errorMessage}
               </Text>
             ) : null}
+            {checking > 0 ? <ActivityIndicator style={styles.checking} color={colors.white} accessibilityLabel="Comprobando la clave" /> : null}
           </View>
           <PrimaryButton
             label="ENTRAR"
             onPressed={() => {
-              // A failed lookup or sign-in ends that check without any effect: nothing to show or retry.
-              _validateAccess().catch(() => {});
+              setChecking((n) => n + 1);
+              _validateAccess().then(
+                () => mounted.current && setChecking((n) => n - 1),
+                (error: unknown) => {
+                  if (!mounted.current) return;
+                  setChecking((n) => n - 1);
+                  // A lost signal is said; a refused sign-in or lookup ends the check without effect.
+                  if (isLostSignal(error)) setErrorMessage(NO_SIGNAL_MESSAGE);
+                },
+              );
             }}
           />
         </ScrollView>
@@ -92,4 +106,5 @@ const useStyles = makeStyles((colors) => StyleSheet.create({
   column: { flexGrow: 1, justifyContent: 'center', gap: 24, paddingHorizontal: 24, paddingVertical: 16 },
   prompt: { color: colors.white70, fontSize: 16, textAlign: 'center' },
   errorText: { color: colors.error, fontSize: 12, marginTop: 6, marginHorizontal: 16 },
+  checking: { marginTop: 12 },
 }));

@@ -76,11 +76,14 @@ export type ListRead<T> = {
   readonly staleSince: number | undefined;
   /** Whether that failure was a lost signal, not an answer that could not be used. */
   readonly offline: boolean;
+  /** Nothing to show yet, and the last read was lost to the signal: it is being tried again. */
+  readonly retrying: boolean;
 };
 
-function staleness(failure: unknown, hasData: boolean, readAt: number): Pick<ListRead<unknown>, 'staleSince' | 'offline'> {
-  if (failure === null || failure === undefined || !hasData) return { staleSince: undefined, offline: false };
-  return { staleSince: readAt, offline: isLostSignal(failure) };
+function staleness(failure: unknown, hasData: boolean, readAt: number): Pick<ListRead<unknown>, 'staleSince' | 'offline' | 'retrying'> {
+  if (failure === null || failure === undefined) return { staleSince: undefined, offline: false, retrying: false };
+  if (!hasData) return { staleSince: undefined, offline: false, retrying: isLostSignal(failure) };
+  return { staleSince: readAt, offline: isLostSignal(failure), retrying: false };
 }
 
 /**
@@ -164,10 +167,15 @@ export function dropPanelData(): void {
   queryClient().removeQueries({ queryKey: PANEL_KEY });
 }
 
-/** Both of the panel's reads, started by "ENTRAR" or else now; undefined until both have come. */
-export function usePanelData(): { members: Member[]; contracts: Contract[] } | undefined {
+/**
+ * Both of the panel's reads, started by "ENTRAR" or else now (`data` undefined until both have
+ * come), and whether one was lost to the signal and is being tried again quietly.
+ */
+export function usePanelData(): { data: { members: Member[]; contracts: Contract[] } | undefined; retrying: boolean } {
   const members = useQuery(panelMembers);
   const contracts = useQuery(panelContracts);
   useEffect(() => dropPanelData, []);
-  return members.data && contracts.data ? { members: members.data, contracts: contracts.data } : undefined;
+  const data = members.data && contracts.data ? { members: members.data, contracts: contracts.data } : undefined;
+  const lost = [members.failureReason, contracts.failureReason].some((failure) => failure !== null && isLostSignal(failure));
+  return { data, retrying: data === undefined && lost };
 }

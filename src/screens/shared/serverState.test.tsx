@@ -248,6 +248,7 @@ describe.each(lists)('the $list list', ({ kind, first, fresh, names, freshNames,
     await open();
     await act(async () => reads[kind][0].reject(lostSignal()));
     expect(spinner()).toBeTruthy();
+    expect(screen.getByText('Sin conexión: reintentando…')).toBeTruthy();
     for (const wait of [5_000, 10_000, 20_000, 40_000, 60_000, 60_000]) {
       const before = reads[kind].length;
       await after(wait);
@@ -285,7 +286,9 @@ describe('what is never remembered', () => {
     push('AdminPanel');
     await act(async () => reads.members[1].reject(lostSignal()));
     expect(screen.queryByText('2 alojamientos activos')).toBeNull();
-    expect(offlineLine()).toBeNull();
+    // Nothing of the first panel stands in: it spins, and says why.
+    expect(screen.queryByText(/^Sin conexión: datos/)).toBeNull();
+    expect(screen.getByText('Sin conexión: no se pudo cargar el panel')).toBeTruthy();
     press('Atrás');
 
     await lists[0].open();
