@@ -207,7 +207,7 @@ test('with the backend stopped, the lists read earlier come back with their age;
   await button(page, 'Reservar esta charla').first().click();
   await heading(page, 'Alinea con Polaris').waitFor();
 
-  // Another phone, that never read the lists, has nothing to show: the spinner stays.
+  // Another phone, that never read the lists, has nothing to show: the spinner stays, and says why.
   const fresh = await session.page();
   await fresh.goto(url + '/');
   await button(fresh, 'Reservar experiencia').click();
@@ -216,7 +216,8 @@ test('with the backend stopped, the lists read earlier come back with their age;
   await spinner.waitFor();
   await fresh.waitForTimeout(1000);
   assert.equal(await spinner.count(), 1);
-  assert.equal(await fresh.getByText(/^Sin conexión/).count(), 0);
+  await fresh.getByText('Sin conexión: reintentando…').waitFor();
+  assert.equal(await fresh.getByText(/^Sin conexión: datos/).count(), 0);
 
   // Back up: the next open shows the fresh list and no line.
   await backend('start');

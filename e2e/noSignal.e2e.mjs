@@ -107,7 +107,9 @@ test('both lists come back with their age after a restart without signal, and fr
   await bare.getByRole('progressbar').filter({ visible: true }).waitFor();
   await bare.clock.fastForward('02:00');
   assert.equal(await bare.getByRole('progressbar').filter({ visible: true }).count(), 1);
-  assert.equal(await offlineLines(bare), 0);
+  // Nothing remembered to date: the spinner says it is trying again.
+  assert.equal(await bare.getByText('Sin conexión: reintentando…').filter({ visible: true }).count(), 1);
+  assert.equal(await bare.getByText(/^Sin conexión: datos/).filter({ visible: true }).count(), 0);
 
   // No retry while the emulator starts and is seeded: one in between would read it half full.
   for (const p of [page, bare]) await p.clock.pauseAt(await p.evaluate(() => Date.now()));
