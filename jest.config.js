@@ -17,6 +17,8 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo/android',
+      // Reanimated's own: in Jest its worklet runtime is the web one, whatever the platform preset.
+      resolver: 'react-native-reanimated/jest/resolver',
       setupFiles: ['<rootDir>/jest/setup.app.js'],
       setupFilesAfterEnv: ['<rootDir>/jest/timeouts.app.js'],
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],

@@ -1,5 +1,7 @@
 // `npm start`: the local demo. Fresh emulators with the demo data, and the app for the web
 // (Expo's dev server) configured for them. Ctrl-C stops everything.
+import '../../scripts/node-version.mjs';
+
 import path from 'node:path';
 
 import { demoEnv } from './demoConfig.mjs';
