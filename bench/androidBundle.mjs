@@ -67,15 +67,13 @@ function filesIn(dir, pattern) {
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
 /**
- * Bytes of generated code per source file, from a source map's mappings and the generated text.
- * @param {string} code
+ * Bytes of generated code per source file of a plain source map: each mapped segment runs to the
+ * next one on its line, or to the line's end.
+ * @param {string[]} lines
  * @param {{ sources: string[], mappings: string }} map
- * @returns {Map<string, number>}
+ * @param {Map<string, number>} bytes
  */
-function bytesPerSource(code, map) {
-  /** @type {Map<string, number>} */
-  const bytes = new Map();
-  const lines = code.split('\n');
+function addMappedBytes(lines, map, bytes) {
   let source = 0;
   map.mappings.split(';').forEach((line, lineIndex) => {
     /** @type {[number, number][]} */
@@ -83,30 +81,61 @@ function bytesPerSource(code, map) {
     let column = 0;
     for (const segment of line.split(',')) {
       if (!segment) continue;
+      /** @type {number[]} */
       const fields = [];
       let value = 0;
       let shift = 0;
       for (const char of segment) {
         const digit = BASE64.indexOf(char);
-        value += (digit & 31) << shift;
+        value += (digit & 31) * 2 ** shift;
         if (digit & 32) shift += 5;
         else {
-          fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
+          fields.push(value % 2 ? -Math.floor(value / 2) : value / 2);
           value = 0;
           shift = 0;
         }
       }
       column += fields[0];
-      if (fields.length > 1) source += fields[1];
-      // Source line, column and name deltas are not needed here, but only the source index carries over.
-      if (fields.length > 1) segments.push([column, source]);
+      // Only the source index is needed; it is relative to the previous segment's, across lines.
+      if (fields.length > 1) {
+        source += fields[1];
+        segments.push([column, source]);
+      }
     }
     const length = lines[lineIndex]?.length ?? 0;
     segments.forEach(([start, index], i) => {
       const end = i + 1 < segments.length ? segments[i + 1][0] : length;
-      const name = map.sources[index];
+      const name = map.sources[index] ?? '(none)';
       bytes.set(name, (bytes.get(name) ?? 0) + Math.max(0, end - start));
     });
+  });
+}
+
+/**
+ * Bytes of generated code per source file. Metro's bundle map is either an index map with one
+ * section per module, each starting on a line of its own (a module's bytes are its lines, up to the
+ * next section), or a plain map.
+ * @param {string} code
+ * @param {{ sections?: { offset: { line: number }, map: { sources: string[] } }[], sources?: string[], mappings?: string }} map
+ * @returns {Map<string, number>}
+ */
+function bytesPerSource(code, map) {
+  /** @type {Map<string, number>} */
+  const bytes = new Map();
+  if (!map.sections) {
+    if (!map.sources || map.mappings === undefined) throw new Error('the bundle map has neither sections nor mappings');
+    addMappedBytes(code.split('\n'), { sources: map.sources, mappings: map.mappings }, bytes);
+    return bytes;
+  }
+  const lineStarts = [0];
+  for (let at = code.indexOf('\n'); at >= 0; at = code.indexOf('\n', at + 1)) lineStarts.push(at + 1);
+  lineStarts.push(code.length + 1);
+  const { sections } = map;
+  sections.forEach((section, i) => {
+    const from = lineStarts[section.offset.line];
+    const to = lineStarts[sections[i + 1]?.offset.line ?? lineStarts.length - 1];
+    const name = section.map.sources[0] ?? '(none)';
+    bytes.set(name, (bytes.get(name) ?? 0) + (to - from));
   });
   return bytes;
 }
