@@ -173,7 +173,7 @@ function measure(tree) {
       const name = packageOf(source);
       packages.set(name, (packages.get(name) ?? 0) + bytes);
     }
-    return { version, appHbc: size(app, /\.hbc$/), blankHbc: size(blank, /\.hbc$/), js: statSync(js).size, packages };
+    return { version, appHbc: size(app, /\.hbc$/), appFiles: filesIn(app, /\.hbc$/).length, blankHbc: size(blank, /\.hbc$/), js: statSync(js).size, packages };
   } finally {
     for (const dir of [blankDir, ...outs]) rmSync(dir, { recursive: true, force: true });
   }
@@ -186,9 +186,10 @@ const kb = (/** @type {number} */ bytes) => `${(bytes / 1024).toFixed(0)} KB`;
 const mb = (/** @type {number} */ bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 const column = (/** @type {string} */ text) => text.padStart(16);
 
-console.log('\nAndroid bundle (Hermes bytecode of a release export)\n');
+console.log('\nAndroid bundle (Hermes bytecode of a release export; KB and MB of 1,024)\n');
 console.log(`${''.padEnd(30)}${results.map((r) => column(`Expo ${r.version}`)).join('')}`);
 console.log(`${'app .hbc'.padEnd(30)}${results.map((r) => column(mb(r.appHbc))).join('')}`);
+console.log(`${'  in files'.padEnd(30)}${results.map((r) => column(String(r.appFiles))).join('')}`);
 console.log(`${'blank app .hbc'.padEnd(30)}${results.map((r) => column(mb(r.blankHbc))).join('')}`);
 console.log(`${'app / blank'.padEnd(30)}${results.map((r) => column(`${(r.appHbc / r.blankHbc).toFixed(2)}x`)).join('')}`);
 console.log(`${'app JS before bytecode'.padEnd(30)}${results.map((r) => column(mb(r.js))).join('')}`);
