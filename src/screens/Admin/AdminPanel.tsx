@@ -60,7 +60,7 @@ function Panel(_props: ScreenProps<'AdminPanel'>) {
               renderItem={renderItem}
               keyExtractor={(entry) => entry.member.id}
               ListHeaderComponent={<ListHeader count={members.length} />}
-              ListEmptyComponent={entries.length > 0 ? <NoResults /> : null}
+              ListEmptyComponent={entries.length > 0 ? <NoResults /> : undefined}
               contentContainerStyle={styles.list}
               // Reachable by keyboard, so the list can be scrolled without a pointer.
               focusable
