@@ -1,4 +1,3 @@
-import { forwardRef } from 'react';
 import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
 
 import { makeStyles, useTheme } from '../theme/ThemeProvider';
@@ -11,12 +10,11 @@ type Props = Omit<TextInputProps, 'placeholder' | 'accessibilityLabel'> & {
 };
 
 /** The app's text field: one look in both palettes, typed as written (no capitals, corrections or suggestions). */
-export const TextField = forwardRef<TextInput, Props>(function TextField({ label, invalid = false, style, ...props }, ref) {
+export function TextField({ label, invalid = false, style, ...props }: Props) {
   const { palette: colors } = useTheme();
   const styles = useStyles();
   return (
     <TextInput
-      ref={ref}
       accessibilityLabel={label}
       placeholder={label}
       placeholderTextColor={colors.white54}
@@ -30,7 +28,7 @@ export const TextField = forwardRef<TextInput, Props>(function TextField({ label
       style={[styles.field, invalid && styles.invalid, style]}
     />
   );
-});
+}
 
 const useStyles = makeStyles((colors) => StyleSheet.create({
   field: {
