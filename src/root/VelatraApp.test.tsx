@@ -1,5 +1,5 @@
 import { StackActions } from '@react-navigation/native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { navigationRef, renderApp, stackNames } from '../test/renderApp';
 import { pushNamed, ROUTE_TABLE } from '../navigation/navigation';
@@ -21,9 +21,8 @@ describe('app root', () => {
     const homeSwitch = screen.getByRole('switch', { name: 'Modo nocturno' });
     expect(homeSwitch.props.accessibilityState).toMatchObject({ checked: false });
     fireEvent.press(homeSwitch);
-    // The palette's change runs over animation frames.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
-    expect(screen.getByRole('switch', { name: 'Modo nocturno' }).props.accessibilityState).toMatchObject({ checked: true });
+    // The palette's change runs over animation frames: wait for the switch to say so.
+    await waitFor(() => expect(screen.getByRole('switch', { name: 'Modo nocturno' }).props.accessibilityState).toMatchObject({ checked: true }));
     fireEvent.press(screen.getByRole('button', { name: 'Acceso alojamiento' }));
     await screen.findByText('ACCESO PRIVADO');
     // The covered home screen is hidden from assistive technology: this is the header's switch.
