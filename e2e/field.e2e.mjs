@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 
 import { button, heading, shown } from '../harness/browser.mjs';
-import { browserForTests, installPausedClock, runClockUntil, shownOnClock } from './journey.mjs';
+import { browserForTests, installPausedClock, pressOnClock, runClockUntil, shownOnClock } from './journey.mjs';
 
 const url = process.env.E2E_URL;
 const control = process.env.E2E_BACKEND_CONTROL;
@@ -147,16 +147,16 @@ test('a list read back with a malformed document keeps the last list with its ag
   const page = await session.page();
   await installPausedClock(page);
   await page.goto(url + '/');
-  await button(page, 'Reservar experiencia').click();
+  await pressOnClock(page, button(page, 'Reservar experiencia'));
   await shownOnClock(page, shown(page, 'Casa Brezal'));
-  await button(page, 'Atrás').click();
+  await pressOnClock(page, button(page, 'Atrás'));
   await shownOnClock(page, page.getByText('Siente el cielo real'));
 
   // "lat" as a text, a field the list reads: the accommodation list cannot be made, over a working link.
   await ownMember('PATCH', 'e2e-malformed', { nombre: { stringValue: 'Registro roto' }, lat: { stringValue: 'norte' } });
   try {
     await page.clock.fastForward('02:00');
-    await button(page, 'Reservar experiencia').click();
+    await pressOnClock(page, button(page, 'Reservar experiencia'));
     await shownOnClock(page, heading(page, 'Elige alojamiento'));
     await shownOnClock(page, shown(page, 'Datos de hace 2 min'));
     for (const name of ['Casa Brezal', 'Pazo da Lúa', 'Albergue O Faro']) await shownOnClock(page, shown(page, name));
@@ -180,31 +180,31 @@ test('with the backend stopped, the lists read earlier come back with their age;
   const page = await session.page();
   await installPausedClock(page);
   await page.goto(url + '/');
-  await button(page, 'Reservar experiencia').click();
-  await page.getByRole('button', { name: /^Casa Brezal/ }).click();
+  await pressOnClock(page, button(page, 'Reservar experiencia'));
+  await pressOnClock(page, page.getByRole('button', { name: /^Casa Brezal/ }));
   await shownOnClock(page, button(page, 'Reservar esta charla').first());
-  await button(page, 'Atrás').click();
-  await button(page, 'Atrás').click();
+  await pressOnClock(page, button(page, 'Atrás'));
+  await pressOnClock(page, button(page, 'Atrás'));
   await shownOnClock(page, page.getByText('Siente el cielo real'));
 
   await backend('stop');
   stopped = true;
   await page.clock.fastForward('03:00');
 
-  await button(page, 'Reservar experiencia').click();
+  await pressOnClock(page, button(page, 'Reservar experiencia'));
   await shownOnClock(page, heading(page, 'Elige alojamiento'));
   await shownOnClock(page, shown(page, 'Sin conexión: datos de hace 3 min'));
   for (const name of ['Casa Brezal', 'Pazo da Lúa', 'Albergue O Faro']) await shownOnClock(page, shown(page, name));
   assert.equal(await page.getByRole('progressbar').filter({ visible: true }).count(), 0);
   await session.shot(page, 'offline-accommodations');
 
-  await page.getByRole('button', { name: /^Casa Brezal/ }).click();
+  await pressOnClock(page, page.getByRole('button', { name: /^Casa Brezal/ }));
   await shownOnClock(page, heading(page, 'Charlas en Casa Brezal'));
   await shownOnClock(page, shown(page, 'Sin conexión: datos de hace 3 min'));
   assert.equal(await button(page, 'Reservar esta charla').filter({ visible: true }).count(), 2);
   await session.shot(page, 'offline-talks');
   // Remembered lists lead on as fresh ones do.
-  await button(page, 'Reservar esta charla').first().click();
+  await pressOnClock(page, button(page, 'Reservar esta charla').first());
   await shownOnClock(page, heading(page, 'Alinea con Polaris'));
 
   // Another phone, that never read the lists, has nothing to show: the spinner stays through its
@@ -214,7 +214,7 @@ test('with the backend stopped, the lists read earlier come back with their age;
   let refused = 0;
   fresh.on('requestfailed', (request) => void (request.url().includes(':runQuery') && refused++));
   await fresh.goto(url + '/');
-  await button(fresh, 'Reservar experiencia').click();
+  await pressOnClock(fresh, button(fresh, 'Reservar experiencia'));
   await shownOnClock(fresh, heading(fresh, 'Elige alojamiento'));
   const spinner = fresh.getByRole('progressbar').filter({ visible: true });
   await shownOnClock(fresh, spinner);
@@ -225,10 +225,10 @@ test('with the backend stopped, the lists read earlier come back with their age;
   // Back up: the next open shows the fresh list and no line.
   await backend('start');
   stopped = false;
-  await button(page, 'Atrás').click();
-  await button(page, 'Atrás').click();
-  await button(page, 'Atrás').click();
-  await button(page, 'Reservar experiencia').click();
+  await pressOnClock(page, button(page, 'Atrás'));
+  await pressOnClock(page, button(page, 'Atrás'));
+  await pressOnClock(page, button(page, 'Atrás'));
+  await pressOnClock(page, button(page, 'Reservar experiencia'));
   await shownOnClock(page, shown(page, 'Casa Brezal'));
   // The remembered list may show first, with its age; the fresh one replaces it, with no line.
   await runClockUntil(page, async () => (await page.getByText(/atos de hace/).filter({ visible: true }).count()) === 0, 'the fresh list replaces the remembered one');

@@ -100,6 +100,15 @@ export async function runClockUntil(page, done, what, { withinMs = 10 * 60_000, 
 export const shownOnClock = (page, locator) => runClockUntil(page, () => locator.first().isVisible(), `${locator} is shown`, { withinMs: 60_000 });
 
 /**
+ * Presses `locator` once it shows on a page whose clock is paused.
+ * @param {Page} page @param {import('playwright-core').Locator} locator
+ */
+export async function pressOnClock(page, locator) {
+  await shownOnClock(page, locator);
+  await locator.click();
+}
+
+/**
  * Drags the alignment slider's thumb from the middle, where it starts (0.5), to `fraction` of its
  * width, as a pointer would.
  * @param {Page} page

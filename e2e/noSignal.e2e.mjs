@@ -7,7 +7,7 @@ import { afterEach, test } from 'node:test';
 
 import { loadDemoData } from '../backend/scripts/demoData.mjs';
 import { button, heading, settled, shown } from '../harness/browser.mjs';
-import { browserForTests, installPausedClock, runClockUntil, shownOnClock } from './journey.mjs';
+import { browserForTests, installPausedClock, pressOnClock, runClockUntil, shownOnClock } from './journey.mjs';
 import { NIGHT_LIMITS, figuresRow, nightFigures } from './nightFigures.mjs';
 
 const url = process.env.E2E_URL;
@@ -58,11 +58,11 @@ test('both lists come back with their age after a restart without signal, and fr
   const first = await session.page();
   await installPausedClock(first);
   await first.goto(url + '/');
-  await button(first, 'Reservar experiencia').click();
-  await first.getByRole('button', { name: /^Casa Brezal/ }).click();
+  await pressOnClock(first, button(first, 'Reservar experiencia'));
+  await pressOnClock(first, first.getByRole('button', { name: /^Casa Brezal/ }));
   await shownOnClock(first, button(first, 'Reservar esta charla').first());
   // At the site, at night: the offline line is measured in night vision too.
-  await first.getByRole('switch', { name: 'Modo nocturno' }).filter({ visible: true }).click();
+  await pressOnClock(first, first.getByRole('switch', { name: 'Modo nocturno' }).filter({ visible: true }));
   const context = first.context();
   await first.close();
 
@@ -73,14 +73,14 @@ test('both lists come back with their age after a restart without signal, and fr
   await page.goto(url + '/');
   await shownOnClock(page, page.getByText('Siente el cielo real'));
   await page.clock.fastForward('05:00');
-  await button(page, 'Reservar experiencia').click();
+  await pressOnClock(page, button(page, 'Reservar experiencia'));
   await shownOnClock(page, heading(page, 'Elige alojamiento'));
   await shownOnClock(page, shown(page, 'Sin conexión: datos de hace 5 min'));
   for (const name of ['Casa Brezal', 'Pazo da Lúa', 'Albergue O Faro']) await shownOnClock(page, shown(page, name));
   assert.equal(await page.getByRole('progressbar').filter({ visible: true }).count(), 0);
   await session.shot(page, 'restart-accommodations');
   await expectDimAndLegible(page, 'accommodations without signal');
-  await page.getByRole('button', { name: /^Casa Brezal/ }).click();
+  await pressOnClock(page, page.getByRole('button', { name: /^Casa Brezal/ }));
   await shownOnClock(page, heading(page, 'Charlas en Casa Brezal'));
   await shownOnClock(page, shown(page, 'Sin conexión: datos de hace 5 min'));
   assert.equal(await button(page, 'Reservar esta charla').filter({ visible: true }).count(), 2);
@@ -91,7 +91,7 @@ test('both lists come back with their age after a restart without signal, and fr
   const bare = await session.page();
   await installPausedClock(bare);
   await bare.goto(url + '/');
-  await button(bare, 'Reservar experiencia').click();
+  await pressOnClock(bare, button(bare, 'Reservar experiencia'));
   await shownOnClock(bare, heading(bare, 'Elige alojamiento'));
   await shownOnClock(bare, bare.getByRole('progressbar').filter({ visible: true }));
   await bare.clock.fastForward('02:00');
@@ -104,7 +104,7 @@ test('both lists come back with their age after a restart without signal, and fr
   stopped = false;
   await runClockUntil(page, async () => (await offlineLines(page)) === 0, 'the fresh talks replace the remembered ones');
   assert.equal(await button(page, 'Reservar esta charla').filter({ visible: true }).count(), 2);
-  await button(page, 'Atrás').click();
+  await pressOnClock(page, button(page, 'Atrás'));
   await shownOnClock(page, heading(page, 'Elige alojamiento'));
   await runClockUntil(page, async () => (await offlineLines(page)) === 0, 'the fresh accommodations replace the remembered ones');
   await runClockUntil(bare, async () => (await shown(bare, 'Casa Brezal').count()) === 1, 'the list appears where it spun');
