@@ -117,7 +117,11 @@ for (const [what, answer] of /** @type {const} */ ([
     const page = await talksOfBrezal();
     // The talks are there while the forecast is still on its way or already given up.
     assert.ok((await button(page, 'Reservar esta charla').count()) > 0);
-    if (answer.kind === 'silent') await card(page).getByText('Consultando la previsión…', { exact: true }).waitFor();
+    if (answer.kind === 'silent') {
+      await card(page).getByText('Consultando la previsión…', { exact: true }).waitFor();
+      // Past the forecast's silence limit on the page's clock, not the machine's.
+      await page.clock.fastForward('00:30');
+    }
     await card(page).getByText('Previsión no disponible', { exact: true }).waitFor({ timeout: 60_000 });
     assert.equal(await card(page).getByText('Previsión: MET Norway').count(), 0);
     await card(page).getByText(/^Noche cerrada: /).waitFor();
