@@ -1,6 +1,7 @@
-// `npm run test:under-load`: the app tests, the node tests, the key prompt at a terminal and the
-// journeys, with the machine kept busy: a CPU burner on every core but one, started here and
-// stopped here (also on Ctrl-C), so that a check which only holds on an idle machine shows it.
+// `npm run test:under-load`: the app tests, the node tests, the release start, the key prompt at a
+// terminal and the journeys, with the machine kept busy: a CPU burner on every core but one,
+// started here and stopped here (also on Ctrl-C), so that a check which only holds on an idle
+// machine shows it.
 //   npm run test:under-load                    the checks, beside the burner
 //   npm run test:under-load -- --burner-only   the burner alone, until Ctrl-C (to run anything beside it)
 import { spawn } from 'node:child_process';
@@ -37,21 +38,22 @@ for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM', 'SIGHUP'])) {
 }
 process.on('exit', stopBurners);
 
-/** @type {[name: string, command: string, args: string[]][]} */
+/** @type {[name: string, command: string, args: string[], env?: Readonly<Record<string, string>>][]} */
 const steps = [
   ['App and node tests', 'npx', ['jest', '--selectProjects', 'app', 'node']],
+  ['Release start (production mode)', 'npx', ['jest', '--selectProjects', 'release'], { NODE_ENV: 'production' }],
   ['The key prompt at a terminal', 'node', ['--test', 'scripts/admin-key-hash.test.mjs']],
   ['End-to-end (Chromium)', 'node', ['e2e/run.mjs']],
 ];
 
 /**
  * Runs one step, its output on this terminal; resolves with its exit status.
- * @param {string} command @param {string[]} args
+ * @param {string} command @param {string[]} args @param {Readonly<Record<string, string>>} [env]
  * @returns {Promise<number | null>}
  */
-function run(command, args) {
+function run(command, args, env) {
   return new Promise((resolve) => {
-    const child = spawn(command, args, { stdio: 'inherit' });
+    const child = spawn(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
     child.once('error', () => resolve(null));
     child.once('exit', (code) => resolve(code));
   });
@@ -65,10 +67,10 @@ if (process.argv.includes('--burner-only')) {
   /** @type {string[]} */
   const summary = [];
   let failed;
-  for (const [name, command, args] of steps) {
+  for (const [name, command, args, env] of steps) {
     console.log(`\n=== ${name} (under load) ===`);
     const started = Date.now();
-    const status = await run(command, args);
+    const status = await run(command, args, env);
     const line = `${name}: ${status === 0 ? 'ok' : 'FAILED'} (${((Date.now() - started) / 1000).toFixed(0)} s, load average ${loadAverage()})`;
     summary.push(line);
     console.log(`=== ${line}`);
