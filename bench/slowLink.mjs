@@ -249,7 +249,7 @@ async function main() {
           ].join(' '),
         );
       }
-      console.log('goals: first row <= 2000 ms at every size, <= 20 KB to it; panel first card <= 700 ms at 10');
+      console.log('goals: first row <= 3x floor at every size, <= 20 KB to it; panel first card in <= 3 round trips of the link at 10');
       if (SCROLL) {
         // The backend's order is the documents' names.
         const [, last] = names.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))[names.length - 1];
