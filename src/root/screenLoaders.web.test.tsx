@@ -3,6 +3,7 @@ import { Component, useEffect, type ReactNode } from 'react';
 import { Text } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 
+import type { ScreenProps } from '../navigation/navigation';
 import { lazyScreen } from './screenLoaders.web';
 
 function deferred<T>() {
@@ -16,14 +17,14 @@ function deferred<T>() {
 }
 
 const Row = () => <Text>Casa Brezal</Text>;
-const props = {} as never;
+const props = {} as ScreenProps<'SelectMember'>;
 
 class Boundary extends Component<{ children: ReactNode }, { failed?: string }> {
-  state: { failed?: string } = {};
+  override state: { failed?: string } = {};
   static getDerivedStateFromError(error: unknown) {
     return { failed: String(error) };
   }
-  render() {
+  override render() {
     return this.state.failed ? <Text>{this.state.failed}</Text> : this.props.children;
   }
 }
