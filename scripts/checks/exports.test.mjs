@@ -73,7 +73,7 @@ function bundleText(outDir, folder) {
 }
 
 // What the web home may load, against a blank export of the same SDK.
-const HOME_JS_GOAL = 1.3;
+const HOME_JS_GOAL = 1.2;
 const blankOut = path.join(work, 'blank');
 
 /** @param {number} bytes */
