@@ -3,6 +3,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 
 import type { RootStackParamList, ScreenProps } from '../navigation/navigation';
+import { ScreenUnavailable } from './ScreenUnavailable';
 import type { ScreenLoader, ScreenLoaders } from './screenTable';
 
 type LazyScreen<Name extends keyof RootStackParamList> = ScreenLoader<Name> & {
@@ -33,22 +34,25 @@ export function lazyScreen<Name extends keyof RootStackParamList>(
   // which on a fast link is most of the wait. A fetched chunk is drawn at once; one still on its
   // way is drawn in the commit after it arrives. The screen is never remounted when it does.
   const Loaded = (props: ScreenProps<Name>) => {
-    const [loaded, setLoaded] = useState<{ Screen?: ComponentType<ScreenProps<Name>>; error?: unknown }>(() => ({ Screen: ready }));
+    const [loaded, setLoaded] = useState<{ Screen?: ComponentType<ScreenProps<Name>>; failed?: boolean; attempt: number }>(() => ({ Screen: ready, attempt: 0 }));
     useEffect(() => {
-      if (loaded.Screen) return;
+      if (loaded.Screen || loaded.failed) return;
       let live = true;
       fetchScreen().then(
-        (Screen) => live && setLoaded({ Screen }),
-        (error: unknown) => live && setLoaded({ error }),
+        (Screen) => live && setLoaded((now) => ({ ...now, Screen })),
+        () => live && setLoaded((now) => ({ ...now, failed: true })),
       );
       return () => {
         live = false;
       };
-    }, [loaded.Screen]);
-    // A chunk that cannot be fetched fails as React.lazy's did: up to the nearest error boundary.
-    if (loaded.error !== undefined) throw loaded.error;
+    }, [loaded.Screen, loaded.failed, loaded.attempt]);
     const { Screen } = loaded;
-    return Screen ? <Screen {...props} /> : null;
+    if (Screen) return <Screen {...props} />;
+    // The signal went between home and the tap: say so and offer another try, never a blank app.
+    if (loaded.failed) {
+      return <ScreenUnavailable onRetry={() => setLoaded((now) => ({ attempt: now.attempt + 1 }))} onBack={() => props.navigation.goBack()} />;
+    }
+    return null;
   };
   return Object.assign(() => Loaded, {
     prefetch: () => {
