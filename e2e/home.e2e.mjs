@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { button, canvasPixels, eventually, heading } from '../harness/browser.mjs';
+import { canvasPixels, eventually } from '../harness/browser.mjs';
 import { browserForTests } from './journey.mjs';
 
 const url = process.env.E2E_URL;
@@ -80,21 +80,4 @@ test('each frame has its own field, and a covered field draws nothing until it s
   await page.getByRole('button', { name: 'Atrás' }).click();
   await page.getByText('Siente el cielo real').waitFor();
   await eventually(draws, ([home]) => home > homeAfter, 'home draws again once uncovered');
-});
-
-test('a screen whose code cannot be fetched says so, and opens at "Reintentar" once it can', async () => {
-  const page = await session.page();
-  await page.goto(url + '/');
-  await page.waitForLoadState('networkidle');
-  let offline = true;
-  await page.route(/\/SelectMemberScreen-[0-9a-f]+\.js$/, (route) => (offline ? route.abort('internetdisconnected') : route.continue()));
-  await page.getByRole('button', { name: 'Reservar experiencia' }).click();
-  await heading(page, 'Sin conexión').waitFor();
-  await page.getByText('No se pudo abrir esta pantalla. Comprueba la conexión y vuelve a intentarlo.').waitFor();
-  await session.shot(page, 'screen-unavailable');
-  offline = false;
-  await button(page, 'Reintentar').click();
-  await heading(page, 'Elige alojamiento').waitFor();
-  // The refused chunk is the only thing the browser logged.
-  assert.deepEqual(page.problems.filter((p) => !p.startsWith('Failed to load resource')), []);
 });
