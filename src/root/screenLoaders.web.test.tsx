@@ -1,16 +1,33 @@
 // The web build's screen loader, run here under the Android preset by naming its file.
-import { useEffect } from 'react';
+import { Component, useEffect, type ReactNode } from 'react';
 import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
 import type { ScreenProps } from '../navigation/navigation';
-import { deferred } from '../test/deferred';
-import { ThemeProvider } from '../theme/ThemeProvider';
 import { lazyScreen } from './screenLoaders.web';
+
+function deferred<T>() {
+  let resolve: (value: T) => void = () => {};
+  let reject: (error: unknown) => void = () => {};
+  const promise = new Promise<T>((yes, no) => {
+    resolve = yes;
+    reject = no;
+  });
+  return { promise, resolve, reject };
+}
 
 const Row = () => <Text>Casa Brezal</Text>;
 const props = {} as ScreenProps<'SelectMember'>;
+
+class Boundary extends Component<{ children: ReactNode }, { failed?: string }> {
+  override state: { failed?: string } = {};
+  static getDerivedStateFromError(error: unknown) {
+    return { failed: String(error) };
+  }
+  override render() {
+    return this.state.failed ? <Text>{this.state.failed}</Text> : this.props.children;
+  }
+}
 
 describe('a lazily loaded web screen', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -46,23 +63,19 @@ describe('a lazily loaded web screen', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
-  it('says so when its chunk cannot be fetched, and tries again at "Reintentar"; "Volver" goes back', async () => {
+  it('fails up to the error boundary when its chunk cannot be fetched, and fetches it again next time', async () => {
     const load = jest.fn<Promise<typeof Row>, []>().mockRejectedValueOnce(new Error('sin red')).mockResolvedValue(Row);
-    const goBack = jest.fn();
     const Loaded = lazyScreen<'SelectMember'>(load)();
+    jest.spyOn(console, 'error').mockImplementation(() => {});
     render(
-      <SafeAreaProvider>
-        <ThemeProvider>
-          <Loaded {...({ navigation: { goBack } } as unknown as ScreenProps<'SelectMember'>)} />
-        </ThemeProvider>
-      </SafeAreaProvider>,
+      <Boundary>
+        <Loaded {...props} />
+      </Boundary>,
     );
     await act(async () => {});
-    expect(screen.getByRole('header', { name: 'Sin conexión' })).toBeTruthy();
-    expect(screen.getByText('No se pudo abrir esta pantalla. Comprueba la conexión y vuelve a intentarlo.')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
-    expect(goBack).toHaveBeenCalledTimes(1);
-    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(screen.getByText('Error: sin red')).toBeTruthy();
+    screen.unmount();
+    render(<Loaded {...props} />);
     await act(async () => {});
     expect(screen.getByText('Casa Brezal')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);

@@ -3,7 +3,6 @@
 import { useEffect, useState, type ComponentType } from 'react';
 
 import type { RootStackParamList, ScreenProps } from '../navigation/navigation';
-import { ScreenUnavailable } from './ScreenUnavailable';
 import type { ScreenLoader, ScreenLoaders } from './screenTable';
 
 type LazyScreen<Name extends keyof RootStackParamList> = ScreenLoader<Name> & {
@@ -34,25 +33,22 @@ export function lazyScreen<Name extends keyof RootStackParamList>(
   // which on a fast link is most of the wait. A fetched chunk is drawn at once; one still on its
   // way is drawn in the commit after it arrives. The screen is never remounted when it does.
   const Loaded = (props: ScreenProps<Name>) => {
-    const [loaded, setLoaded] = useState<{ Screen?: ComponentType<ScreenProps<Name>>; failed?: boolean; attempt: number }>(() => ({ Screen: ready, attempt: 0 }));
+    const [loaded, setLoaded] = useState<{ Screen?: ComponentType<ScreenProps<Name>>; error?: unknown }>(() => ({ Screen: ready }));
     useEffect(() => {
-      if (loaded.Screen || loaded.failed) return;
+      if (loaded.Screen) return;
       let live = true;
       fetchScreen().then(
-        (Screen) => live && setLoaded((now) => ({ ...now, Screen })),
-        () => live && setLoaded((now) => ({ ...now, failed: true })),
+        (Screen) => live && setLoaded({ Screen }),
+        (error: unknown) => live && setLoaded({ error }),
       );
       return () => {
         live = false;
       };
-    }, [loaded.Screen, loaded.failed, loaded.attempt]);
+    }, [loaded.Screen]);
+    // A chunk that cannot be fetched fails as React.lazy's did: up to the nearest error boundary.
+    if (loaded.error !== undefined) throw loaded.error;
     const { Screen } = loaded;
-    if (Screen) return <Screen {...props} />;
-    // The signal went between home and the tap: say so and offer another try, never a blank app.
-    if (loaded.failed) {
-      return <ScreenUnavailable onRetry={() => setLoaded((now) => ({ attempt: now.attempt + 1 }))} onBack={() => props.navigation.goBack()} />;
-    }
-    return null;
+    return Screen ? <Screen {...props} /> : null;
   };
   return Object.assign(() => Loaded, {
     prefetch: () => {
