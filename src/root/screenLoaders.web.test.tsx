@@ -4,17 +4,8 @@ import { Text } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 
 import type { ScreenProps } from '../navigation/navigation';
+import { deferred } from '../test/deferred';
 import { lazyScreen } from './screenLoaders.web';
-
-function deferred<T>() {
-  let resolve: (value: T) => void = () => {};
-  let reject: (error: unknown) => void = () => {};
-  const promise = new Promise<T>((yes, no) => {
-    resolve = yes;
-    reject = no;
-  });
-  return { promise, resolve, reject };
-}
 
 const Row = () => <Text>Casa Brezal</Text>;
 const props = {} as ScreenProps<'SelectMember'>;
