@@ -1,7 +1,7 @@
-import type { ImageSourcePropType } from 'react-native';
+import type { ImageRequireSource } from 'react-native';
 
 export type HomePictureProps = {
-  /** A bundled picture (`require`d). */
-  readonly source: ImageSourcePropType;
+  /** A bundled picture, as `require` gives it. */
+  readonly source: ImageRequireSource;
   readonly label: string;
 };
