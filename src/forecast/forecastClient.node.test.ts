@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import placeholderSettings from '../../backend/scripts/placeholderSettings.json';
 import * as config from '../config';
 import { placeForecastRead } from '../services/ForecastService';
+import { controlledFetch, type ControlledLink } from '../test/controlledFetch';
 import { locationforecast } from '../test/locationforecast';
 import { FAILURE_HOLD_OFF_MS, fetchForecast, MIN_CACHE_MS, type ForecastRequest } from './forecastClient';
 
@@ -125,14 +126,12 @@ describe('a failed forecast request', () => {
     ['a body that is not JSON', (_req, res) => res.writeHead(200).end('{"type": "Feat'), 'malformed', FAILURE_HOLD_OFF_MS],
     ['a body that is no forecast', (_req, res) => res.writeHead(200).end('{"type": "Feature"}'), 'malformed', FAILURE_HOLD_OFF_MS],
     ['a dropped connection', (req) => req.socket.destroy(), 'network', FAILURE_HOLD_OFF_MS],
-    ['silence', () => {}, 'timeout', FAILURE_HOLD_OFF_MS],
-    ['an answer that stalls', (_req, res) => res.writeHead(200, { 'Content-Type': 'application/json' }).write('{"type": '), 'timeout', FAILURE_HOLD_OFF_MS],
   ];
 
   it.each(cases)('on %s with nothing held, gives no hours and holds off', async (_, failure, kind, holdOff) => {
     handler = failure;
     clock = T0;
-    await expect(fetchForecast(request({ firstByteMs: 300, stallMs: 300 }), undefined)).resolves.toEqual({
+    await expect(fetchForecast(request(), undefined)).resolves.toEqual({
       fetchedAt: T0,
       hours: [],
       freshUntil: T0 + holdOff,
@@ -146,13 +145,72 @@ describe('a failed forecast request', () => {
     const held = await fetchForecast(request(), undefined);
     handler = failure;
     clock = T0 + MIN_CACHE_MS;
-    await expect(fetchForecast(request({ firstByteMs: 300, stallMs: 300 }), held)).resolves.toMatchObject({
+    await expect(fetchForecast(request(), held)).resolves.toMatchObject({
       hours: HOURS,
       fetchedAt: T0,
       freshUntil: T0 + MIN_CACHE_MS + holdOff,
       failure: kind,
     });
     expect(seen).toHaveLength(2);
+  });
+});
+
+// The silence limits on a fake clock over an answer the test writes: how busy the machine is
+// cannot turn one failure into another.
+describe('a silent forecast service', () => {
+  const LIMITS = { firstByteMs: 300, stallMs: 300 };
+  let link: ControlledLink;
+  let fetchStandIn: jest.SpyInstance;
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask'] });
+    link = controlledFetch();
+    fetchStandIn = jest.spyOn(global, 'fetch').mockImplementation(link.fetch);
+  });
+  afterEach(() => {
+    fetchStandIn.mockRestore();
+    jest.useRealTimers();
+  });
+
+  /** Drives the stand-in to the moment the limit is one millisecond away. */
+  const silences: [string, () => Promise<void>][] = [
+    ['no answer at all', () => jest.advanceTimersByTimeAsync(LIMITS.firstByteMs - 1)],
+    [
+      'an answer that stalls',
+      async () => {
+        await jest.advanceTimersByTimeAsync(LIMITS.firstByteMs - 1);
+        link.head(200, { 'Content-Type': 'application/json' });
+        link.write('{"type": ');
+        await jest.advanceTimersByTimeAsync(LIMITS.stallMs - 1);
+      },
+    ],
+  ];
+
+  it.each(silences)('gives up on %s at the limit and not before, and holds off', async (_, upToTheLimit) => {
+    clock = T0;
+    let outcome: unknown = 'pending';
+    void fetchForecast(request(LIMITS), undefined).then((entry) => (outcome = entry));
+    await upToTheLimit();
+    expect(outcome).toBe('pending');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(outcome).toEqual({ fetchedAt: T0, hours: [], freshUntil: T0 + FAILURE_HOLD_OFF_MS, failure: 'timeout' });
+  });
+
+  it.each(silences)('keeps the held forecast on %s', async (_, upToTheLimit) => {
+    clock = T0;
+    const first = fetchForecast(request(LIMITS), undefined);
+    await jest.advanceTimersByTimeAsync(0);
+    link.head(200, { 'Content-Type': 'application/json', Expires: httpDate(T0) });
+    link.write(JSON.stringify(document));
+    link.end();
+    const held = await first;
+    expect(held.hours).toEqual(HOURS);
+    clock = T0 + MIN_CACHE_MS;
+    let outcome: unknown = 'pending';
+    void fetchForecast(request(LIMITS), held).then((entry) => (outcome = entry));
+    await upToTheLimit();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(outcome).toMatchObject({ hours: HOURS, fetchedAt: T0, failure: 'timeout' });
+    expect(link.requests).toHaveLength(2);
   });
 });
 

@@ -141,7 +141,10 @@ async function exchange(url: string, headers: Record<string, string>, limits: Si
   try {
     return await fetchWithinSilence(url, { method: 'GET', headers }, limits);
   } catch (error) {
-    if (error instanceof SilentLinkError && error.kind === 'timeout') throw new ForecastError('timeout', `Forecast timed out: ${error.message}`);
+    if (error instanceof SilentLinkError && error.silence) {
+      const { before, ms } = error.silence;
+      throw new ForecastError('timeout', `Forecast timed out: ${before === 'first byte' ? 'no answer' : 'the answer stalled'} for ${ms} ms`);
+    }
     throw new ForecastError('network', 'Forecast failed: the service could not be reached');
   }
 }

@@ -9,10 +9,13 @@ export type Reply = { readonly status: number; readonly header: (name: string) =
 /** Why an exchange failed: the link went silent, or it could not be made at all (the cause is the platform's). */
 export class SilentLinkError extends Error {
   readonly kind: 'timeout' | 'network';
-  constructor(kind: 'timeout' | 'network', message: string, cause?: unknown) {
-    super(message, cause === undefined ? undefined : { cause });
+  /** For a timeout: which silence, and its limit in ms. */
+  readonly silence?: { readonly before: 'first byte' | 'next part'; readonly ms: number };
+  constructor(kind: 'timeout' | 'network', message: string, details: { cause?: unknown; silence?: SilentLinkError['silence'] } = {}) {
+    super(message, details.cause === undefined ? undefined : { cause: details.cause });
     this.name = 'SilentLinkError';
     this.kind = kind;
+    this.silence = details.silence;
   }
 }
 
@@ -28,15 +31,15 @@ export async function fetchWithinSilence(url: string, init: RequestInit, { first
   const silence = new Promise<never>((_, reject) => {
     onSilence = reject;
   });
-  const expectWithin = (ms: number, why: string) => {
+  const expectWithin = (ms: number, before: 'first byte' | 'next part') => {
     clearTimeout(timer);
     timer = setTimeout(() => {
       controller.abort();
-      onSilence(new SilentLinkError('timeout', `${why} for ${ms} ms`));
+      onSilence(new SilentLinkError('timeout', `${before === 'first byte' ? 'no reply' : 'the reply stalled'} for ${ms} ms`, { silence: { before, ms } }));
     }, ms);
   };
-  expectWithin(firstByteMs, 'no reply');
-  const progress = () => expectWithin(stallMs, 'the reply stalled');
+  expectWithin(firstByteMs, 'first byte');
+  const progress = () => expectWithin(stallMs, 'next part');
   const exchange = async (): Promise<Reply> => {
     try {
       const response = await fetch(url, { ...init, signal: controller.signal });
@@ -44,7 +47,7 @@ export async function fetchWithinSilence(url: string, init: RequestInit, { first
       const body = await readBody(response, progress);
       return { status: response.status, header: (name) => response.headers.get(name), body };
     } catch (cause) {
-      throw new SilentLinkError('network', 'could not be reached', cause);
+      throw new SilentLinkError('network', 'could not be reached', { cause });
     }
   };
   try {
