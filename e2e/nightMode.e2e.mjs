@@ -66,6 +66,8 @@ test('the whole guided experience in night-vision colours, still so after a relo
   await toggle.click();
   assert.equal(await nightSwitch(page).getAttribute('aria-checked'), 'true');
   await page.getByRole('button', { name: /^Casa Brezal/ }).waitFor();
+  // The list may be there before the 200 ms change of palette is over: the colours are judged after it.
+  await nightSettled(page);
   await session.shot(page, '1-accommodations');
 
   await page.getByRole('button', { name: /^Casa Brezal/ }).click();

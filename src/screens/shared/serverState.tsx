@@ -56,6 +56,8 @@ const shouldKeep = (query: Query) => query.state.data !== undefined && mayBeKept
 const newPersister = () =>
   createAsyncStoragePersister({
   storage: { getItem: readQueryStore, setItem: (_key, value) => writeQueryStore(value), removeItem: () => removeQueryStore() },
+  // Written as soon as an answer comes (saves still never overlap): an app closed a moment after a read keeps it.
+  throttleTime: 0,
   serialize: (persisted: PersistedClient) =>
     storedForm(
       persisted.clientState.queries.filter((q) => mayBeKept(q.queryKey)).map((q) => ({ key: q.queryKey, readAt: q.state.dataUpdatedAt, data: q.state.data })),
