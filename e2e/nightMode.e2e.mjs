@@ -66,14 +66,27 @@ test('the whole guided experience in night-vision colours, still so after a relo
   await toggle.click();
   assert.equal(await nightSwitch(page).getAttribute('aria-checked'), 'true');
   await page.getByRole('button', { name: /^Casa Brezal/ }).waitFor();
-  // The list may be there before the 200 ms change of palette is over: the colours are judged after it.
-  await nightSettled(page);
   await session.shot(page, '1-accommodations');
 
   await page.getByRole('button', { name: /^Casa Brezal/ }).click();
   await heading(page, 'Charlas en Casa Brezal').waitFor();
   const book = button(page, 'Reservar esta charla').first();
   await book.waitFor();
+  // The list may come before the 200 ms change of palette is over: its colours are judged once
+  // the button has turned red, or 5 s have passed.
+  await book.evaluate(
+    (e) =>
+      new Promise((done) => {
+        const red = () => {
+          const [r, g, b] = (getComputedStyle(e).backgroundColor.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
+          return g <= r * 0.35 && b <= r * 0.35;
+        };
+        // Bounded: past 5 s the assertion below says what colour it stayed.
+        const until = performance.now() + 5_000;
+        const check = () => (red() || performance.now() > until ? done(null) : requestAnimationFrame(check));
+        check();
+      }),
+  );
   assertRed(await book.evaluate((e) => getComputedStyle(e).backgroundColor), 'the booking button');
   await session.shot(page, '2-talks');
 
