@@ -1,8 +1,8 @@
-// Web: paints the star model on a 2D canvas. Each star's blurred disc is rendered once into a
-// small sprite (a Gaussian blur of sigma 1 through the canvas shadow, the disc itself kept off
-// the sprite), so a frame is 80 drawImage calls with the star's alpha; ctx.filter is far slower.
-import type { StarTone } from '../../theme/theme';
-import { BLUR_SIGMA, cycleValue, starAlpha, type Star } from './starMath';
+// The web painter the star field drew with before its twinkles moved to the compositor: the whole
+// canvas at the screen's resolution, cleared and redrawn from requestAnimationFrame. Kept as the
+// baseline the battery bench measures the app's field against, in the same run.
+import type { StarTone } from '../../src/theme/starTones';
+import { BLUR_SIGMA, cycleValue, starAlpha, type Star } from '../../src/ui/starfield/starMath';
 
 type Sprite = { image: HTMLCanvasElement; half: number };
 
