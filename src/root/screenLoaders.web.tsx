@@ -1,14 +1,35 @@
 // Web: every screen beyond home is a chunk of its own, fetched on first use, so the home screen
-// loads only what it shows (the Firebase client and the data services come later).
+// loads only what it shows (the Firebase client and the data services come later). Once home has
+// settled, the chunks of the guided experience and of the key flow are fetched ahead, so a signal
+// lost after the lists opened still lets a talk be booked through to its end.
 import { lazy, Suspense, useState, type ComponentType } from 'react';
 
 import type { RootStackParamList, ScreenProps } from '../navigation/navigation';
+import { returnHome } from '../navigation/returnHome';
+import { ScreenErrorBoundary } from '../ui/ScreenFailure';
 import type { ScreenLoader, ScreenLoaders } from './screenTable';
 
 type LazyScreen<Name extends keyof RootStackParamList> = ScreenLoader<Name> & {
-  /** Fetches the screen's chunk ahead of its first use. */
-  prefetch: () => void;
+  /** Fetches the screen's chunk ahead of its first use; settles either way. */
+  prefetch: () => Promise<void>;
 };
+
+// A chunk that failed is fetched again at once, then after these waits, before the screen says so.
+const CHUNK_RETRY_MS = [1_000, 3_000];
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+async function withRetries<T>(load: () => Promise<T>): Promise<T> {
+  for (const pause of CHUNK_RETRY_MS) {
+    try {
+      return await load();
+    } catch {
+      // The bundle runtime forgets a failed chunk, so the next import fetches it anew.
+      await wait(pause);
+    }
+  }
+  return load();
+}
 
 function lazyScreen<Name extends keyof RootStackParamList>(
   load: () => Promise<ComponentType<ScreenProps<Name>>>,
@@ -17,35 +38,59 @@ function lazyScreen<Name extends keyof RootStackParamList>(
   let ready: ComponentType<ScreenProps<Name>> | undefined;
   let fetching: Promise<ComponentType<ScreenProps<Name>>> | undefined;
   const fetchScreen = () =>
-    (fetching ??= load().then((screen) => {
-      ready = screen;
-      whenLoaded?.();
-      return screen;
-    }));
-  const Screen = lazy(async () => ({ default: await fetchScreen() }));
+    (fetching ??= withRetries(load).then(
+      (screen) => {
+        ready = screen;
+        whenLoaded?.();
+        return screen;
+      },
+      (error: unknown) => {
+        // Forgotten, so that the next use tries again rather than failing for good.
+        fetching = undefined;
+        throw error;
+      },
+    ));
+  // React keeps a lazy component's failure for good: a new one is made for each new try.
+  const makeLazy = () => lazy(async () => ({ default: await fetchScreen() }));
+  let Screen = makeLazy();
   const Loaded = (props: ScreenProps<Name>) => {
     // A chunk already fetched is drawn at once: no fallback, so no wait for Suspense's reveal.
     // Chosen once per appearance, so the screen is never remounted when its chunk arrives.
     const [Ready] = useState(() => ready);
-    return Ready ? (
-      <Ready {...props} />
-    ) : (
-      <Suspense fallback={null}>
-        <Screen {...props} />
-      </Suspense>
+    // Each try draws anew, under a boundary of its own, with the lazy component of that try.
+    const [attempt, setAttempt] = useState(0);
+    const Current = Screen;
+    return (
+      <ScreenErrorBoundary
+        key={attempt}
+        onHome={() => returnHome(props.navigation)}
+        onRetry={() => {
+          if (!ready) Screen = makeLazy();
+          setAttempt((n) => n + 1);
+        }}
+      >
+        {Ready ? (
+          <Ready {...props} />
+        ) : (
+          <Suspense fallback={null}>
+            <Current {...props} />
+          </Suspense>
+        )}
+      </ScreenErrorBoundary>
     );
   };
   return Object.assign(() => Loaded, {
-    prefetch: () => {
-      fetchScreen().catch(() => {});
-    },
+    prefetch: () => fetchScreen().then(
+      () => undefined,
+      () => undefined,
+    ),
   });
 }
 
 const AdminPanel = lazyScreen(async () => (await import('../screens/Admin/AdminPanel')).AdminPanel);
 const MemberDashboard = lazyScreen(async () => (await import('../screens/KeyAccess/MemberDashboard')).MemberDashboard);
 
-export const screenLoaders: ScreenLoaders = {
+const loaders = {
   SelectMember: lazyScreen(async () => (await import('../screens/Experience/SelectMemberScreen')).SelectMemberScreen),
   SelectTalk: lazyScreen(async () => (await import('../screens/Experience/SelectTalkScreen')).SelectTalkScreen),
   AlignPolaris: lazyScreen(async () => (await import('../screens/Experience/AlignPolarisScreen')).AlignPolarisScreen),
@@ -58,8 +103,8 @@ export const screenLoaders: ScreenLoaders = {
   MemberLogin: lazyScreen(
     async () => (await import('../screens/KeyAccess/MemberLoginScreen')).MemberLoginScreen,
     () => {
-      AdminPanel.prefetch();
-      MemberDashboard.prefetch();
+      void AdminPanel.prefetch();
+      void MemberDashboard.prefetch();
     },
   ),
   MemberDashboard,
@@ -69,4 +114,33 @@ export const screenLoaders: ScreenLoaders = {
   ContractVerification: lazyScreen(async () => (await import('../showcase')).ContractVerificationScreen),
   MyTalks: lazyScreen(async () => (await import('../showcase')).MyTalksScreen),
   ActivateExperience: lazyScreen(async () => (await import('../showcase')).ActivateExperienceScreen),
-};
+} satisfies ScreenLoaders;
+
+export const screenLoaders: ScreenLoaders = loaders;
+
+// The order a guide goes: the list and the talks first, then the alignment to the running talk,
+// then the key flow. One at a time, so a slow link still serves a tap first.
+const AHEAD = [
+  loaders.SelectMember,
+  loaders.SelectTalk,
+  loaders.AlignPolaris,
+  loaders.CheckPolaris,
+  loaders.CheckKochab,
+  loaders.FineAdjust,
+  loaders.TalkRunning,
+  loaders.MemberLogin,
+  loaders.MemberDashboard,
+  loaders.AdminPanel,
+];
+
+let fetchedAhead: Promise<void> | undefined;
+
+/** Fetches the experience's and the key flow's chunks once the page is idle after home has drawn; once. */
+export function fetchScreensAhead(): Promise<void> {
+  return (fetchedAhead ??= new Promise<void>((resolve) => {
+    const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
+    idle(() => resolve(), { timeout: 2_000 });
+  }).then(async () => {
+    for (const screen of AHEAD) await screen.prefetch();
+  }));
+}
