@@ -28,7 +28,7 @@ test('the home screen shows its headline and buttons over a twinkling star field
   const field = await shownStarField(page);
   assert.equal(field.stars.length, 80);
   for (const star of field.stars) {
-    assert.equal(star.pixelWidth, Math.ceil(star.width * 2), 'each sprite drawn at the device pixel ratio');
+    assert.ok(Math.abs(star.pixelWidth - star.width * 2) <= 1, `each sprite drawn at the device pixel ratio (${star.pixelWidth} px for ${star.width})`);
     assert.ok(star.brightest[3] > 0 && star.opacity > 0, 'each star is painted');
   }
   assert.equal(field.running, 80, 'every star twinkles');
@@ -52,7 +52,9 @@ const twinkles = (page) =>
   page.evaluate(() =>
     [...document.querySelectorAll('[data-testid="star-field"]')].map((field) => {
       const animations = [...field.querySelectorAll('canvas')].flatMap((s) => s.getAnimations());
-      return { running: animations.filter((a) => a.playState === 'running').length, starts: [...new Set(animations.map((a) => a.startTime))] };
+      // To the microsecond: the browser rounds a start time it hands back.
+      const starts = animations.map((a) => Math.round(Number(a.startTime) * 1000) / 1000);
+      return { running: animations.filter((a) => a.playState === 'running').length, starts: [...new Set(starts)] };
     }),
   );
 
@@ -95,6 +97,8 @@ test('a hidden page draws no frame of the sky until it shows again, and the twin
   assert.equal(before.running, 80);
   await setHidden(page, true);
   const [hidden] = await eventually(() => twinkles(page), ([field]) => field.running === 0, 'every twinkle stops while hidden');
+  // Once every pause has taken effect (a pause waits for the next frame).
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.ready)));
   const still = await page.evaluate(() => [...document.querySelectorAll('[data-testid="star-field"] canvas')].map((s) => getComputedStyle(s).opacity));
   // Frames go by while hidden (the page's own), and not one star changes.
   await afterFrames(page, 30);

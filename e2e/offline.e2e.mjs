@@ -22,12 +22,17 @@ const session = browserForTests('offline');
  * @param {Page} page
  */
 const shellKept = (page) =>
-  page.waitForFunction(async () => {
-    const registration = await navigator.serviceWorker.getRegistration();
-    if (!registration?.active) return false;
-    const kept = await Promise.all((await caches.keys()).map(async (name) => (await (await caches.open(name)).keys()).map((r) => r.url)));
-    return kept.flat().some((u) => u.includes('SelectTalkScreen-'));
-  });
+  eventually(
+    () =>
+      page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        if (registration?.active?.state !== 'activated') return false;
+        const kept = await Promise.all((await caches.keys()).map(async (name) => (await (await caches.open(name)).keys()).map((r) => r.url)));
+        return kept.flat().some((u) => u.includes('SelectTalkScreen-'));
+      }),
+    (kept) => kept,
+    'a service worker keeps the app',
+  );
 
 /** What the page failed at, leaving out the reads a cut network refuses (the lists say so themselves). @param {Page & { problems: string[] }} page */
 const faults = (page) => page.problems.filter((p) => !/net::ERR_INTERNET_DISCONNECTED|Failed to fetch|Failed to load resource/.test(p));
@@ -100,7 +105,8 @@ test('a screen whose code cannot be fetched says so, tries again when asked, and
   await button(page, 'Reintentar').click();
   await heading(page, 'Charlas en Casa Brezal').waitFor();
   await button(page, 'Reservar esta charla').first().waitFor();
-  assert.deepEqual(faults(page), []);
+  // React logs each failure a boundary caught; here those are the refused chunk's.
+  assert.deepEqual(faults(page).filter((p) => !/^AsyncRequireError: Loading module \S+SelectTalkScreen-/.test(p)), []);
 });
 
 /**
@@ -154,7 +160,7 @@ test('a new export is served whole once no page runs the old one, never mixed wi
     await first.getByText('Siente el cielo real').waitFor();
     assert.deepEqual(await served(first), { page: 'a', bundle: 'a' }, 'a page running the old export keeps it whole');
     await first.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()));
-    await first.waitForFunction(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting));
+    await eventually(() => first.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting)), (w) => w, 'the new export waits');
     await first.close();
 
     // With no page left on the old export, the new one takes over, whole.

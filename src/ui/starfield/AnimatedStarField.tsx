@@ -1,18 +1,22 @@
 // Android (and Jest): the star field drawn by Skia on the UI thread. Each frame records one
-// picture in a worklet; React renders this component once and never again per frame.
+// picture in a worklet (one atlas draw of the stars' sprites); React renders this component once
+// and never again per frame.
 import { Canvas, Picture, Skia, createPicture } from '@shopify/react-native-skia';
 import { useEffect, useMemo } from 'react';
-import { StyleSheet } from 'react-native';
+import { PixelRatio, StyleSheet } from 'react-native';
 import { useDerivedValue, useFrameCallback, useSharedValue } from 'react-native-reanimated';
 
 import { useTheme } from '../../theme/ThemeProvider';
-import { paintStars } from './skiaStarPainter';
+import { makeStarAtlas, paintStarAtlas, paintStars } from './skiaStarPainter';
 import { cycleValue, makeStars } from './starMath';
+import { useAppHidden } from './useAppHidden';
 import { useCoveredState } from './useCoveredState';
 
 export function AnimatedStarField() {
   // Chosen once per field, so every frame shows a sky of its own.
   const stars = useMemo(() => makeStars(), []);
+  // The stars' blurred discs, rendered once at the screen's density.
+  const atlas = useMemo(() => makeStarAtlas(Skia, stars, PixelRatio.get()), [stars]);
   const size = useSharedValue({ width: 0, height: 0 });
   const startedAt = useSharedValue(-1);
   const elapsed = useSharedValue(0);
@@ -25,16 +29,21 @@ export function AnimatedStarField() {
   }, true);
 
   const covered = useCoveredState();
+  // In the background no frame is drawn; back in front, the cycle is where its clock has run to.
+  const hidden = useAppHidden();
   const { stars: tone, reducedMotion } = useTheme();
   // Asked for less motion, the sky holds still at the moment it stopped.
   useEffect(() => {
-    frames.setActive(!covered && !reducedMotion);
-  }, [covered, reducedMotion, frames]);
+    frames.setActive(!covered && !hidden && !reducedMotion);
+  }, [covered, hidden, reducedMotion, frames]);
 
   const picture = useDerivedValue(() => {
     const t = cycleValue(elapsed.value);
     const { width, height } = size.value;
-    return createPicture((canvas) => paintStars(Skia, canvas, stars, width, height, t, tone));
+    return createPicture((canvas) => {
+      if (atlas) paintStarAtlas(Skia, canvas, atlas, stars, width, height, t, tone);
+      else paintStars(Skia, canvas, stars, width, height, t, tone);
+    });
   });
 
   return (
