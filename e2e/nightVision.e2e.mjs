@@ -41,7 +41,8 @@ const frameBackground = (page) =>
   });
 
 test('a night start is black from the first paint and red from the first frame; every screen measured', async () => {
-  const page = await session.page();
+  // The bundle is held back below by intercepting it, which a service worker's copy would bypass.
+  const page = await session.page({ serviceWorkers: 'block' });
   await page.goto(url + '/');
   await page.getByText('Siente el cielo real').waitFor();
   const toggle = nightSwitch(page);

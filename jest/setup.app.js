@@ -12,8 +12,7 @@ jest.mock('@shopify/react-native-skia', () => {
     Picture: () => null,
     BlurStyle: { Normal: 0 },
     createPicture: () => ({}),
-    Skia: { Paint: () => ({}), Color: (c) => c, MaskFilter: { MakeBlur: () => ({}) }, Surface: { Make: () => null } },
-    BlendMode: { Modulate: 13 },
+    Skia: { Paint: () => ({}), Color: (c) => c, MaskFilter: { MakeBlur: () => ({}) } },
   };
 });
 

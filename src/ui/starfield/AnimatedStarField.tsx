@@ -1,13 +1,12 @@
 // Android (and Jest): the star field drawn by Skia on the UI thread. Each frame records one
-// picture in a worklet (one atlas draw of the stars' sprites); React renders this component once
-// and never again per frame.
+// picture in a worklet; React renders this component once and never again per frame.
 import { Canvas, Picture, Skia, createPicture } from '@shopify/react-native-skia';
 import { useEffect, useMemo } from 'react';
-import { PixelRatio, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { useDerivedValue, useFrameCallback, useSharedValue } from 'react-native-reanimated';
 
 import { useTheme } from '../../theme/ThemeProvider';
-import { makeStarAtlas, paintStarAtlas, paintStars } from './skiaStarPainter';
+import { paintStars } from './skiaStarPainter';
 import { cycleValue, makeStars } from './starMath';
 import { useAppHidden } from './useAppHidden';
 import { useCoveredState } from './useCoveredState';
@@ -15,8 +14,6 @@ import { useCoveredState } from './useCoveredState';
 export function AnimatedStarField() {
   // Chosen once per field, so every frame shows a sky of its own.
   const stars = useMemo(() => makeStars(), []);
-  // The stars' blurred discs, rendered once at the screen's density.
-  const atlas = useMemo(() => makeStarAtlas(Skia, stars, PixelRatio.get()), [stars]);
   const size = useSharedValue({ width: 0, height: 0 });
   const startedAt = useSharedValue(-1);
   const elapsed = useSharedValue(0);
@@ -40,10 +37,7 @@ export function AnimatedStarField() {
   const picture = useDerivedValue(() => {
     const t = cycleValue(elapsed.value);
     const { width, height } = size.value;
-    return createPicture((canvas) => {
-      if (atlas) paintStarAtlas(Skia, canvas, atlas, stars, width, height, t, tone);
-      else paintStars(Skia, canvas, stars, width, height, t, tone);
-    });
+    return createPicture((canvas) => paintStars(Skia, canvas, stars, width, height, t, tone));
   });
 
   return (
