@@ -67,6 +67,23 @@ async function main() {
   for (const [name, v] of Object.entries(times)) {
     console.log(`${name.padEnd(11)} ${median(v).toFixed(3).padStart(9)} ${(median(v) * 60).toFixed(1).padStart(16)}   ${v.map((x) => x.toFixed(2)).join(' ')}`);
   }
+  // The pictures: both painters at the same moments, compared as composited (premultiplied).
+  const snapshot = (paint: (t: number) => unknown, t: number) => {
+    frame(paint, t);
+    return canvas.readPixels(0, 0, { width: Math.round(W * RATIO), height: Math.round(H * RATIO), colorType: 4, alphaType: 2 }) as Uint8Array;
+  };
+  console.log('\nPictures, atlas against blur mask (premultiplied channels of 255)\ncycle t   max   mean');
+  for (const t of [0, 0.25, 0.6]) {
+    const [a, b] = [snapshot(painters.atlas, t), snapshot(painters['blur mask'], t)];
+    let max = 0;
+    let sum = 0;
+    for (let i = 0; i < a.length; i++) {
+      const d = Math.abs(a[i] - b[i]);
+      if (d > max) max = d;
+      sum += d;
+    }
+    console.log(`${t.toFixed(2).padStart(7)} ${String(max).padStart(5)} ${(sum / a.length).toFixed(3).padStart(6)}`);
+  }
   const stars_ = (name: 'atlas' | 'blur mask') => median(times[name]) - median(times.empty);
   console.log(`\natlas / blur mask, the whole frame: ${(median(times.atlas) / median(times['blur mask'])).toFixed(2)}x`);
   console.log(`atlas / blur mask, the stars alone (less the empty frame): ${(stars_('atlas') / stars_('blur mask')).toFixed(2)}x`);

@@ -41,6 +41,7 @@ const benches = [
     { BENCH_ROUNDS: '1', BENCH_WINDOW_MS: '500' },
     /^field \/ canvas, renderer\+GPU: +[\d.]+x/m,
   ],
+  ['bench:skia-starfield', ['node', 'bench/skiaStarfield.mjs'], { BENCH_ROUNDS: '1', BENCH_FRAMES: '2' }, /^atlas +[\d.]+ +[\d.]+/m],
   ['bench:two-demo-starts', ['node', 'bench/twoDemoStarts.mjs'], { BENCH_RUNS: '1' }, /^\d+ of 1 trials: /m],
 ];
 
