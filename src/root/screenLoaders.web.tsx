@@ -5,6 +5,7 @@
 import { lazy, Suspense, useState, type ComponentType } from 'react';
 
 import type { RootStackParamList, ScreenProps } from '../navigation/navigation';
+import { fetchSkyAhead } from '../screens/shared/fetchSkyAhead';
 import { returnHome } from '../navigation/returnHome';
 import { ScreenErrorBoundary } from '../ui/ScreenFailure';
 import type { ScreenLoader, ScreenLoaders } from './screenTable';
@@ -118,19 +119,21 @@ const loaders = {
 
 export const screenLoaders: ScreenLoaders = loaders;
 
-// The order a guide goes: the list and the talks first, then the alignment to the running talk,
-// then the key flow. One at a time, so a slow link still serves a tap first.
-const AHEAD = [
-  loaders.SelectMember,
-  loaders.SelectTalk,
-  loaders.AlignPolaris,
-  loaders.CheckPolaris,
-  loaders.CheckKochab,
-  loaders.FineAdjust,
-  loaders.TalkRunning,
-  loaders.MemberLogin,
-  loaders.MemberDashboard,
-  loaders.AdminPanel,
+// The order a guide goes: the list and the talks (with what their card computes tonight's sky
+// with), then the alignment to the running talk, then the key flow. One at a time, so that a slow
+// link still serves a tap first.
+const AHEAD: (() => Promise<void>)[] = [
+  loaders.SelectMember.prefetch,
+  loaders.SelectTalk.prefetch,
+  () => fetchSkyAhead().catch(() => undefined),
+  loaders.AlignPolaris.prefetch,
+  loaders.CheckPolaris.prefetch,
+  loaders.CheckKochab.prefetch,
+  loaders.FineAdjust.prefetch,
+  loaders.TalkRunning.prefetch,
+  loaders.MemberLogin.prefetch,
+  loaders.MemberDashboard.prefetch,
+  loaders.AdminPanel.prefetch,
 ];
 
 let fetchedAhead: Promise<void> | undefined;
@@ -141,6 +144,6 @@ export function fetchScreensAhead(): Promise<void> {
     const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
     idle(() => resolve(), { timeout: 2_000 });
   }).then(async () => {
-    for (const screen of AHEAD) await screen.prefetch();
+    for (const fetchAhead of AHEAD) await fetchAhead();
   }));
 }
