@@ -59,7 +59,8 @@ const countCommits = `(() => {
 async function newPage(browser) {
   const page = await newPhonePage(browser, { initScript: countCommits });
   const context = page.context();
-  const bytes = { js: 0, wasm: 0 };
+  /** @type {{ kind: 'js' | 'wasm', startedAt: number, size: number }[]} */
+  const arrived = [];
   /** @type {Promise<void>[]} */
   const reads = [];
   page.on('response', (response) => {
@@ -67,17 +68,31 @@ async function newPage(browser) {
     const type = response.headers()['content-type'] ?? '';
     const kind = url.endsWith('.wasm') || type.includes('wasm') ? 'wasm' : type.includes('javascript') ? 'js' : null;
     if (!kind) return;
+    const startedAt = response.request().timing().startTime;
     reads.push(
       response.body().then(
-        (body) => void (bytes[kind] += body.length),
+        (body) => void arrived.push({ kind, startedAt, size: body.length }),
         // a response without a body (redirect) counts nothing
         () => {},
       ),
     );
   });
-  /** Every byte of what has arrived, once its body has been read (a closed page drops the reads still pending). */
+  /**
+   * Every byte of what has arrived, once its body has been read (a closed page drops the reads
+   * still pending): what home loads, and apart from it the JS the app fetched ahead once home was
+   * idle (asked for after its mark `velatra-fetch-ahead`).
+   */
   const settledBytes = async () => {
     await Promise.all(reads);
+    const aheadFrom = await page.evaluate(() => {
+      const mark = performance.getEntriesByName('velatra-fetch-ahead')[0];
+      return mark ? performance.timeOrigin + mark.startTime : null;
+    });
+    const bytes = { js: 0, wasm: 0, ahead: 0 };
+    for (const { kind, startedAt, size } of arrived) {
+      if (kind === 'js' && aheadFrom !== null && startedAt >= aheadFrom) bytes.ahead += size;
+      else bytes[kind] += size;
+    }
     return bytes;
   };
   return { context, page, settledBytes };
@@ -198,6 +213,7 @@ async function main() {
   console.log(`\napp / floor, task time per frame: ${(app.taskPerFrame / floor.taskPerFrame).toFixed(2)}x  (goal <= 1.1x)`);
   console.log(`app / blank, start-up:            ${(app.startup / blank.startup).toFixed(2)}x  (goal <= 1.5x)`);
   console.log(`app / blank, JS loaded on home:   ${(app.bytes.js / blank.bytes.js).toFixed(2)}x  (goal <= 1.3x)`);
+  console.log(`app JS fetched ahead once idle:   ${kb(app.bytes.ahead)}  (the next screens' chunks, not home's)`);
   console.log(`app React commits in the window:  ${app.commits}  (goal 0)`);
   console.log(`app wasm bytes:                   ${app.bytes.wasm}  (goal 0)`);
 }

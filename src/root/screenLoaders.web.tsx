@@ -144,6 +144,8 @@ export function fetchScreensAhead(): Promise<void> {
     const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
     idle(() => resolve(), { timeout: 2_000 });
   }).then(async () => {
+    // Where home's own loading ends, for a bench to tell the two apart.
+    performance.mark('velatra-fetch-ahead');
     for (const fetchAhead of AHEAD) await fetchAhead();
   }));
 }
