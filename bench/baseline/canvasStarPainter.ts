@@ -1,36 +1,10 @@
 // The web painter the star field drew with before its twinkles moved to the compositor: the whole
 // canvas at the screen's resolution, cleared and redrawn from requestAnimationFrame. Kept as the
-// baseline the battery bench measures the app's field against, in the same run.
+// baseline the battery bench measures the app's field against, in the same run. Its sprites are
+// the app's own, so the two differ only in how a frame is made.
 import type { StarTone } from '../../src/theme/starTones';
-import { BLUR_SIGMA, cycleValue, starAlpha, type Star } from '../../src/ui/starfield/starMath';
-
-type Sprite = { image: HTMLCanvasElement; half: number };
-
-function cssColor(argb: number): string {
-  return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
-}
-
-function makeSprite(star: Star, color: number, pixelRatio: number): Sprite {
-  // Three sigmas hold all of the blur that can be seen.
-  const half = star.size + 3 * BLUR_SIGMA;
-  const side = Math.ceil(2 * half * pixelRatio);
-  const image = document.createElement('canvas');
-  image.width = side;
-  image.height = side;
-  const ctx = image.getContext('2d');
-  if (ctx) {
-    const offset = side + 10;
-    ctx.fillStyle = cssColor(color);
-    ctx.shadowColor = cssColor(color);
-    // shadowBlur is twice the Gaussian's sigma, in device pixels.
-    ctx.shadowBlur = 2 * BLUR_SIGMA * pixelRatio;
-    ctx.shadowOffsetX = offset;
-    ctx.beginPath();
-    ctx.arc(side / 2 - offset, side / 2, star.size * pixelRatio, 0, 2 * Math.PI);
-    ctx.fill();
-  }
-  return { image, half };
-}
+import { makeSprite } from '../../src/ui/starfield/cssStarField';
+import { cycleValue, starAlpha, type Star } from '../../src/ui/starfield/starMath';
 
 export type StarPainter = {
   /** Draws one frame at time `elapsedMs` since the field started. */
