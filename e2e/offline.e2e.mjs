@@ -11,6 +11,7 @@ import { test } from 'node:test';
 import { button, eventually, heading, shown } from '../harness/browser.mjs';
 import { serveStatic } from '../harness/server.mjs';
 import { writeOfflineShell } from '../scripts/offline-shell.mjs';
+import { audit } from './axe.mjs';
 import { browserForTests, dragSlider } from './journey.mjs';
 
 const url = process.env.E2E_URL ?? '';
@@ -96,6 +97,9 @@ test('a screen whose code cannot be fetched says so, tries again when asked, and
   // After its own quiet tries (a few seconds), the screen says so.
   await shown(page, 'No se pudo abrir esta pantalla').waitFor({ timeout: 30_000 });
   await session.shot(page, 'chunk-failed');
+  const { violations } = await audit(page);
+  assert.deepEqual(violations, [], 'the failure screen is accessible');
+  assert.equal(await page.getByRole('heading', { level: 1, name: 'No se pudo abrir esta pantalla' }).count(), 1);
   await button(page, 'Volver al inicio').click();
   await page.getByText('Siente el cielo real').waitFor();
   await button(page, 'Reservar experiencia').click();

@@ -40,7 +40,8 @@ describe('a screen that fails to load or draw', () => {
   it('says so as an alert, with a way home and a retry that draws the screen once it can', () => {
     const onHome = jest.fn();
     renderBoundary({ onHome });
-    expect(screen.getByRole('alert')).toHaveTextContent('No se pudo abrir esta pantalla');
+    expect(screen.getByRole('alert')).toHaveTextContent('Comprueba la conexión y vuelve a intentarlo.');
+    expect(screen.getByRole('header', { name: 'No se pudo abrir esta pantalla' })).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Volver al inicio' }));
     expect(onHome).toHaveBeenCalledTimes(1);
     // Still failing: the message stays.

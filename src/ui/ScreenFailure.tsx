@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../theme/ThemeProvider';
 import { PrimaryButton, SecondaryButton } from './Buttons';
+import { Heading } from './Heading';
 import { SkyScaffold } from './SkyScaffold';
 
 type BoundaryProps = {
@@ -54,10 +55,13 @@ function ScreenFailure({ onRetry, onHome }: { onRetry: () => void; onHome: () =>
       showBack
       child={
         <View style={styles.column}>
-          <Text style={[textStyles.title, styles.text]} accessibilityRole="alert">
+          <Heading level={1} style={[textStyles.title, styles.text]}>
             No se pudo abrir esta pantalla
+          </Heading>
+          {/* Announced as it appears. */}
+          <Text style={[textStyles.body, styles.text]} accessibilityRole="alert">
+            Comprueba la conexión y vuelve a intentarlo.
           </Text>
-          <Text style={[textStyles.body, styles.text]}>Comprueba la conexión y vuelve a intentarlo.</Text>
           <PrimaryButton label="Reintentar" onPressed={onRetry} />
           <SecondaryButton label="Volver al inicio" onPressed={onHome} />
         </View>
