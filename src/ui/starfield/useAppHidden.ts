@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
-import { AppState, type AppStateStatus } from 'react-native';
+import { AppState } from 'react-native';
 
 // Not yet known ('unknown', or none at all) counts as in front: the sky is shown until told otherwise.
-const isHidden = (state: AppStateStatus | null | undefined) => state === 'background' || state === 'inactive';
+const isHidden = (state: string | null | undefined) => state === 'background' || state === 'inactive';
 
 /**
  * True while the app is not in front: in the background on Android, a hidden page on the web
