@@ -2,7 +2,7 @@
 // loads only what it shows (the Firebase client and the data services come later). Once home has
 // settled, the chunks of the guided experience and of the key flow are fetched ahead, so a signal
 // lost after the lists opened still lets a talk be booked through to its end.
-import { lazy, Suspense, useState, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 
 import type { RootStackParamList, ScreenProps } from '../navigation/navigation';
 import { fetchSkyAhead } from '../screens/shared/fetchSkyAhead';
@@ -32,7 +32,7 @@ async function withRetries<T>(load: () => Promise<T>): Promise<T> {
   return load();
 }
 
-function lazyScreen<Name extends keyof RootStackParamList>(
+export function lazyScreen<Name extends keyof RootStackParamList>(
   load: () => Promise<ComponentType<ScreenProps<Name>>>,
   whenLoaded?: () => void,
 ): LazyScreen<Name> {
@@ -46,37 +46,38 @@ function lazyScreen<Name extends keyof RootStackParamList>(
         return screen;
       },
       (error: unknown) => {
-        // Forgotten, so that the next use tries again rather than failing for good.
+        // The next try, or the next appearance, fetches the chunk again.
         fetching = undefined;
         throw error;
       },
     ));
-  // React keeps a lazy component's failure for good: a new one is made for each new try.
-  const makeLazy = () => lazy(async () => ({ default: await fetchScreen() }));
-  let Screen = makeLazy();
+  // Not React.lazy: a Suspense boundary holds a reveal until 300 ms after its fallback showed,
+  // which on a fast link is most of the wait. A fetched chunk is drawn at once; one still on its
+  // way is drawn in the commit after it arrives. The screen is never remounted when it does.
+  const LoadedScreen = (props: ScreenProps<Name>) => {
+    const [loaded, setLoaded] = useState<{ Screen?: ComponentType<ScreenProps<Name>>; error?: unknown }>(() => ({ Screen: ready }));
+    useEffect(() => {
+      if (loaded.Screen) return;
+      let live = true;
+      fetchScreen().then(
+        (Screen) => live && setLoaded({ Screen }),
+        (error: unknown) => live && setLoaded({ error }),
+      );
+      return () => {
+        live = false;
+      };
+    }, [loaded.Screen]);
+    // A chunk that cannot be fetched fails up to the screen's boundary, which says so.
+    if (loaded.error !== undefined) throw loaded.error;
+    const { Screen } = loaded;
+    return Screen ? <Screen {...props} /> : null;
+  };
   const Loaded = (props: ScreenProps<Name>) => {
-    // A chunk already fetched is drawn at once: no fallback, so no wait for Suspense's reveal.
-    // Chosen once per appearance, so the screen is never remounted when its chunk arrives.
-    const [Ready] = useState(() => ready);
-    // Each try draws anew, under a boundary of its own, with the lazy component of that try.
+    // Each try draws anew, under a boundary of its own.
     const [attempt, setAttempt] = useState(0);
-    const Current = Screen;
     return (
-      <ScreenErrorBoundary
-        key={attempt}
-        onHome={() => returnHome(props.navigation)}
-        onRetry={() => {
-          if (!ready) Screen = makeLazy();
-          setAttempt((n) => n + 1);
-        }}
-      >
-        {Ready ? (
-          <Ready {...props} />
-        ) : (
-          <Suspense fallback={null}>
-            <Current {...props} />
-          </Suspense>
-        )}
+      <ScreenErrorBoundary key={attempt} onHome={() => returnHome(props.navigation)} onRetry={() => setAttempt((n) => n + 1)}>
+        <LoadedScreen {...props} />
       </ScreenErrorBoundary>
     );
   };
