@@ -103,7 +103,7 @@ async function openList(browser, url, link) {
     await assertDrew(page, 'The accommodation list');
     const tapped = Date.now();
     await row.click();
-    await page.getByRole('button', { name: 'Reservar esta charla' }).first().waitFor(WAIT);
+    await page.getByRole('button', { name: /^Reservar esta charla: / }).first().waitFor(WAIT);
     return { firstRow, bytes, talks: Date.now() - tapped };
   } finally {
     await page.context().close();

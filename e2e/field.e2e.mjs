@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 
-import { button, heading, shown } from '../harness/browser.mjs';
+import { bookButtons, button, heading, shown } from '../harness/browser.mjs';
 import { browserForTests } from './journey.mjs';
 
 const url = process.env.E2E_URL;
@@ -85,7 +85,7 @@ test('the screen is kept awake from the alignment to the running talk, and let g
   await page.goto(url + '/');
   await button(page, 'Reservar experiencia').click();
   await page.getByRole('button', { name: /^Casa Brezal/ }).click();
-  await button(page, 'Reservar esta charla').first().click();
+  await bookButtons(page).first().click();
   await heading(page, 'Alinea con Polaris').waitFor();
   await expectWakeLocks(page, { requested: 1, held: 1 }, 'taken on the alignment screen');
   assert.equal(await page.evaluate(() => /** @type {WatchedWindow} */ (window).__wakeLocks[0].type), 'screen');
@@ -94,7 +94,7 @@ test('the screen is kept awake from the alignment to the running talk, and let g
   await heading(page, 'Charlas en Casa Brezal').waitFor();
   await expectWakeLocks(page, { requested: 1, held: 0 }, 'released with a back press');
 
-  await button(page, 'Reservar esta charla').first().click();
+  await bookButtons(page).first().click();
   await page.getByRole('slider').press('End');
   for (const [press, next] of [
     ['Ver constelación', 'Verifica Polaris'],
@@ -182,7 +182,7 @@ test('with the backend stopped, the lists read earlier come back with their age;
   await page.goto(url + '/');
   await button(page, 'Reservar experiencia').click();
   await page.getByRole('button', { name: /^Casa Brezal/ }).click();
-  await button(page, 'Reservar esta charla').first().waitFor();
+  await bookButtons(page).first().waitFor();
   await button(page, 'Atrás').click();
   await button(page, 'Atrás').click();
   await page.getByText('Siente el cielo real').waitFor();
@@ -201,10 +201,10 @@ test('with the backend stopped, the lists read earlier come back with their age;
   await page.getByRole('button', { name: /^Casa Brezal/ }).click();
   await heading(page, 'Charlas en Casa Brezal').waitFor();
   await shown(page, 'Sin conexión: datos de hace 3 min').waitFor();
-  assert.equal(await button(page, 'Reservar esta charla').filter({ visible: true }).count(), 2);
+  assert.equal(await bookButtons(page).filter({ visible: true }).count(), 2);
   await session.shot(page, 'offline-talks');
   // Remembered lists lead on as fresh ones do.
-  await button(page, 'Reservar esta charla').first().click();
+  await bookButtons(page).first().click();
   await heading(page, 'Alinea con Polaris').waitFor();
 
   // Another phone, that never read the lists, has nothing to show: the spinner stays.

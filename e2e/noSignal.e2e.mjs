@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { afterEach, test } from 'node:test';
 
 import { loadDemoData } from '../backend/scripts/demoData.mjs';
-import { button, heading, shown } from '../harness/browser.mjs';
+import { bookButtons, button, heading, shown } from '../harness/browser.mjs';
 import { browserForTests } from './journey.mjs';
 import { NIGHT_LIMITS, figuresRow, nightFigures } from './nightFigures.mjs';
 
@@ -71,7 +71,7 @@ test('both lists come back with their age after a restart without signal, and fr
   await first.goto(url + '/');
   await button(first, 'Reservar experiencia').click();
   await first.getByRole('button', { name: /^Casa Brezal/ }).click();
-  await button(first, 'Reservar esta charla').first().waitFor();
+  await bookButtons(first).first().waitFor();
   // At the site, at night: the offline line is measured in night vision too.
   await first.getByRole('switch', { name: 'Modo nocturno' }).filter({ visible: true }).click();
   const context = first.context();
@@ -94,7 +94,7 @@ test('both lists come back with their age after a restart without signal, and fr
   await page.getByRole('button', { name: /^Casa Brezal/ }).click();
   await heading(page, 'Charlas en Casa Brezal').waitFor();
   await shown(page, 'Sin conexión: datos de hace 5 min').waitFor();
-  assert.equal(await button(page, 'Reservar esta charla').filter({ visible: true }).count(), 2);
+  assert.equal(await bookButtons(page).filter({ visible: true }).count(), 2);
   await session.shot(page, 'restart-talks');
   await expectDimAndLegible(page, 'talks without signal');
 
@@ -114,7 +114,7 @@ test('both lists come back with their age after a restart without signal, and fr
   await backend('start');
   stopped = false;
   await retriedUntil(page, async () => (await offlineLines(page)) === 0, 'the fresh talks replace the remembered ones');
-  assert.equal(await button(page, 'Reservar esta charla').filter({ visible: true }).count(), 2);
+  assert.equal(await bookButtons(page).filter({ visible: true }).count(), 2);
   await button(page, 'Atrás').click();
   await heading(page, 'Elige alojamiento').waitFor();
   await retriedUntil(page, async () => (await offlineLines(page)) === 0, 'the fresh accommodations replace the remembered ones');
@@ -161,7 +161,7 @@ test('what the phone keeps holds no key, no contract, nothing of the panel and n
   await page.goto(url + '/');
   await button(page, 'Reservar experiencia').click();
   await page.getByRole('button', { name: /^Casa Brezal/ }).click();
-  await button(page, 'Reservar esta charla').first().waitFor();
+  await bookButtons(page).first().waitFor();
   await page.getByRole('switch', { name: 'Modo nocturno' }).filter({ visible: true }).click();
   await page.goto(url + '/');
   await button(page, 'Acceso alojamiento').click();

@@ -31,7 +31,7 @@ async function openTalksOf(member = brezal) {
 }
 
 const spinner = () => screen.queryByLabelText('Cargando');
-const cards = () => screen.getAllByRole('button', { name: 'Reservar esta charla' });
+const cards = () => screen.getAllByRole('button', { name: /^Reservar esta charla: / });
 
 beforeEach(() => MockTalkService.mockReset());
 
@@ -66,7 +66,7 @@ describe('talk list', () => {
     await openTalksOf();
     await act(async () => reads[0].resolve([]));
     expect(spinner()).toBeNull();
-    expect(screen.queryAllByRole('button', { name: 'Reservar esta charla' })).toHaveLength(0);
+    expect(screen.queryAllByRole('button', { name: /^Reservar esta charla: / })).toHaveLength(0);
   });
 
   it('keeps spinning when the read fails', async () => {
@@ -74,7 +74,7 @@ describe('talk list', () => {
     await openTalksOf();
     await act(async () => reads[0].reject(new Error('permission denied')));
     expect(spinner()).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Reservar esta charla' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Reservar esta charla: / })).toBeNull();
   });
 
   it('books the talk of the card pressed, for the accommodation chosen', async () => {
