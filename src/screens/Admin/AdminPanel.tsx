@@ -264,6 +264,7 @@ const useStyles = makeStyles((colors) => StyleSheet.create({
     borderRadius: 12,
     paddingHorizontal: 14,
     paddingVertical: 10,
+    minHeight: 48,
   },
   counts: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   // 48 high: pressed with gloves on.
