@@ -79,21 +79,29 @@ async function expectWakeLocks(page, expected, where) {
   assert.deepEqual(actual, { ...expected, errors: [] }, where);
 }
 
-test('the screen is kept awake from the alignment to the running talk, and let go on the way back and home', async () => {
+test('the screen is kept awake on the talk list and from the alignment to the running talk, and let go on the way back and home', async () => {
   const page = await session.page();
   await watchWakeLocks(page);
   await page.goto(url + '/');
   await button(page, 'Reservar experiencia').click();
+  await heading(page, 'Elige alojamiento').waitFor();
+  await expectWakeLocks(page, { requested: 0, held: 0 }, 'none on the accommodation list');
   await page.getByRole('button', { name: /^Casa Brezal/ }).click();
+  await heading(page, 'Charlas en Casa Brezal').waitFor();
+  await expectWakeLocks(page, { requested: 1, held: 1 }, 'taken on the talk list');
+  assert.equal(await page.evaluate(() => /** @type {WatchedWindow} */ (window).__wakeLocks[0].type), 'screen');
   await bookButtons(page).first().click();
   await heading(page, 'Alinea con Polaris').waitFor();
-  await expectWakeLocks(page, { requested: 1, held: 1 }, 'taken on the alignment screen');
-  assert.equal(await page.evaluate(() => /** @type {WatchedWindow} */ (window).__wakeLocks[0].type), 'screen');
+  await expectWakeLocks(page, { requested: 2, held: 2 }, 'the alignment screen takes its own');
 
   await button(page, 'Atrás').click();
   await heading(page, 'Charlas en Casa Brezal').waitFor();
-  await expectWakeLocks(page, { requested: 1, held: 0 }, 'released with a back press');
+  await expectWakeLocks(page, { requested: 2, held: 1 }, "the alignment's released with a back press, the talk list's kept");
+  await button(page, 'Atrás').click();
+  await heading(page, 'Elige alojamiento').waitFor();
+  await expectWakeLocks(page, { requested: 2, held: 0 }, 'released on leaving the talk list');
 
+  await page.getByRole('button', { name: /^Casa Brezal/ }).click();
   await bookButtons(page).first().click();
   await page.getByRole('slider').press('End');
   for (const [press, next] of [
@@ -104,7 +112,7 @@ test('the screen is kept awake from the alignment to the running talk, and let g
   ]) {
     await button(page, press).click();
     await heading(page, next).waitFor();
-    await expectWakeLocks(page, { requested: 2, held: 1 }, `held on "${next}"`);
+    await expectWakeLocks(page, { requested: 4, held: 2 }, `held on "${next}"`);
   }
   await session.shot(page, 'running-awake');
 
@@ -119,11 +127,11 @@ test('the screen is kept awake from the alignment to the running talk, and let g
     state = 'visible';
     document.dispatchEvent(new Event('visibilitychange'));
   });
-  await expectWakeLocks(page, { requested: 3, held: 1 }, 'taken again when the page shows again');
+  await expectWakeLocks(page, { requested: 6, held: 2 }, 'both taken again when the page shows again');
 
   await button(page, 'Volver al inicio').click();
   await page.getByText('Siente el cielo real').waitFor();
-  await expectWakeLocks(page, { requested: 3, held: 0 }, 'released by "Volver al inicio"');
+  await expectWakeLocks(page, { requested: 6, held: 0 }, 'both released by "Volver al inicio"');
   assert.deepEqual(page.problems, []);
 });
 
