@@ -15,7 +15,7 @@ const screens = [
     path: '/activateExperience',
     headings: ['Activar experiencia', 'Selecciona el aparato', 'Selecciona la charla', 'Checklist previo', 'Conexión con el aparato', 'Soporte'],
   },
-  { button: 'Mis charlas', path: '/myTalks', headings: ['Mis charlas', 'Nuevas charlas disponibles', 'Charlas activas'] },
+  { button: 'Mis charlas', path: '/myTalks', headings: ['Mis charlas', 'Nuevas charlas disponibles', 'Charlas activas', 'Orbalia', 'Rumbo a Vega'] },
   {
     button: 'Verificación de contrato',
     path: '/contractVerification',
