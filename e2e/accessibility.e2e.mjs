@@ -74,6 +74,9 @@ for (const colours of COLOURS) {
     await expectAccessible(page, 'Kochab check', heading(page, 'Verifica Kochab'), colours);
     await button(page, 'No, ajustar').click();
     await expectAccessible(page, 'fine adjustment', heading(page, 'Ajuste fino'), colours);
+    // The count is read out at each step.
+    await button(page, 'Girar a la derecha').click();
+    await page.locator('[aria-live="polite"]', { hasText: /^Pasos: 1$/ }).filter({ visible: true }).waitFor();
     await button(page, 'Láser correcto, continuar').click();
     await expectAccessible(page, 'running talk', heading(page, 'Experiencia activa'), colours);
     assert.deepEqual(page.problems, []);
@@ -167,8 +170,11 @@ test('the alignment step with the keyboard alone: Tab to the slider, keys to mov
   for (let i = 0; i < 10; i++) await page.keyboard.press('ArrowLeft');
   assert.equal((await state()).now, 0.9);
   assert.equal(await page.getByText('Orientación correcta').filter({ visible: true }).count(), 0);
+  // Read out as it appears: it comes into a live region that is there before it.
+  const status = page.locator('[data-testid="alignment-status"][aria-live="polite"]');
+  assert.equal(await status.count(), 1, 'the live region waits, empty');
   await page.keyboard.press('ArrowRight');
-  await page.getByText('Orientación correcta').filter({ visible: true }).waitFor();
+  await status.getByText('Orientación correcta').filter({ visible: true }).waitFor();
   await session.shot(page, 'slider-keyboard-aligned');
 
   await page.keyboard.press('Tab');
