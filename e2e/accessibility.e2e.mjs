@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { bookButtons, button, heading } from '../harness/browser.mjs';
+import { bookButtons, button, heading, settled } from '../harness/browser.mjs';
 import { audit, smallTargets } from './axe.mjs';
 import { browserForTests } from './journey.mjs';
 
@@ -37,7 +37,7 @@ const pageIn = (colours) => session.page(colours === 'night' ? { initScript: "lo
 async function expectAccessible(page, screen, shownBy, colours) {
   await shownBy.waitFor();
   // Lists and icon fonts settle first.
-  await page.waitForTimeout(300);
+  await settled(page);
   const night = colours === 'night';
   // The page is marked night exactly while the night palette is on.
   assert.equal(await page.evaluate(() => document.documentElement.classList.contains('night')), night, `${screen}: audited in ${colours} colours`);
