@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 
-import { button, eventually, heading, shown } from '../harness/browser.mjs';
+import { bookButtons, button, eventually, heading, shown } from '../harness/browser.mjs';
 import { serveStatic } from '../harness/server.mjs';
 import { writeOfflineShell } from '../scripts/offline-shell.mjs';
 import { audit } from './axe.mjs';
@@ -40,7 +40,7 @@ const faults = (page) => page.problems.filter((p) => !/net::ERR_INTERNET_DISCONN
 
 /** @param {Page} page */
 async function bookFirstTalk(page) {
-  await button(page, 'Reservar esta charla').first().click();
+  await bookButtons(page).first().click();
   await heading(page, 'Alinea con Polaris').waitFor();
   await dragSlider(page, 0.95);
   await shown(page, 'Orientación correcta').waitFor();
@@ -62,7 +62,7 @@ test('with the lists open and the network cut, a talk is booked to its end, and 
   await button(page, 'Reservar experiencia').click();
   await page.getByRole('button', { name: /^Casa Brezal/ }).click();
   await heading(page, 'Charlas en Casa Brezal').waitFor();
-  await button(page, 'Reservar esta charla').first().waitFor();
+  await bookButtons(page).first().waitFor();
   await shellKept(page);
   const context = page.context();
 
@@ -80,7 +80,7 @@ test('with the lists open and the network cut, a talk is booked to its end, and 
   await page.getByText(/^Sin conexión: datos de hace/).filter({ visible: true }).waitFor();
   await page.getByRole('button', { name: /^Casa Brezal/ }).click();
   await heading(page, 'Charlas en Casa Brezal').waitFor();
-  assert.equal(await button(page, 'Reservar esta charla').filter({ visible: true }).count(), 2);
+  assert.equal(await bookButtons(page).filter({ visible: true }).count(), 2);
   await bookFirstTalk(page);
   await context.setOffline(false);
   assert.deepEqual(faults(page), []);
@@ -108,7 +108,7 @@ test('a screen whose code cannot be fetched says so, tries again when asked, and
   refused = false;
   await button(page, 'Reintentar').click();
   await heading(page, 'Charlas en Casa Brezal').waitFor();
-  await button(page, 'Reservar esta charla').first().waitFor();
+  await bookButtons(page).first().waitFor();
   // React logs each failure a boundary caught; here those are the refused chunk's.
   assert.deepEqual(faults(page).filter((p) => !/^AsyncRequireError: Loading module \S+SelectTalkScreen-/.test(p)), []);
 });
