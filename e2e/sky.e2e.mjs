@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { button, heading, shown } from '../harness/browser.mjs';
+import { bookButtons, button, heading, shown } from '../harness/browser.mjs';
 import { browserForTests } from './journey.mjs';
 
 const url = process.env.E2E_URL;
@@ -17,16 +17,26 @@ const FULL_MOON = new Date('2026-12-24T01:28:00Z');
 const BREZAL = { lat: 42.1182, lng: -8.8443 };
 
 /**
- * Requests for the chunks that hold the sky computations and the zone map.
+ * Requests for the chunks that hold the sky computations and the zone map, as `fetched`; and
+ * `before`, those asked for ahead of the talk list's own chunk (which none may be: the sky comes
+ * with the talk list, or fetched ahead after it once home is idle, never with home).
  * @param {Page} page
  */
 function watchSkyChunk(page) {
   /** @type {string[]} */
   const fetched = [];
+  /** @type {string[]} */
+  const before = [];
+  let talkList = false;
   page.on('request', (request) => {
-    if (/\/(tonightSky|zone)-[^/]*\.js$/.test(new URL(request.url()).pathname)) fetched.push(request.url());
+    const { pathname } = new URL(request.url());
+    if (/\/SelectTalkScreen-[^/]*\.js$/.test(pathname)) talkList = true;
+    if (/\/(tonightSky|zone)-[^/]*\.js$/.test(pathname)) {
+      fetched.push(request.url());
+      if (!talkList) before.push(request.url());
+    }
   });
-  return fetched;
+  return Object.assign(fetched, { before });
 }
 
 /**
@@ -47,7 +57,7 @@ async function accommodationListAtFullMoon() {
 async function openTalksOf(page, member) {
   await page.getByRole('button', { name: new RegExp(`^${member}`) }).click();
   await heading(page, 'Charlas en ' + member).waitFor();
-  await button(page, 'Reservar esta charla').first().waitFor();
+  await bookButtons(page).first().waitFor();
 }
 
 /**
@@ -55,7 +65,7 @@ async function openTalksOf(page, member) {
  * @param {Page} page
  */
 async function reachKochabCheck(page) {
-  await button(page, 'Reservar esta charla').first().click();
+  await bookButtons(page).first().click();
   await heading(page, 'Alinea con Polaris').waitFor();
   // A click at the slider's right end sets it to 1: aligned.
   const box = await page.getByRole('slider').boundingBox();
@@ -84,12 +94,12 @@ function kochabHourFromSiderealTime(instant, lng) {
 test("an accommodation with coordinates: tonight's sky above the talks, and where Kochab stands", async () => {
   const { page, skyChunk } = await accommodationListAtFullMoon();
   await page.getByRole('button', { name: /^Casa Brezal/ }).waitFor();
-  assert.deepEqual(skyChunk, [], 'home and the accommodation list fetch no astronomy');
+  assert.deepEqual(skyChunk.before, [], 'home fetches no astronomy');
 
   await openTalksOf(page, 'Casa Brezal');
   const card = page.getByTestId('tonight-sky').filter({ visible: true });
   await card.getByText('Esta noche en Casa Brezal', { exact: true }).waitFor();
-  assert.equal(skyChunk.length, 2, 'the astronomy and the zone map come with the talk list');
+  assert.equal(skyChunk.length, 2, 'the astronomy and the zone map come with the talk list (or ahead of it)');
 
   const night = (await card.getByText(/^Noche cerrada: /).innerText()).match(/^Noche cerrada: (\d\d:\d\d) – (\d\d:\d\d)$/);
   assert.ok(night, 'the dark window as HH:MM – HH:MM');
@@ -110,7 +120,7 @@ test("an accommodation with coordinates: tonight's sky above the talks, and wher
   assert.ok(Math.abs(altitude - BREZAL.lat) <= 1, `Polaris near the latitude (${altitude}°)`);
   // Above the first talk.
   const cardBox = await card.boundingBox();
-  const firstTalk = await button(page, 'Reservar esta charla').first().boundingBox();
+  const firstTalk = await bookButtons(page).first().boundingBox();
   assert.ok(cardBox && firstTalk, 'both are laid out');
   assert.ok(cardBox.y + cardBox.height <= firstTalk.y, 'the card heads the list');
   await session.shot(page, '1-tonight');
@@ -133,6 +143,8 @@ test('an accommodation without coordinates: no card and no Kochab line', async (
   // The question's screen is complete: its answers are there.
   await button(page, 'No, ajustar').waitFor();
   assert.equal(await page.getByText(/^Ahora Kochab/).count(), 0);
-  assert.deepEqual(skyChunk, [], 'no astronomy fetched without coordinates');
+  // Fetched ahead, for a next accommodation with coordinates, but never before the talk list's code.
+  assert.deepEqual(skyChunk.before, [], 'no astronomy fetched with home');
+  assert.ok(skyChunk.length <= 2, 'each at most once');
   assert.deepEqual(page.problems, []);
 });

@@ -2,13 +2,23 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { makeStyles, useTheme } from '../theme/ThemeProvider';
 
-/** The white spinner in the middle of a screen's body while it loads; `note`, a line under it (why it still spins). */
+const SIZE = 36;
+
+/**
+ * The white spinner in the middle of a screen's body while it loads; `note`, a line under it (why
+ * it still spins). Asked for less motion, it holds still: a ring with its lit arc, as the spinner
+ * looks in one frame.
+ */
 export function LoadingSpinner({ note }: { note?: string }) {
-  const { palette: colors } = useTheme();
+  const { palette: colors, reducedMotion } = useTheme();
   const styles = useStyles();
   return (
     <View style={styles.centre}>
-      <ActivityIndicator size="large" color={colors.white} accessibilityLabel="Cargando" />
+      {reducedMotion ? (
+        <View accessible accessibilityRole="progressbar" accessibilityLabel="Cargando" testID="still-spinner" style={styles.still} />
+      ) : (
+        <ActivityIndicator size="large" color={colors.white} accessibilityLabel="Cargando" />
+      )}
       {note ? (
         <Text style={styles.note} accessibilityLiveRegion="polite">
           {note}
@@ -18,7 +28,19 @@ export function LoadingSpinner({ note }: { note?: string }) {
   );
 }
 
-const useStyles = makeStyles((colors) => StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, paddingHorizontal: 24 },
-  note: { color: colors.white70, fontSize: 14, textAlign: 'center' },
-}));
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, paddingHorizontal: 24 },
+    note: { color: colors.white70, fontSize: 14, textAlign: 'center' },
+    still: {
+      width: SIZE,
+      height: SIZE,
+      borderRadius: SIZE / 2,
+      borderWidth: 4,
+      borderColor: colors.white24,
+      borderTopColor: colors.white,
+      borderRightColor: colors.white,
+      transform: [{ rotate: '-45deg' }],
+    },
+  }),
+);

@@ -42,9 +42,10 @@ export function PanelFilters({ search, onSearch, counts, state, onState }: Panel
 const useStyles = makeStyles((colors) => StyleSheet.create({
   filters: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 8, gap: 8 },
   // Denser than a form's field: the cards need the room.
-  search: { paddingHorizontal: 14, paddingVertical: 10 },
+  search: { paddingHorizontal: 14, paddingVertical: 10, minHeight: 48 },
   counts: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
-  countChip: { borderRadius: 14, borderWidth: 1, borderColor: colors.white24, paddingHorizontal: 10, paddingVertical: 6, minHeight: 32, justifyContent: 'center' },
+  // 48 high: pressed with gloves on.
+  countChip: { borderRadius: 24, borderWidth: 1, borderColor: colors.outline, paddingHorizontal: 14, paddingVertical: 6, minHeight: 48, minWidth: 48, justifyContent: 'center' },
   countChipSelected: { backgroundColor: colors.primary15, borderColor: colors.primary },
   pressed: { opacity: 0.7 },
   countText: { color: colors.white70, fontSize: 13 },

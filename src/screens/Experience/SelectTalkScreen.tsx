@@ -6,6 +6,7 @@ import type { ScreenProps } from '../../navigation/navigation';
 import { makeStyles, useTheme } from '../../theme/ThemeProvider';
 import type { ListedMember } from '../../models/Member';
 import type { Talk } from '../../models/Talk';
+import { Heading } from '../../ui/Heading';
 import { LoadingSpinner } from '../../ui/LoadingSpinner';
 import { OfflineLine } from '../shared/OfflineLine';
 import { useActiveTalks } from '../shared/queries';
@@ -13,6 +14,7 @@ import { heldListedMember, holdExperience, RecordsGone } from '../shared/records
 import { withServerState } from '../shared/serverState';
 import { TonightCard } from '../shared/TonightCard';
 import { useTonightForecast, type ForecastState } from '../shared/TonightForecast';
+import { useKeepScreenAwake } from '../shared/useKeepScreenAwake';
 import { useTonightPlan, type TonightAtPlace } from '../shared/useTonightPlan';
 import { TopBar } from '../../ui/TopBar';
 
@@ -48,6 +50,9 @@ function TalkList({ navigation, member }: Pick<ScreenProps<'SelectTalk'>, 'navig
   const styles = useStyles();
   const { talks, loading, staleSince, offline, retrying, tonight, forecast } = useSelectTalkScreenState(member);
   const insets = useSafeAreaInsets();
+  // The guide reads the night's plan and the talks here at the site; the sequence pushed over
+  // this screen holds its own lock.
+  useKeepScreenAwake('talk-list');
   return (
     <View style={styles.screen}>
       <TopBar title={'Charlas en ' + member.nombre} backgroundColor="transparent" />
@@ -95,7 +100,9 @@ function TalkCard({ talk, onBook }: { talk: Talk; onBook: () => void }) {
   return (
     <View style={styles.card}>
       <View style={styles.titleRow}>
-        <Text style={styles.title}>{talk.titulo}</Text>
+        <Heading level={2} style={styles.title}>
+          {talk.titulo}
+        </Heading>
         <View style={styles.chip}>
           <Text style={styles.price}>{`${talk.precio} €`}</Text>
         </View>
@@ -110,7 +117,8 @@ function TalkCard({ talk, onBook }: { talk: Talk; onBook: () => void }) {
       </View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Reservar esta charla"
+        // Every card has this button: its name says which talk it books.
+        accessibilityLabel={bookLabel(talk)}
         onPress={onBook}
         android_ripple={{ color: colors.black20 }}
         style={({ pressed }) => [styles.book, pressed && styles.bookPressed]}
@@ -120,6 +128,9 @@ function TalkCard({ talk, onBook }: { talk: Talk; onBook: () => void }) {
     </View>
   );
 }
+
+/** "Reservar esta charla: Orbalia", the visible text first. */
+const bookLabel = (talk: Talk) => `Reservar esta charla: ${talk.titulo}`;
 
 const talkTitle = { fontSize: 18, fontWeight: '600' } as const;
 
@@ -151,7 +162,9 @@ const useStyles = makeStyles((colors) => StyleSheet.create({
     backgroundColor: colors.primaryFill,
     borderRadius: 12,
     paddingVertical: 14,
+    minHeight: 48,
     alignItems: 'center',
+    justifyContent: 'center',
   },
   bookPressed: { opacity: 0.8 },
   bookLabel: { color: colors.onPrimaryFill, fontSize: 16, fontWeight: '600' },

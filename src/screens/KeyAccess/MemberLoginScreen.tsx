@@ -105,6 +105,6 @@ export function MemberLoginScreen({ navigation }: ScreenProps<'MemberLogin'>) {
 const useStyles = makeStyles((colors) => StyleSheet.create({
   column: { flexGrow: 1, justifyContent: 'center', gap: 24, paddingHorizontal: 24, paddingVertical: 16 },
   prompt: { color: colors.white70, fontSize: 16, textAlign: 'center' },
-  errorText: { color: colors.error, fontSize: 12, marginTop: 6, marginHorizontal: 16 },
+  errorText: { color: colors.error, fontSize: 14, marginTop: 6, marginHorizontal: 16 },
   checking: { marginTop: 12 },
 }));
