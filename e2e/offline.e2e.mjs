@@ -29,7 +29,8 @@ const shellKept = (page) =>
         const registration = await navigator.serviceWorker.getRegistration();
         if (registration?.active?.state !== 'activated') return false;
         const kept = await Promise.all((await caches.keys()).map(async (name) => (await (await caches.open(name)).keys()).map((r) => r.url)));
-        return kept.flat().some((u) => u.includes('SelectTalkScreen-'));
+        // The chunk of the screens that read through the query cache, the talk list among them.
+        return kept.flat().some((u) => u.includes('serverScreens-'));
       }),
     (kept) => kept,
     'a service worker keeps the app',
@@ -90,10 +91,10 @@ test('a screen whose code cannot be fetched says so, tries again when asked, and
   // No worker here: the screen's chunk must come from the network, which refuses it.
   const page = await session.page({ serviceWorkers: 'block' });
   let refused = true;
-  await page.route('**/SelectTalkScreen-*.js', (route) => (refused ? route.abort('internetdisconnected') : route.continue()));
+  // The list's code is in the query layer's one chunk (serverScreens): refused, the list cannot open.
+  await page.route('**/serverScreens-*.js', (route) => (refused ? route.abort('internetdisconnected') : route.continue()));
   await page.goto(url + '/');
   await button(page, 'Reservar experiencia').click();
-  await page.getByRole('button', { name: /^Casa Brezal/ }).click();
   // After its own quiet tries (a few seconds), the screen says so.
   await shown(page, 'No se pudo abrir esta pantalla').waitFor({ timeout: 30_000 });
   await session.shot(page, 'chunk-failed');
@@ -103,14 +104,14 @@ test('a screen whose code cannot be fetched says so, tries again when asked, and
   await button(page, 'Volver al inicio').click();
   await page.getByText('Siente el cielo real').waitFor();
   await button(page, 'Reservar experiencia').click();
-  await page.getByRole('button', { name: /^Casa Brezal/ }).click();
   await shown(page, 'No se pudo abrir esta pantalla').waitFor({ timeout: 30_000 });
   refused = false;
   await button(page, 'Reintentar').click();
-  await heading(page, 'Charlas en Casa Brezal').waitFor();
+  await heading(page, 'Elige alojamiento').waitFor();
+  await page.getByRole('button', { name: /^Casa Brezal/ }).click();
   await bookButtons(page).first().waitFor();
   // React logs each failure a boundary caught; here those are the refused chunk's.
-  assert.deepEqual(faults(page).filter((p) => !/^AsyncRequireError: Loading module \S+SelectTalkScreen-/.test(p)), []);
+  assert.deepEqual(faults(page).filter((p) => !/^AsyncRequireError: Loading module \S+serverScreens-/.test(p)), []);
 });
 
 /**

@@ -30,7 +30,8 @@ function watchSkyChunk(page) {
   let talkList = false;
   page.on('request', (request) => {
     const { pathname } = new URL(request.url());
-    if (/\/SelectTalkScreen-[^/]*\.js$/.test(pathname)) talkList = true;
+    // The talk list's code: the query layer's one chunk, which holds it.
+    if (/\/serverScreens-[^/]*\.js$/.test(pathname)) talkList = true;
     if (/\/(tonightSky|zone)-[^/]*\.js$/.test(pathname)) {
       fetched.push(request.url());
       if (!talkList) before.push(request.url());
