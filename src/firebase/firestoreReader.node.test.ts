@@ -7,7 +7,7 @@ import placeholderSettings from '../../backend/scripts/placeholderSettings.json'
 
 import * as config from '../config';
 import * as auth from './auth';
-import { collectionRef, FirestoreReadError, getDocument, runQuery, type DocumentRef, type Query } from './firestoreReader';
+import { collectionRef, FirestoreReadError, getDocument, runQuery, runQueryWithIds, type DocumentRef, type Query } from './firestoreReader';
 import { MemberService } from '../services/MemberService';
 
 // A stand-in backend on 127.0.0.1 that answers each request as the current test says.
@@ -94,6 +94,11 @@ describe('runQuery', () => {
       JSON.stringify([doc('z', { nombre: { stringValue: 'Z' } }), { readTime: 'x', skippedResults: 1 }, doc('a'), { ...doc('m', { n: { integerValue: '1' } }), done: true }]),
     );
     await expect(runQuery(query())).resolves.toEqual([{ nombre: { stringValue: 'Z' } }, {}, { n: { integerValue: '1' } }]);
+    await expect(runQueryWithIds(query())).resolves.toEqual([
+      { id: 'z', fields: { nombre: { stringValue: 'Z' } } },
+      { id: 'a', fields: {} },
+      { id: 'm', fields: { n: { integerValue: '1' } } },
+    ]);
   });
 
   it.each<[string, Handler, Partial<FirestoreReadError>]>([

@@ -31,6 +31,8 @@ const mockRelease = jest.fn();
 
 jest.mock('../../services/MemberService', () => ({ MemberService: jest.fn(() => ({ getAllMembers: mockGetAllMembers })) }));
 jest.mock('../../services/ContractService', () => ({ ContractService: jest.fn(() => ({ getAllContracts: mockGetAllContracts })) }));
+// The merge of contact data is the members read's own (ContactService.test.ts); here it gives the members as read.
+jest.mock('../../services/ContactService', () => ({ ContactService: jest.fn(() => ({ getAllContacts: async () => new Map() })) }));
 jest.mock('../../services/AdminSession', () => ({ holdSession: jest.fn(() => mockRelease) }));
 
 const text = (value: string) => ({ stringValue: value });
