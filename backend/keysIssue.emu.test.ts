@@ -10,6 +10,7 @@ import path from 'node:path';
 import type { Firestore } from 'firebase-admin/firestore';
 
 import * as config from '../src/config';
+import type { FirestoreValue } from '../src/firebase/restValues';
 import { MemberService } from '../src/services/MemberService';
 import { KEY_ALPHABET, newKey } from './scripts/keysIssue.mjs';
 import { migrateKeys } from './scripts/keysMigration.mjs';
@@ -18,7 +19,7 @@ import { adminFirestore, clearFirestore, firestoreHost, seed, type SeedDocument 
 const PROJECT = 'demo-velatra-issue';
 const sha256 = (key: string) => createHash('sha256').update(key, 'utf8').digest('hex');
 const STRONG = 'q7Vx-2mPz-8KdL-4wRt';
-const member = (id: string, nombre: string, claveAcceso?: object): SeedDocument => ({
+const member = (id: string, nombre: string, claveAcceso?: FirestoreValue): SeedDocument => ({
   id,
   fields: { nombre: { stringValue: nombre }, 'dirección': { mapValue: { fields: { ciudad: { stringValue: 'Baiona' } } } }, ...(claveAcceso && { claveAcceso }) },
 });
