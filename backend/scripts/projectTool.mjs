@@ -73,7 +73,7 @@ export async function onProject(project, what, work) {
     await work(getFirestore(app));
   } catch (error) {
     process.exitCode = 1;
-    console.error(`It stopped: ${error instanceof Error ? error.message : error}`);
+    console.error(`The run stopped: ${error instanceof Error ? error.message : error}`);
     console.error('What was committed stays; run the same command again to finish.');
   } finally {
     await deleteApp(app);
