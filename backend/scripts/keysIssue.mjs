@@ -85,7 +85,9 @@ export async function issueKeys(db, { members: named = [], weak = false, out, ba
     while (keyWeakness(key, publicTextsOf(doc)) !== null);
     return { doc, key };
   });
-  writeOwnerOnly(out, issued.map(({ doc, key }) => `${doc.id}\t${nameOf(doc).nombre}\t${key}\n`).join(''));
+  // A tab or line break in a name would break its line.
+  const line = (/** @type {string} */ text) => text.replace(/[\t\r\n]+/g, ' ');
+  writeOwnerOnly(out, issued.map(({ doc, key }) => `${line(doc.id)}\t${line(nameOf(doc).nombre)}\t${key}\n`).join(''));
 
   /** @type {IssueReport} */
   const report = { issued: [], revoked: 0, notJudged, out };
