@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 
-import { button } from '../harness/browser.mjs';
+import { button, settled } from '../harness/browser.mjs';
 import { browserForTests } from './journey.mjs';
 import { FORECAST_PATH } from './forecastStub.mjs';
 
@@ -83,7 +83,7 @@ test('a clear spell: the verdict, the night hour by hour and MET Norway, in day 
   assert.equal(requests[0].ifModifiedSince, undefined);
 
   await page.getByRole('switch', { name: 'Modo nocturno' }).filter({ visible: true }).click();
-  await page.waitForTimeout(400);
+  await settled(page);
   await session.shot(page, '2-talks-night');
 
   // The dashboard of the same accommodation: the same card, from the forecast already held, in the
@@ -95,10 +95,10 @@ test('a clear spell: the verdict, the night hour by hour and MET Norway, in day 
   await page.getByText('Bienvenido, Casa Brezal').waitFor();
   await card(page).getByText('Cielo despejado: 22:00 – 04:00', { exact: true }).waitFor();
   await card(page).getByText('Previsión: MET Norway', { exact: true }).waitFor();
-  await page.waitForTimeout(400);
+  await settled(page);
   await session.shot(page, '3-dashboard-night');
   await page.getByRole('switch', { name: 'Modo nocturno' }).filter({ visible: true }).click();
-  await page.waitForTimeout(400);
+  await settled(page);
   await session.shot(page, '4-dashboard-day');
   assert.equal((await stubRequests()).length, 1, 'the forecast is asked once, for both screens');
   assert.deepEqual(page.problems, []);
@@ -117,7 +117,11 @@ for (const [what, answer] of /** @type {const} */ ([
     const page = await talksOfBrezal();
     // The talks are there while the forecast is still on its way or already given up.
     assert.ok((await button(page, 'Reservar esta charla').count()) > 0);
-    if (answer.kind === 'silent') await card(page).getByText('Consultando la previsión…', { exact: true }).waitFor();
+    if (answer.kind === 'silent') {
+      await card(page).getByText('Consultando la previsión…', { exact: true }).waitFor();
+      // Past the forecast's silence limit on the page's clock, not the machine's.
+      await page.clock.fastForward('00:30');
+    }
     await card(page).getByText('Previsión no disponible', { exact: true }).waitFor({ timeout: 60_000 });
     assert.equal(await card(page).getByText('Previsión: MET Norway').count(), 0);
     await card(page).getByText(/^Noche cerrada: /).waitFor();

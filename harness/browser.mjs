@@ -19,12 +19,14 @@ export function findChromium() {
   throw new Error('Chromium was not found: install it (`apt-get install -y chromium`) or set VELATRA_CHROMIUM to its path.');
 }
 
-export async function launchBrowser() {
-  return chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+/**
+ * Headless Chromium. `preflights: false` turns web security off, so that cross-origin requests go
+ * without CORS preflights: only for a bench to show what they cost, never for a journey.
+ */
+export async function launchBrowser({ preflights = true } = {}) {
+  const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+  if (!preflights) args.push('--disable-web-security');
+  return chromium.launch({ executablePath: findChromium(), headless: true, args });
 }
 
 // Dates show in the device's zone: a fixed one makes the checks mean the same on any machine.
@@ -115,6 +117,48 @@ export function afterFrames(page, count = 2) {
         step(n);
       }),
     count,
+  );
+}
+
+/**
+ * Resolves once the screen holds still, as a person would see it settled: its fonts loaded, and the
+ * same texts in the same places, colours and opacity over `frames` frames in a row. Counted in the
+ * page's own frames, so a slow machine only takes longer; the star field and spinners, which never
+ * hold still, are left out. Works under an installed page clock too (then only what the clock runs
+ * moves).
+ * @param {Page} page
+ */
+export async function settled(page, frames = 3) {
+  await page.evaluate(() => {
+    delete (/** @type {Window & { __settling?: unknown }} */ (window).__settling);
+    return document.fonts.ready.then(() => undefined);
+  });
+  await page.waitForFunction(
+    (need) => {
+      /** @param {Element} el */
+      const opacity = (el) => {
+        let o = 1;
+        for (let e = /** @type {Element | null} */ (el); e; e = e.parentElement) o *= Number(getComputedStyle(e).opacity);
+        return o.toFixed(2);
+      };
+      const parts = [];
+      for (const el of document.body.querySelectorAll('*')) {
+        if (el.closest('[role="progressbar"], canvas')) continue;
+        const own = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '');
+        if (!own && !el.matches('[role], [data-testid], img')) continue;
+        const r = el.getBoundingClientRect();
+        if (r.width === 0 && r.height === 0) continue;
+        const style = getComputedStyle(el);
+        parts.push([own ? el.textContent : el.getAttribute('role'), Math.round(r.x), Math.round(r.y), Math.round(r.width), Math.round(r.height), style.color, style.backgroundColor, style.borderTopColor, opacity(el)].join('|'));
+      }
+      const shown = parts.join('\n');
+      const w = /** @type {Window & { __settling?: { shown: string, frames: number } }} */ (window);
+      if (w.__settling?.shown === shown) w.__settling.frames++;
+      else w.__settling = { shown, frames: 0 };
+      return w.__settling.frames >= need;
+    },
+    frames,
+    { polling: 'raf', timeout: 30_000 },
   );
 }
 
