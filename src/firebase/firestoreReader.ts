@@ -51,7 +51,10 @@ export type Page = {
   readonly next: PageCursor | undefined;
 };
 
-type Documents = { documents: FirestoreFields[]; lastName: string | undefined };
+/** A document of a query's reply with its id (the last segment of its name). */
+export type IdentifiedDocument = { readonly id: string; readonly fields: FirestoreFields };
+
+type Documents = { documents: FirestoreFields[]; names: string[]; lastName: string | undefined };
 
 export type FirestoreReadErrorKind = 'http' | 'network' | 'malformed' | 'timeout';
 
@@ -88,6 +91,12 @@ export type ReadLimits = { readonly firstByteMs?: number; readonly stallMs?: num
  */
 export async function runQuery(query: Query, limits: ReadLimits = {}): Promise<FirestoreFields[]> {
   return (await queryDocuments(query, requestBody(query), limits)).documents;
+}
+
+/** Runs one query as `runQuery` does, and gives each document with its id. */
+export async function runQueryWithIds(query: Query, limits: ReadLimits = {}): Promise<IdentifiedDocument[]> {
+  const { documents, names } = await queryDocuments(query, requestBody(query), limits);
+  return documents.map((fields, i) => ({ id: names[i].slice(names[i].lastIndexOf('/') + 1), fields }));
 }
 
 /** Runs one page of a query in name order; fails as `runQuery` does. */
@@ -284,6 +293,7 @@ function documentsOf(body: string, what: string): Documents {
   const { parsed, malformed } = replyOf(body, what);
   if (!Array.isArray(parsed)) throw malformed('not a list of results');
   const documents: FirestoreFields[] = [];
+  const names: string[] = [];
   let lastName: string | undefined;
   for (const element of parsed) {
     if (!isObject(element)) throw malformed('a result is not an object');
@@ -295,8 +305,11 @@ function documentsOf(body: string, what: string): Documents {
     }
     if (element.document === undefined) continue;
     const fields = fieldsOf(element.document, malformed);
+    // fieldsOf has checked that the name is a text.
+    const { name } = element.document as { name: string };
     documents.push(fields);
-    lastName = (element.document as { name: string }).name;
+    names.push(name);
+    lastName = name;
   }
-  return { documents, lastName };
+  return { documents, names, lastName };
 }

@@ -1,9 +1,18 @@
 import { getConfig } from '../config';
 import { sha256Hex } from '../crypto/sha256Hex';
-import { collectionRef, getDocument, runQuery, runQueryPage, type CollectionRef, type PageCursor } from '../firebase/firestoreReader';
+import {
+  collectionRef,
+  getDocument,
+  runQuery,
+  runQueryPage,
+  runQueryWithIds,
+  type CollectionRef,
+  type PageCursor,
+} from '../firebase/firestoreReader';
 import type { FirestoreFields } from '../firebase/restValues';
 import { kindOf, RecordFormatError } from '../models/fields';
 import { LISTED_MEMBER_FIELDS, ListedMember, Member } from '../models/Member';
+import { membersWithContacts, type ContactsByMember } from './ContactService';
 
 /** Accommodations per page of the list: a screenful several times over, a few KB on the wire. */
 export const MEMBERS_PAGE_SIZE = 50;
@@ -26,10 +35,17 @@ export class MemberService {
     this.claves = collectionRef('claves');
   }
 
-  /** Every accommodation, in the backend's order. One malformed document fails the whole read. */
-  async getAllMembers(): Promise<Member[]> {
-    const documents = await runQuery({ collection: this.members });
-    return documents.map((fields) => Member.fromFirestore(fields));
+  /**
+   * Every accommodation, in the backend's order. One malformed document fails the whole read.
+   * With `contacts` (read beside this one), each member's contact fields come from there first.
+   */
+  async getAllMembers(contacts?: Promise<ContactsByMember>): Promise<Member[]> {
+    if (contacts === undefined) {
+      const documents = await runQuery({ collection: this.members });
+      return documents.map((fields) => Member.fromFirestore(fields));
+    }
+    const [documents, byMember] = await Promise.all([runQueryWithIds({ collection: this.members }), contacts]);
+    return membersWithContacts(documents, byMember);
   }
 
   /**

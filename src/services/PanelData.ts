@@ -3,6 +3,7 @@
 // code is still loading rather than after it mounts.
 import type { Contract } from '../models/Contract';
 import type { Member } from '../models/Member';
+import { ContactService } from './ContactService';
 import { ContractService } from './ContractService';
 import { MemberService } from './MemberService';
 
@@ -10,9 +11,10 @@ export type PanelData = { readonly members: Member[]; readonly contracts: Contra
 
 let started: Promise<PanelData> | undefined;
 
-/** Both reads at once: neither waits for the other, and either failing fails the load. */
+/** The reads at once (members, contracts, contact data): none waits for another, and any failing fails the load. */
 async function readPanelData(): Promise<PanelData> {
-  const [members, contracts] = await Promise.all([new MemberService().getAllMembers(), new ContractService().getAllContracts()]);
+  const contacts = new ContactService().getAllContacts();
+  const [members, contracts] = await Promise.all([new MemberService().getAllMembers(contacts), new ContractService().getAllContracts()]);
   return { members, contracts };
 }
 

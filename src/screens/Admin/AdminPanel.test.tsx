@@ -31,6 +31,9 @@ const mockRelease = jest.fn();
 
 jest.mock('../../services/MemberService', () => ({ MemberService: jest.fn(() => ({ getAllMembers: mockGetAllMembers })) }));
 jest.mock('../../services/ContractService', () => ({ ContractService: jest.fn(() => ({ getAllContracts: mockGetAllContracts })) }));
+// The merge of contact data is the members read's own (ContactService.test.ts); here it gives the members as read.
+const mockGetAllContacts = jest.fn(async () => new Map());
+jest.mock('../../services/ContactService', () => ({ ContactService: jest.fn(() => ({ getAllContacts: mockGetAllContacts })) }));
 jest.mock('../../services/AdminSession', () => ({ holdSession: jest.fn(() => mockRelease) }));
 
 const text = (value: string) => ({ stringValue: value });
@@ -90,6 +93,9 @@ describe('loading', () => {
     const answers = await openWithPendingReads();
     expect(mockGetAllMembers).toHaveBeenCalledTimes(1);
     expect(mockGetAllContracts).toHaveBeenCalledTimes(1);
+    // The contact data is read beside them, and the members read takes it in (ContactService.test.ts: how).
+    expect(mockGetAllContacts).toHaveBeenCalledTimes(1);
+    expect(mockGetAllMembers).toHaveBeenCalledWith(mockGetAllContacts.mock.results[0].value);
     expect(screen.getByLabelText('Cargando')).toBeTruthy();
 
     const values = { members: [member('Casa Brezal', 'C1')], contracts: [contract('C1')] };

@@ -12,6 +12,7 @@ import { brezal, lua, noContract, orbalia, vega } from '../../test/sampleRecords
 jest.mock('../../services/MemberService', () => ({ MemberService: jest.fn() }));
 jest.mock('../../services/TalkService', () => ({ TalkService: jest.fn() }));
 jest.mock('../../services/ContractService', () => ({ ContractService: jest.fn() }));
+jest.mock('../../services/ContactService', () => ({ ContactService: jest.fn(() => ({ getAllContacts: async () => new Map() })) }));
 jest.mock('../../services/AdminSession', () => ({ holdSession: () => () => {} }));
 
 type Read = ReturnType<typeof deferred<unknown[]>>;
