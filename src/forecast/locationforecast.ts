@@ -103,13 +103,13 @@ export function parseLocationforecast(document: unknown): ForecastStep[] {
     if (oneHour === 'unreadable' || (oneHour === null && sixHours === 'unreadable')) continue;
     let span = HOUR;
     let precipitation: number | undefined;
-    if (oneHour !== null) precipitation = oneHour;
-    else if (typeof sixHours === 'number') {
-      // Without the hour's own rain, the next 6 h's stands for it: none there is none in the hour,
-      // and any there may fall in it. A step with 6 h to the next one stands for all of them.
+    if (typeof sixHours === 'number' && (oneHour === null || gap > HOUR)) {
+      // A step with hours to the next one stands for them, on the next 6 h's rain. Without the
+      // hour's own rain, the next 6 h's stands for it too: none there is none in the hour, and any
+      // there may fall in it.
       span = Math.min(6 * HOUR, gap);
       precipitation = sixHours;
-    }
+    } else if (typeof oneHour === 'number') precipitation = oneHour;
     steps.push({ time, span, cloudAreaFraction, ...(precipitation === undefined ? {} : { precipitation }), ...instantValues(instant, units) });
   }
   return steps;
