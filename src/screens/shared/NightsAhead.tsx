@@ -18,6 +18,10 @@ type Props = {
   folded: boolean;
 };
 
+// On Android the row's parts are read as one; on the web they are text in a row already, and a
+// label on a plain element would be one a screen reader may ignore.
+const rowReading = (text: string) => (Platform.OS === 'web' ? {} : { accessible: true, accessibilityLabel: text });
+
 export function NightsAhead({ nights, forecast, now, clock, folded }: Props) {
   const styles = useStyles();
   const [open, setOpen] = useState(!folded);
@@ -28,7 +32,7 @@ export function NightsAhead({ nights, forecast, now, clock, folded }: Props) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Próximas noches"
-          accessibilityState={{ expanded: open }}
+          aria-expanded={open}
           onPress={() => setOpen((was) => !was)}
           android_ripple={{ color: styles.ripple.color }}
           style={({ pressed }) => [styles.toggle, Platform.OS !== 'android' && pressed ? styles.pressed : null]}
@@ -46,9 +50,13 @@ export function NightsAhead({ nights, forecast, now, clock, folded }: Props) {
           <Text style={styles.row}>{'Consultando la previsión…'}</Text>
         ) : (
           rows.map((row) => (
-            <Text key={row} style={[styles.row, row.endsWith(' · mejor noche') ? styles.best : null]} testID="night-row">
-              {row}
-            </Text>
+            <View key={row.text} style={styles.rowLine} {...rowReading(row.text)} testID="night-row">
+              {row.parts.map((part) => (
+                <Text key={part} style={[styles.row, row.best ? styles.best : null]}>
+                  {part}
+                </Text>
+              ))}
+            </View>
           ))
         )
       ) : null}
@@ -75,6 +83,8 @@ const useStyles = makeStyles((colors) => StyleSheet.create({
   chevron: { color: colors.primary, fontSize: 16 },
   pressed: { opacity: 0.8 },
   ripple: { color: colors.primary15 },
+  // A row breaks only between its parts.
+  rowLine: { flexDirection: 'row', flexWrap: 'wrap' },
   row: { color: colors.white70, fontSize: 14 },
   best: { color: colors.white, fontWeight: '600' },
 }));

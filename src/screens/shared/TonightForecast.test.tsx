@@ -166,13 +166,12 @@ describe("tonight's forecast on the talk list", () => {
     fetchMock.mockResolvedValue(forecastAnswer(hoursClear((h) => h >= 21 || h < 3)));
     await openTalksOf(brezal);
     await act(async () => {});
-    const toggle = screen.getByRole('button', { name: 'Próximas noches' });
-    expect(toggle.props.accessibilityState).toEqual({ expanded: false });
+    const toggle = screen.getByRole('button', { name: 'Próximas noches', expanded: false });
     expect(screen.queryAllByTestId('night-row')).toHaveLength(0);
     fireEvent.press(toggle);
-    expect(screen.getByRole('button', { name: 'Próximas noches' }).props.accessibilityState).toEqual({ expanded: true });
+    expect(screen.getByRole('button', { name: 'Próximas noches', expanded: true })).toBeTruthy();
     // Only tonight is in an answer of 20 hours.
-    expect(screen.getAllByTestId('night-row').map((r) => r.props.children)).toEqual([
+    expect(screen.getAllByTestId('night-row').map((r) => r.props.accessibilityLabel)).toEqual([
       'dom 20: despejado 22:00 – 04:00 · Luna 70 % · mejor noche',
       'lun 21: sin previsión · Luna 80 %',
       'mar 22: sin previsión · Luna 90 %',
@@ -301,7 +300,7 @@ describe("tonight's card on the accommodation's dashboard", () => {
     await screen.findByText('Bienvenido, Casa Brezal');
     await act(async () => {});
     expect(screen.queryByRole('button', { name: 'Próximas noches' })).toBeNull();
-    expect(screen.getAllByTestId('night-row').map((r) => r.props.children)).toEqual([
+    expect(screen.getAllByTestId('night-row').map((r) => r.props.accessibilityLabel)).toEqual([
       'dom 20: despejado 22:00 – 04:00 · Luna 70 %',
       'lun 21: cubierto · Luna 80 %',
       'mar 22: despejado 19:47 – 07:19 (aprox.) · Luna 90 % · mejor noche',

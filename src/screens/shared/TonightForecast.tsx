@@ -125,7 +125,7 @@ export function TonightForecastLines({ forecast, outline, now, clock }: Props) {
   const verdict = outline.dark ? tonightVerdict(forecast, outline.dark, now) : null;
   const lines: { key: string; text: string }[] = [];
   if (verdict && verdict.kind !== 'unavailable' && verdict.coveredUntil) lines.push({ key: 'partial', text: `Previsión incompleta (hasta ${clock(verdict.coveredUntil)})` });
-  if (usable?.ageHours != null && showsForecast({ forecast, outline, now })) lines.push({ key: 'age', text: `Previsión de hace ${usable.ageHours} h` });
+  if (usable && usable.ageHours !== null && showsForecast({ forecast, outline, now })) lines.push({ key: 'age', text: `Previsión de hace ${usable.ageHours} h` });
   const air = usable && verdict && outline.dark ? conditionsLine(usable.steps, verdict, outline.dark, now, clock) : null;
   if (air) lines.push({ key: 'air', text: air });
   const verdictLine = forecast.status === 'loading' ? 'Consultando la previsión…' : verdict ? verdictText(verdict, clock) : null;

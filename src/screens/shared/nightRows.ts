@@ -22,11 +22,17 @@ function judge(night: NightAhead, steps: readonly ForecastStep[] | null, clock: 
 }
 
 /**
+ * A night's row: its whole text, and the same in the parts a line may break between (each ends in
+ * the space before the next), so that "Luna 99 %" never breaks.
+ */
+export type NightRow = { readonly text: string; readonly parts: readonly string[]; readonly best: boolean };
+
+/**
  * One row per night: "{día} {d}: {veredicto} · Luna {N} %", the day being the one its evening is
  * on; the night with the longest clear stretch (of equals, the least Moon, then the first) ends
  * with " · mejor noche". `steps` null: no forecast to use.
  */
-export function nightRows(nights: readonly NightAhead[], steps: readonly ForecastStep[] | null, clock: SkyClock): string[] {
+export function nightRows(nights: readonly NightAhead[], steps: readonly ForecastStep[] | null, clock: SkyClock): NightRow[] {
   const judged = nights.map((night) => judge(night, steps, clock));
   let best = -1;
   judged.forEach((j, i) => {
@@ -37,6 +43,8 @@ export function nightRows(nights: readonly NightAhead[], steps: readonly Forecas
   return nights.map((night, i) => {
     const { weekday, day } = clock.day(night.evening);
     const moon = Math.round(judged[i].moon * 100);
-    return `${WEEKDAYS[weekday] ?? ''} ${day}: ${judged[i].verdict} · Luna ${moon} %${i === best ? ' · mejor noche' : ''}`;
+    const parts = [`${WEEKDAYS[weekday] ?? ''} ${day}: ${judged[i].verdict} `, `· Luna ${moon} %`];
+    if (i === best) parts.splice(1, 1, `· Luna ${moon} % `, '· mejor noche');
+    return { text: parts.join(''), parts, best: i === best };
   });
 }
