@@ -77,9 +77,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/withUploadSigning',
     ],
     extra: {
+      // app.json's: the deployment commits its EAS project id there (expo.extra.eas.projectId), since
+      // EAS CLI cannot write into this file; the variable, where set, overrides it.
       ...config.extra,
-      // EAS links builds to a project of the deployment's account (`npx eas-cli init` prints the id).
-      ...(process.env.VELATRA_EAS_PROJECT_ID ? { eas: { projectId: process.env.VELATRA_EAS_PROJECT_ID } } : {}),
+      ...(process.env.VELATRA_EAS_PROJECT_ID ? { eas: { ...config.extra?.eas, projectId: process.env.VELATRA_EAS_PROJECT_ID } } : {}),
     },
   };
 };

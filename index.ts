@@ -1,8 +1,5 @@
 import { main } from './src/main';
 
-main().catch((error: unknown) => {
-  // Start-up failed: no screen is shown, and the error goes to the platform's uncaught-error report.
-  setTimeout(() => {
-    throw error;
-  }, 0);
-});
+// Synchronous: the root is registered before this module returns (a failure is thrown from here,
+// to the platform's uncaught-error report).
+main();

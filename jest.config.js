@@ -12,6 +12,10 @@ const nodeTransform = { '\\.[jt]sx?$': 'babel-jest' };
 // babel-preset-expo turns process.env.EXPO_PUBLIC_* into imports of expo/virtual/env (ESM); @noble/hashes ships ES modules only.
 const nodeTransformIgnore = ['/node_modules/(?!expo/virtual/|@noble/hashes/)'];
 
+const appTransformIgnore = [
+  `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|${esModules.join('|')}))`,
+];
+
 module.exports = {
   projects: [
     {
@@ -20,10 +24,16 @@ module.exports = {
       setupFiles: ['<rootDir>/jest/setup.app.js'],
       setupFilesAfterEnv: ['<rootDir>/jest/timeouts.app.js'],
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
-      testPathIgnorePatterns: ['\\.(emu|node)\\.test\\.ts$'],
-      transformIgnorePatterns: [
-        `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|${esModules.join('|')}))`,
-      ],
+      testPathIgnorePatterns: ['\\.(emu|node|release)\\.test\\.ts$'],
+      transformIgnorePatterns: appTransformIgnore,
+    },
+    {
+      // The app as a release build starts it: run with NODE_ENV=production (`npm run test:release`).
+      displayName: 'release',
+      preset: 'jest-expo/android',
+      setupFiles: ['<rootDir>/jest/setup.app.js'],
+      testMatch: ['<rootDir>/src/**/*.release.test.ts'],
+      transformIgnorePatterns: appTransformIgnore,
     },
     {
       displayName: 'node',

@@ -1,11 +1,10 @@
 // Reading members and contracts through the app's services against the Firestore emulator, split
-// into fetch (REST runQuery) and conversion (fromFirestore), with the Firebase JS SDK's getDocs on
-// the same query as the reference.
+// into fetch (REST runQuery) and conversion (fromFirestore), with Google's Node client (the Admin
+// SDK's get, over gRPC and past the rules) on the same collection as the reference.
 //   npm run bench:data            (starts fresh emulators around this script)
 //   sizes: BENCH_SIZES=1000,10000 (default)   runs per figure: BENCH_RUNS=5
-import { initializeApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'firebase/auth';
-import { collection, connectFirestoreEmulator, getDocs, getFirestore } from 'firebase/firestore';
+import { deleteApp, initializeApp } from 'firebase-admin/app';
+import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 
 import placeholderSettings from '../backend/scripts/placeholderSettings.json';
 import { clearFirestore, createAuthUser, seed, type SeedDocument } from '../backend/test/emulator';
@@ -108,12 +107,12 @@ async function measure(
   collectionId: string,
   viaService: () => Promise<unknown[]>,
   convert: (fields: FirestoreFields) => unknown,
-  db: ReturnType<typeof getFirestore>,
+  db: Firestore,
 ): Promise<Row> {
   const ref = collectionRef(collectionId);
-  // Warm-up: connections, JIT, the SDK's stream.
+  // Warm-up: connections, JIT, the SDK's channel.
   await viaService();
-  await getDocs(collection(db, collectionId));
+  await db.collection(collectionId).get();
 
   const totals: number[] = [];
   const fetches: number[] = [];
@@ -142,7 +141,7 @@ async function measure(
     heapRecords = Math.max(heapRecords, afterConvert - afterFetch);
     if (converted.length !== fields.length) throw new Error('lost records');
 
-    const [sdk, snapshot] = await timed(() => getDocs(collection(db, collectionId)));
+    const [sdk, snapshot] = await timed(() => db.collection(collectionId).get());
     const [sdkData] = await timed(() => snapshot.docs.map((d) => d.data()));
     if (snapshot.size !== size) throw new Error(`${what} (SDK): read ${snapshot.size} of ${size}`);
     sdks.push(sdk);
@@ -164,17 +163,12 @@ async function measure(
 }
 
 async function main() {
-  const app = initializeApp({ projectId: PROJECT, apiKey: placeholderSettings.EXPO_PUBLIC_FIREBASE_API_KEY, appId: placeholderSettings.EXPO_PUBLIC_FIREBASE_APP_ID });
+  // The Admin SDK finds the emulator through FIRESTORE_EMULATOR_HOST.
+  const app = initializeApp({ projectId: PROJECT }, 'bench-reference');
   const db = getFirestore(app);
-  const [host, port] = (firestoreHost as string).split(':');
-  connectFirestoreEmulator(db, host, Number(port));
-  // Contracts are readable by the administrator only: both clients read as the same admin, the
-  // app through its own sign-in, the SDK through its Auth client.
+  // Contracts are readable by the administrator only: the app reads as one, through its own sign-in.
   await createAuthUser('demo-velatra', { ...ADMIN, claims: { admin: true } });
   await signInWithPassword(ADMIN.email, ADMIN.password);
-  const sdkAuth = getAuth(app);
-  connectAuthEmulator(sdkAuth, `http://${authHost}`, { disableWarnings: true });
-  await signInWithEmailAndPassword(sdkAuth, ADMIN.email, ADMIN.password);
 
   console.log(`Velatra data read benchmark: Firestore emulator ${firestoreHost}, Node ${process.version}, median of ${RUNS} runs`);
   const rows: Row[] = [];
@@ -190,7 +184,7 @@ async function main() {
   const ms = (x: number) => x.toFixed(1).padStart(8);
   console.log('');
   console.log(
-    'docs    operation        service ms  fetch ms  convert ms  conv/s      heap fields MB  heap records MB  SDK getDocs ms  +data() ms  service/SDK',
+    'docs    operation        service ms  fetch ms  convert ms  conv/s      heap fields MB  heap records MB  SDK get ms      +data() ms  service/SDK',
   );
   for (const r of rows) {
     const sdkTotal = r.sdk + r.sdkData;
@@ -212,8 +206,9 @@ async function main() {
   }
   console.log('');
   console.log('service = getAllMembers/getAllContracts end to end; fetch = runQuery alone; convert = fromFirestore over the fetched fields;');
-  console.log('heap = heap retained by the fetched fields / by the records on top of them; service/SDK = service ÷ (getDocs + data()).');
+  console.log('heap = heap retained by the fetched fields / by the records on top of them; service/SDK = service ÷ (Admin SDK get + data()).');
   console.log(`peak RSS: ${mb(process.resourceUsage().maxRSS * 1024)} MB`);
+  await deleteApp(app);
   process.exit(0);
 }
 

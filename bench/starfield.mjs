@@ -88,17 +88,27 @@ async function newPage(browser) {
   const page = await newPhonePage(browser, { initScript: countCommits });
   const context = page.context();
   const bytes = { js: 0, wasm: 0 };
-  page.on('response', async (response) => {
+  /** @type {Promise<void>[]} */
+  const reads = [];
+  page.on('response', (response) => {
     const url = response.url();
     const type = response.headers()['content-type'] ?? '';
-    try {
-      if (url.endsWith('.wasm') || type.includes('wasm')) bytes.wasm += (await response.body()).length;
-      else if (type.includes('javascript')) bytes.js += (await response.body()).length;
-    } catch {
-      // a response without a body (redirect) counts nothing
-    }
+    const kind = url.endsWith('.wasm') || type.includes('wasm') ? 'wasm' : type.includes('javascript') ? 'js' : null;
+    if (!kind) return;
+    reads.push(
+      response.body().then(
+        (body) => void (bytes[kind] += body.length),
+        // a response without a body (redirect) counts nothing
+        () => {},
+      ),
+    );
   });
-  return { context, page, bytes };
+  /** Every byte of what has arrived, once its body has been read (a closed page drops the reads still pending). */
+  const settledBytes = async () => {
+    await Promise.all(reads);
+    return bytes;
+  };
+  return { context, page, settledBytes };
 }
 
 /**
@@ -107,9 +117,11 @@ async function newPage(browser) {
  * @param {Target} target
  */
 async function measureFrames(browser, url, target) {
-  const { context, page, bytes } = await newPage(browser);
+  const { context, page, settledBytes } = await newPage(browser);
   await page.goto(url);
   await page.waitForFunction(() => /** @type {CountingWindow} */ (window).__headlineAt !== undefined);
+  // Home settled: what it loads after its first frame (chunks fetched at once) counts too.
+  await page.waitForLoadState('networkidle');
   await page.waitForTimeout(1000);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
@@ -139,6 +151,7 @@ async function measureFrames(browser, url, target) {
   const taskMs = ((await metric()) - taskBefore) * 1000;
   const commits = (await page.evaluate(() => /** @type {CountingWindow} */ (window).__commits)) - commitsBefore;
   const lit = await assertDrew(page, `The ${target.name} page`, { canvas: target.canvas });
+  const bytes = await settledBytes();
   await context.close();
   return { fps: frames / (WINDOW_MS / 1000), taskPerFrame: taskMs / frames, commits, bytes, lit };
 }
@@ -204,6 +217,7 @@ async function main() {
   }
   console.log(`\napp / floor, task time per frame: ${(app.taskPerFrame / floor.taskPerFrame).toFixed(2)}x  (goal <= 1.1x)`);
   console.log(`app / blank, start-up:            ${(app.startup / blank.startup).toFixed(2)}x  (goal <= 1.5x)`);
+  console.log(`app / blank, JS loaded on home:   ${(app.bytes.js / blank.bytes.js).toFixed(2)}x  (goal <= 1.3x)`);
   console.log(`app React commits in the window:  ${app.commits}  (goal 0)`);
   console.log(`app wasm bytes:                   ${app.bytes.wasm}  (goal 0)`);
 }

@@ -7,6 +7,8 @@ const steps = [
   ['Lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
   ['Import layers (a planted upward import fails lint in every folder)', 'node', ['--test', 'scripts/checks/layers.test.mjs']],
   ['App tests', 'npx', ['jest', '--selectProjects', 'app', 'node']],
+  // Expo registers a stand-in root outside production, which would hide a root registered too late.
+  ['Release start (production mode)', 'npx', ['jest', '--selectProjects', 'release'], { NODE_ENV: 'production' }],
   [
     'Scripts (start, stop, the web harness, the key hash)',
     'node',

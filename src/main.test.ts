@@ -1,11 +1,11 @@
 import placeholderSettings from '../backend/scripts/placeholderSettings.json';
 
-const mockInitializeApp = jest.fn();
 const mockRegisterRoot = jest.fn();
+const mockHoldSplash = jest.fn(() => Promise.resolve(true));
 
-jest.mock('firebase/app', () => ({ initializeApp: mockInitializeApp }));
 jest.mock('expo', () => ({ registerRootComponent: mockRegisterRoot }));
-jest.mock('./root/VelatraApp', () => ({ startingRoot: async () => function VelatraApp() {} }));
+jest.mock('expo-splash-screen', () => ({ preventAutoHideAsync: mockHoldSplash, hide: jest.fn() }));
+jest.mock('./root/VelatraApp', () => ({ StartingVelatraApp: function StartingVelatraApp() {} }));
 
 const settings: Record<string, string> = placeholderSettings;
 
@@ -19,36 +19,23 @@ beforeEach(() => {
 const loadMain = () => jest.requireActual<typeof import('./main')>('./main').main;
 
 describe('start-up', () => {
-  it('initialises the default Firebase app with the five options, then registers the root', async () => {
-    const order: string[] = [];
-    mockInitializeApp.mockImplementation(() => order.push('firebase'));
-    mockRegisterRoot.mockImplementation(() => order.push('root'));
-    await loadMain()();
-    expect(mockInitializeApp).toHaveBeenCalledWith({
-      apiKey: settings.EXPO_PUBLIC_FIREBASE_API_KEY,
-      appId: settings.EXPO_PUBLIC_FIREBASE_APP_ID,
-      messagingSenderId: settings.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID,
-      projectId: settings.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
-      storageBucket: settings.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET,
-    });
-    expect(order).toEqual(['firebase', 'root']);
-    expect(mockRegisterRoot.mock.calls[0][0].name).toBe('VelatraApp');
+  it('holds the splash screen and registers the root before it returns', () => {
+    expect(loadMain()()).toBeUndefined();
+    expect(mockHoldSplash).toHaveBeenCalledTimes(1);
+    expect(mockRegisterRoot).toHaveBeenCalledTimes(1);
+    expect(mockRegisterRoot.mock.calls[0][0].name).toBe('StartingVelatraApp');
   });
 
-  it('shows no screen when the initialisation fails, and does not retry', async () => {
-    const failure = new Error('app/duplicate-app');
-    mockInitializeApp.mockImplementation(() => {
-      throw failure;
-    });
-    await expect(loadMain()()).rejects.toBe(failure);
-    expect(mockInitializeApp).toHaveBeenCalledTimes(1);
-    expect(mockRegisterRoot).not.toHaveBeenCalled();
+  it('still starts where the splash cannot be held', async () => {
+    mockHoldSplash.mockImplementationOnce(() => Promise.reject(new Error('no native splash')));
+    loadMain()();
+    await Promise.resolve();
+    expect(mockRegisterRoot).toHaveBeenCalledTimes(1);
   });
 
-  it('refuses to start without a setting, naming it', async () => {
+  it('refuses to start without a setting, naming it, and shows no screen', () => {
     process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID = ' ';
-    await expect(loadMain()()).rejects.toThrow('EXPO_PUBLIC_FIREBASE_PROJECT_ID');
-    expect(mockInitializeApp).not.toHaveBeenCalled();
+    expect(() => loadMain()()).toThrow('EXPO_PUBLIC_FIREBASE_PROJECT_ID');
     expect(mockRegisterRoot).not.toHaveBeenCalled();
   });
 });

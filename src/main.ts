@@ -1,8 +1,8 @@
-import { initializeApp } from 'firebase/app';
 import { registerRootComponent } from 'expo';
+import * as SplashScreen from 'expo-splash-screen';
 import { LogBox } from 'react-native';
 
-import { startingRoot } from './root/VelatraApp';
+import { StartingVelatraApp } from './root/VelatraApp';
 import { getConfig } from './config';
 
 // Records travel down the navigation stack by reference; they are never persisted or put in URLs.
@@ -16,18 +16,14 @@ console.warn = (message?: unknown, ...rest: unknown[]) => {
 };
 
 /**
- * Starts the app: the platform is ready once this module runs; the default Firebase app is
- * initialised with the deployment's five options, and only then is the root registered, with the
- * preferences kept on the phone already read: until then the splash screen stays, so a night start
- * draws its first frame in night colours.
+ * Starts the app, all before this returns: a release build runs the root as soon as the bundle has
+ * run, so one registered after an await is "not registered". The deployment settings are checked
+ * first (a bad one is named and nothing shows); the splash screen is held until the root has read
+ * the preferences kept on the phone and drawn its first frame in their colours.
  */
-export async function main(): Promise<void> {
-  await initialiseBackend();
-  registerRootComponent(await startingRoot());
-}
-
-async function initialiseBackend(): Promise<void> {
-  const { firebase } = getConfig();
-  // initializeApp reuses an existing default app with the same options and throws for different ones.
-  initializeApp(firebase);
+export function main(): void {
+  getConfig();
+  // Resolves false where there is no native splash (the web); never worth failing the start for.
+  SplashScreen.preventAutoHideAsync().catch(() => {});
+  registerRootComponent(StartingVelatraApp);
 }

@@ -99,6 +99,14 @@ describe('exports over one shared bundler cache', () => {
     }
   });
 
+  it('hold, web and Android alike, no Firebase JS SDK: the app reads and signs in over its own REST clients', () => {
+    for (const { platform, folder } of platforms) {
+      const text = bundleText(builds[0].outDir, folder);
+      // Every package of the SDK registers its name and version; the app package keeps a heartbeat store.
+      for (const marker of ['@firebase/', 'firebase-heartbeat']) assert.ok(!text.includes(marker), `the ${platform} bundle holds "${marker}"`);
+    }
+  });
+
   it('give a web page that is sky-coloured before its script runs, with its title, theme colour and icon', () => {
     const html = readFileSync(path.join(builds[0].outDir, 'index.html'), 'utf8');
     const head = html.slice(0, html.indexOf('</head>'));

@@ -4,7 +4,7 @@
 // app would refuse at start-up.
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
@@ -29,9 +29,25 @@ const bareEnv = () => Object.fromEntries(Object.entries(process.env).filter(([na
  * @param {string[]} args
  * @param {Record<string, string>} env
  */
-async function expo(args, env) {
-  const { stdout } = await promisify(execFile)('npx', ['expo', ...args], { cwd: root, env: { ...bareEnv(), CI: '1', ...env } });
+async function expo(args, env, cwd = root) {
+  const { stdout } = await promisify(execFile)('npx', ['expo', ...args], { cwd, env: { ...bareEnv(), CI: '1', ...env } });
   return stdout;
+}
+
+/**
+ * A copy of the project (links to its files) whose app.json holds this EAS project id, as a
+ * deployer commits it once.
+ * @param {string} projectId
+ */
+function projectWithId(projectId) {
+  const dir = mkdtempSync(path.join(work, 'project-'));
+  for (const name of readdirSync(root)) {
+    if (name !== 'app.json' && name !== '.expo' && name !== '.git') symlinkSync(path.join(root, name), path.join(dir, name));
+  }
+  const appJson = JSON.parse(readFileSync(path.join(root, 'app.json'), 'utf8'));
+  appJson.expo.extra = { ...appJson.expo.extra, eas: { projectId } };
+  writeFileSync(path.join(dir, 'app.json'), JSON.stringify(appJson, null, 2));
+  return dir;
 }
 
 /**
@@ -64,6 +80,21 @@ function appMessage(settings) {
 }
 
 describe('the app config', () => {
+  const publicConfig = async (/** @type {Record<string, string>} */ env, cwd = root) =>
+    JSON.parse(await expo(['config', '--type', 'public', '--json'], { EXPO_NO_DOTENV: '1', ...env }, cwd));
+
+  it('carries the EAS project id committed in app.json, with no setting at all, and lets the variable override it', async () => {
+    const committed = '11111111-1111-4111-8111-111111111111';
+    const dir = projectWithId(committed);
+    assert.equal((await publicConfig({}, dir)).extra.eas.projectId, committed);
+    const overriding = '22222222-2222-4222-8222-222222222222';
+    assert.equal((await publicConfig({ VELATRA_EAS_PROJECT_ID: overriding }, dir)).extra.eas.projectId, overriding);
+  });
+
+  it('names no EAS project of its own in the repo', async () => {
+    assert.equal((await publicConfig({})).extra?.eas?.projectId, undefined);
+  });
+
   it('resolves with only the EAS project id, as EAS CLI reads it (no .env)', async () => {
     const projectId = '00000000-0000-4000-8000-000000000000';
     const config = JSON.parse(await expo(['config', '--type', 'public', '--json'], { VELATRA_EAS_PROJECT_ID: projectId, EXPO_NO_DOTENV: '1' }));

@@ -1,9 +1,46 @@
 import { StackActions } from '@react-navigation/native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { StyleSheet } from 'react-native';
 
+import { deferred } from '../test/deferred';
 import { navigationRef, renderApp, stackNames } from '../test/renderApp';
 import { pushNamed, ROUTE_TABLE } from '../navigation/navigation';
-import { linking } from './VelatraApp';
+import { dayPalette, nightPalette } from '../theme/theme';
+import { linking, StartingVelatraApp } from './VelatraApp';
+
+jest.mock('expo-splash-screen', () => ({ preventAutoHideAsync: jest.fn(() => Promise.resolve(true)), hide: jest.fn() }));
+const { hide: hideSplash } = jest.requireMock<{ hide: jest.Mock }>('expo-splash-screen');
+
+describe('the registered root', () => {
+  it.each([
+    ['on', nightPalette, true],
+    ['off', dayPalette, false],
+    [null, dayPalette, false],
+  ])('with %p kept on the phone: nothing, splash held, until it is read; then its colours from the first frame', async (stored, palette, night) => {
+    hideSplash.mockClear();
+    const read = deferred<string | null>();
+    const getItem = jest.spyOn(AsyncStorage, 'getItem').mockImplementation(() => read.promise);
+    try {
+      render(<StartingVelatraApp />);
+      expect(screen.toJSON()).toBeNull();
+      await act(async () => read.resolve(stored));
+      expect(getItem).toHaveBeenCalledWith('velatra:night');
+      // No animation frame has run: this is the first frame drawn.
+      expect(StyleSheet.flatten(screen.getByText('Siente el cielo real').props.style).color).toBe(palette.white);
+      expect(screen.getByRole('switch', { name: 'Modo nocturno' }).props.accessibilityState).toMatchObject({ checked: night });
+      expect(hideSplash).not.toHaveBeenCalled();
+      const layout = (height: number) => fireEvent(screen.getByTestId('app-root'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height } } });
+      layout(844);
+      expect(hideSplash).toHaveBeenCalledTimes(1);
+      // Laid out again (the keyboard, a rotation): the splash is long gone.
+      layout(544);
+      expect(hideSplash).toHaveBeenCalledTimes(1);
+    } finally {
+      getItem.mockRestore();
+    }
+  });
+});
 
 describe('app root', () => {
   it('opens on the home screen alone, with no header and no back button', async () => {

@@ -6,8 +6,10 @@ import {
   type LinkingOptions,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useMemo, type ComponentType } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ROUTE_TABLE, isRouteName, type NamedScreen, type RootStackParamList } from '../navigation/navigation';
@@ -66,13 +68,38 @@ export function VelatraApp({ initialNight = false }: { initialNight?: boolean })
   );
 }
 
-/** The root as it starts: in the colours of the night-vision choice kept on the phone. */
-export async function startingRoot(): Promise<ComponentType> {
-  const night = await readNightPreference();
-  return function StartedVelatraApp() {
-    return <VelatraApp initialNight={night} />;
-  };
+/**
+ * The registered root: nothing until the night-vision choice kept on the phone is read, then the
+ * app in those colours. The splash screen (held by the entry) covers the wait and goes once that
+ * first frame is laid out, so a night start shows no day frame.
+ */
+export function StartingVelatraApp() {
+  const [night, setNight] = useState<boolean | null>(null);
+  // Once: the root is laid out again whenever the window changes (the keyboard, a rotation).
+  const splashShown = useRef(true);
+  const hideSplash = useCallback(() => {
+    if (!splashShown.current) return;
+    splashShown.current = false;
+    SplashScreen.hide();
+  }, []);
+  useEffect(() => {
+    let live = true;
+    void readNightPreference().then((on) => {
+      if (live) setNight(on);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  if (night === null) return null;
+  return (
+    <View style={styles.root} onLayout={hideSplash} testID="app-root">
+      <VelatraApp initialNight={night} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({ root: { flex: 1 } });
 
 function ThemedNavigation() {
   const { palette } = useTheme();

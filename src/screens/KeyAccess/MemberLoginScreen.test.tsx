@@ -1,4 +1,5 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import type { Member } from '../../models/Member';
 import { navigationRef, renderApp, stackNames } from '../../test/renderApp';
@@ -149,5 +150,36 @@ describe('key entry', () => {
     expect(stackNames()).toEqual(['Main']);
     // A sign-in nobody will use is ended at once.
     expect(mockDropSignIn).toHaveBeenCalledTimes(typed === ADMIN_KEY ? 1 : 0);
+  });
+});
+
+describe('key entry with the on-screen keyboard up', () => {
+  // A 390x844 phone, edge to edge: the window keeps its size and the keyboard covers its lower 300.
+  const keyboard = (event: 'keyboardDidShow' | 'keyboardDidHide') =>
+    act(() => {
+      DeviceEventEmitter.emit(event, { endCoordinates: { screenX: 0, screenY: 544, width: 390, height: 300 } });
+    });
+  const frame = () => screen.getAllByTestId('frame').at(-1)!;
+  const bottomInset = () => StyleSheet.flatten(frame().props.style).paddingBottom;
+
+  it('ends the screen above the keyboard, the field and "ENTRAR" in a column that scrolls and takes the first tap', async () => {
+    mockGetMemberByKey.mockResolvedValue(null);
+    await openLogin();
+    fireEvent(frame(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } } });
+    fireEvent(screen.getByLabelText('Clave del contrato'), 'focus');
+    keyboard('keyboardDidShow');
+    expect(bottomInset()).toBe(300);
+    const column = within(frame()).getByTestId('key-column');
+    expect(column.props.keyboardShouldPersistTaps).toBe('handled');
+    expect(StyleSheet.flatten(column.props.contentContainerStyle)).toMatchObject({ flexGrow: 1, justifyContent: 'center' });
+    within(column).getByLabelText('Clave del contrato');
+    within(column).getByRole('button', { name: 'ENTRAR' });
+    // With the keyboard still up, one press checks the key.
+    typeKey('BREZAL-2026');
+    enter();
+    await screen.findByText(FAILURE);
+    expect(mockGetMemberByKey.mock.calls).toEqual([['BREZAL-2026']]);
+    keyboard('keyboardDidHide');
+    expect(bottomInset()).toBe(0);
   });
 });

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { ScreenProps } from '../../navigation/navigation';
 import { dropSignIn } from '../../services/AdminSession';
@@ -52,7 +52,9 @@ export function MemberLoginScreen({ navigation }: ScreenProps<'MemberLogin'>) {
       title="ACCESO PRIVADO"
       showBack
       child={
-        <View style={styles.column}>
+        // The frame ends above the keyboard; where what is left is shorter than the column, the
+        // column scrolls, and a press on "ENTRAR" with the keyboard up counts at the first tap.
+        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled" testID="key-column">
           <Text style={styles.prompt}>Introduce tu clave de acceso</Text>
           <View>
             <TextInput
@@ -86,14 +88,14 @@ export function MemberLoginScreen({ navigation }: ScreenProps<'MemberLogin'>) {
               _validateAccess().catch(() => {});
             }}
           />
-        </View>
+        </ScrollView>
       }
     />
   );
 }
 
 const useStyles = makeStyles((colors) => StyleSheet.create({
-  column: { flex: 1, justifyContent: 'center', gap: 24, paddingHorizontal: 24 },
+  column: { flexGrow: 1, justifyContent: 'center', gap: 24, paddingHorizontal: 24, paddingVertical: 16 },
   prompt: { color: colors.white70, fontSize: 16, textAlign: 'center' },
   field: {
     color: colors.white,
