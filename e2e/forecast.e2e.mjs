@@ -200,6 +200,24 @@ test('a forecast kept from a first load: its age once the service fails, and non
   assert.deepEqual(otherProblems(page.problems), []);
 });
 
+test('a forecast that stops before dawn: judged up to where it reaches, the hours after it drawn as without data', async () => {
+  // Ten hours from 17:00 UTC: the last one ends at 03:00 UTC, 04:00 in Madrid.
+  await stubAnswers({ kind: 'forecast', first: '2026-12-20T17:00:00Z', rows: CLEAR_SPELL.slice(0, 10), now: EVENING.toISOString() });
+  const page = await talksOfBrezal();
+  await card(page).getByText('Cielo despejado: 22:00 – 04:00', { exact: true }).waitFor();
+  await card(page).getByText('Previsión incompleta (hasta 04:00)', { exact: true }).waitFor();
+  const label = (await card(page).getByRole('img').getAttribute('aria-label')) ?? '';
+  assert.match(label, /Sin datos de 04:00 a \d\d:\d\d\./);
+  const missing = card(page).getByTestId('night-picture-missing');
+  assert.equal(await missing.count(), 1);
+  const box = await missing.boundingBox();
+  assert.ok(box && box.width > 40 && box.height > 40, `the hours without data are drawn (${JSON.stringify(box)})`);
+  await card(page).getByText('Sin datos', { exact: true }).waitFor();
+  await afterFrames(page, 20);
+  await session.shot(page, '12-partial-forecast');
+  assert.deepEqual(page.problems, []);
+});
+
 /** Chromium reports a failed load on the console; nothing else may go wrong. */
 const otherProblems = (/** @type {string[]} */ problems) => problems.filter((p) => !/^Failed to load resource/.test(p));
 

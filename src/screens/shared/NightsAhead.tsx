@@ -41,9 +41,8 @@ export function NightsAhead({ nights, forecast, now, clock, folded }: Props) {
           <Text style={styles.chevron}>{open ? '▴' : '▾'}</Text>
         </Pressable>
       ) : (
-        <Text style={styles.title} accessibilityRole="header">
-          {'Próximas noches'}
-        </Text>
+        // A title as tonight's card's is, not a heading of the screen's outline.
+        <Text style={styles.title}>{'Próximas noches'}</Text>
       )}
       {open ? (
         rows === null ? (
