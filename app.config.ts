@@ -74,6 +74,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['expo-navigation-bar', { style: 'light', enforceContrast: false }],
       // Applies userInterfaceStyle on Android; without it the system follows the phone's light or dark mode.
       'expo-system-ui',
+      'expo-font',
+      'expo-image',
       './plugins/withUploadSigning',
     ],
     extra: {

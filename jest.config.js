@@ -21,6 +21,8 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo/android',
+      // Reanimated's own: in Jest its worklet runtime is the web one, whatever the platform preset.
+      resolver: 'react-native-reanimated/jest/resolver',
       setupFiles: ['<rootDir>/jest/setup.app.js'],
       setupFilesAfterEnv: ['<rootDir>/jest/timeouts.app.js'],
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
@@ -31,7 +33,8 @@ module.exports = {
       // The app as a release build starts it: run with NODE_ENV=production (`npm run test:release`).
       displayName: 'release',
       preset: 'jest-expo/android',
-      setupFiles: ['<rootDir>/jest/setup.app.js'],
+      resolver: 'react-native-reanimated/jest/resolver',
+      setupFiles: ['<rootDir>/jest/setup.release.js', '<rootDir>/jest/setup.app.js'],
       testMatch: ['<rootDir>/src/**/*.release.test.ts'],
       transformIgnorePatterns: appTransformIgnore,
     },

@@ -34,7 +34,8 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const COUNT = Number(process.env.BENCH_MEMBERS ?? 10_000);
 const FRAME_MS = 1000 / 60;
-const HERMES_NOTE = "Hermes 0.12 is older than React Native 0.85's Hermes: its figures stand in for a phone's.";
+const { version: reactNativeVersion } = /** @type {{ version: string }} */ (JSON.parse(readFileSync(path.join(root, 'node_modules/react-native/package.json'), 'utf8')));
+const HERMES_NOTE = `Hermes 0.12 is older than React Native ${reactNativeVersion}'s Hermes V1: its figures stand in for a phone's.`;
 
 /** @type {Partial<Record<NodeJS.Platform, string>>} */
 const hermesBinaries = { linux: 'linux64-bin', darwin: 'osx-bin', win32: 'win64-bin' };
@@ -86,7 +87,8 @@ try {
     babelrc: false,
     configFile: false,
     sourceType: 'script',
-    presets: [[reactNativePreset, { disableImportExportTransform: true, enableBabelRuntime: false, dev: false }]],
+    // The preset's default profile is Hermes V1's, which keeps class syntax; Hermes 0.12 needs it lowered.
+    presets: [[reactNativePreset, { disableImportExportTransform: true, enableBabelRuntime: false, dev: false, unstable_transformProfile: 'default' }]],
   })?.code;
   if (!lowered) throw new Error('Babel gave no code for the workload');
   const script = path.join(work, 'workload.js');

@@ -27,6 +27,7 @@ const benches = [
     { BENCH_MEMBERS: '50', BENCH_SCROLL_STEPS: '5', BENCH_OPENS: '1' },
     /ENTRAR to first card \d+ ms/,
   ],
+  ['bench:android-bundle', ['node', 'bench/androidBundle.mjs'], {}, /^app \.hbc +[\d.]+ MB$/m],
   ['bench:hermes', ['node', 'bench/hermes.mjs'], { BENCH_ROUNDS: '1', BENCH_MEMBERS: '50' }, /^Hermes [\d.]+ \(bytecode/m],
   [
     'bench:slow-link',

@@ -1,4 +1,6 @@
 // `npm test`: every check, in order, stopping at the first failure.
+import './node-version.mjs';
+
 import { spawnSync } from 'node:child_process';
 
 /** @type {[name: string, command: string, args: string[], env?: Readonly<Record<string, string>>][]} */

@@ -1,5 +1,9 @@
 // `npm start`: the local demo. Fresh emulators with the demo data, and the app for the web
 // (Expo's dev server) configured for them. Ctrl-C stops everything.
+import '../../scripts/node-version.mjs';
+
+import { readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { demoEnv } from './demoConfig.mjs';
@@ -22,6 +26,17 @@ function stopGroup(pid) {
   }
 }
 
+/**
+ * The local sockets that Expo's session logger opens in the temp folder for the CLI's children,
+ * named after its process id; a CLI that is killed cannot remove them itself.
+ * @param {number} pid
+ */
+function removeEventSockets(pid) {
+  for (const name of readdirSync(tmpdir())) {
+    if (name.startsWith(`event-log-${pid}-`) && name.endsWith('.sock')) rmSync(path.join(tmpdir(), name), { force: true });
+  }
+}
+
 try {
   // Expo listens on "localhost", which may be ::1 as well as 127.0.0.1: the port must be free on both.
   const hosts = await loopbackAddressesOf('localhost');
@@ -38,11 +53,16 @@ try {
         const expo = spawnTracked(process.execPath, [expoCli, 'start', '--web', '--localhost', '--port', String(web)], {
           ownGroup: true,
           stdio: 'inherit',
-          env: { ...process.env, ...demoEnv(emulators), BROWSER: 'none' },
+          // Expo's CLI records its session log in the system temp folder and keeps it for days; this
+          // run's goes with the emulators' logs, which are removed on exit.
+          env: { ...process.env, ...demoEnv(emulators), BROWSER: 'none', LOG_EVENTS: path.join(emulators.logDir, 'expo-events.jsonl') },
         });
         expo.once('exit', (c, signal) => {
           // Metro's workers may outlive a killed CLI: its group goes with it.
-          if (expo.pid) stopGroup(expo.pid);
+          if (expo.pid) {
+            stopGroup(expo.pid);
+            removeEventSockets(expo.pid);
+          }
           resolve(c ?? signal ?? 1);
         });
       });

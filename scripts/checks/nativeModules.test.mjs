@@ -16,12 +16,6 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 const require = createRequire(import.meta.url);
 const autolinking = require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js');
 
-// SDK versions that cannot be installed yet: `npm view expo-splash-screen versions` ends its 56 line
-// at 56.0.15, a patch below what the SDK lists. Each entry holds for one installed version and one
-// SDK range only; once either changes, the entry fails the check until it is removed.
-/** @type {Record<string, { installed: string, sdk: string }>} */
-const NOT_YET_PUBLISHED = { 'expo-splash-screen': { installed: '56.0.15', sdk: '~56.0.16' } };
-
 /**
  * @param {string[]} args
  * @returns {unknown}
@@ -121,16 +115,8 @@ describe('native modules linked into the Android app', () => {
       .filter(([name]) => name in sdkVersions)
       .flatMap(([name, folder]) => {
         const { version } = JSON.parse(readFileSync(path.join(folder, 'package.json'), 'utf8'));
-        const waived = NOT_YET_PUBLISHED[name]?.installed === version && NOT_YET_PUBLISHED[name]?.sdk === sdkVersions[name];
-        return semver.satisfies(version, sdkVersions[name]) || waived ? [] : [`${name} ${version} at ${shown(folder)}, the SDK wants ${sdkVersions[name]}`];
+        return semver.satisfies(version, sdkVersions[name]) ? [] : [`${name} ${version} at ${shown(folder)}, the SDK wants ${sdkVersions[name]}`];
       });
     assert.deepEqual(outside, [], 'native modules of another SDK version');
-  });
-
-  it('waive only versions that are still installed and still below what the SDK lists', () => {
-    const stale = Object.entries(NOT_YET_PUBLISHED)
-      .filter(([name, { installed, sdk }]) => copies.get(name)?.[0]?.version !== installed || sdkVersions[name] !== sdk || semver.satisfies(installed, sdk))
-      .map(([name]) => name);
-    assert.deepEqual(stale, [], 'entries of NOT_YET_PUBLISHED that no longer apply');
   });
 });

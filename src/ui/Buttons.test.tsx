@@ -35,7 +35,7 @@ describe.each([
     const onPressed = jest.fn();
     render(<Button label="Reservar experiencia" onPressed={onPressed} />);
     const button = screen.getByRole('button', { name: 'Reservar experiencia' });
-    expect(button.props.nativeBackgroundAndroid).toEqual({ type: 'RippleAndroid', color: processColor(rippleColor), borderless: false });
+    expect(button.props.nativeBackgroundAndroid).toMatchObject({ type: 'RippleAndroid', color: processColor(rippleColor), borderless: false });
 
     await userEvent.setup().press(button);
     expect(onPressed).toHaveBeenCalledTimes(1);

@@ -1,9 +1,7 @@
 import { Ionicons } from './icons';
-import { Platform, Pressable, StyleSheet } from 'react-native';
+import { Platform, Pressable, StyleSheet, type KeyDownEvent } from 'react-native';
 
 import { makeStyles, useTheme } from '../theme/ThemeProvider';
-
-type Key = { key: string; preventDefault(): void };
 
 /** The night-vision switch of the headers and of home: red on black while it is on. */
 export function NightModeToggle() {
@@ -15,8 +13,8 @@ export function NightModeToggle() {
   const spaceToggles =
     Platform.OS === 'web'
       ? {
-          onKeyDown: (event: Key) => {
-            if (event.key !== ' ') return;
+          onKeyDown: (event: KeyDownEvent) => {
+            if (event.nativeEvent.key !== ' ') return;
             event.preventDefault();
             toggle();
           },

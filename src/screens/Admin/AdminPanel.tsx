@@ -84,7 +84,7 @@ export function AdminPanel(_props: ScreenProps<'AdminPanel'>) {
               renderItem={renderItem}
               keyExtractor={(_, index) => String(index)}
               ListHeaderComponent={<ListHeader count={members.length} />}
-              ListEmptyComponent={entries.length > 0 ? <NoResults /> : null}
+              ListEmptyComponent={entries.length > 0 ? <NoResults /> : undefined}
               contentContainerStyle={styles.list}
               // Reachable by keyboard, so the list can be scrolled without a pointer.
               focusable

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { getAnimatedStyle } from 'react-native-reanimated';
 
+import { getAnimatedStyle } from '../../test/animatedStyle';
 import { navigationRef, push, renderApp, stackNames } from '../../test/renderApp';
 import { brezal, orbalia } from '../../test/sampleRecords';
 

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, StyleSheet } from 'react-native';
-import { getAnimatedStyle } from 'react-native-reanimated';
 
+import { getAnimatedStyle } from '../../test/animatedStyle';
 import { ThemeProvider } from '../../theme/ThemeProvider';
 
 // The lint resolver reads web files first and takes both for one; Jest resolves the first to Android's.
