@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { button, heading } from '../harness/browser.mjs';
+import { button, heading, settled } from '../harness/browser.mjs';
 import { audit } from './axe.mjs';
 import { browserForTests } from './journey.mjs';
 
@@ -24,7 +24,7 @@ const audited = [];
 async function expectAccessible(page, screen, shownBy) {
   await shownBy.waitFor();
   // Lists and icon fonts settle first.
-  await page.waitForTimeout(300);
+  await settled(page);
   const { violations, passes } = await audit(page);
   assert.ok(passes > 10, `${screen}: the audit ran (${passes} rules passed)`);
   assert.deepEqual(violations, [], screen);

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 
 import { button, heading, shown } from '../harness/browser.mjs';
-import { browserForTests } from './journey.mjs';
+import { browserForTests, installPausedClock, pressOnClock, runClockUntil, shownOnClock } from './journey.mjs';
 
 const url = process.env.E2E_URL;
 const control = process.env.E2E_BACKEND_CONTROL;
@@ -145,21 +145,21 @@ async function ownMember(method, id, fields) {
 
 test('a list read back with a malformed document keeps the last list with its age, and does not call it offline', async () => {
   const page = await session.page();
-  await page.clock.install();
+  await installPausedClock(page);
   await page.goto(url + '/');
-  await button(page, 'Reservar experiencia').click();
-  await shown(page, 'Casa Brezal').waitFor();
-  await button(page, 'Atrás').click();
-  await page.getByText('Siente el cielo real').waitFor();
+  await pressOnClock(page, button(page, 'Reservar experiencia'));
+  await shownOnClock(page, shown(page, 'Casa Brezal'));
+  await pressOnClock(page, button(page, 'Atrás'));
+  await shownOnClock(page, page.getByText('Siente el cielo real'));
 
   // "lat" as a text, a field the list reads: the accommodation list cannot be made, over a working link.
   await ownMember('PATCH', 'e2e-malformed', { nombre: { stringValue: 'Registro roto' }, lat: { stringValue: 'norte' } });
   try {
     await page.clock.fastForward('02:00');
-    await button(page, 'Reservar experiencia').click();
-    await heading(page, 'Elige alojamiento').waitFor();
-    await shown(page, 'Datos de hace 2 min').waitFor();
-    for (const name of ['Casa Brezal', 'Pazo da Lúa', 'Albergue O Faro']) await shown(page, name).waitFor();
+    await pressOnClock(page, button(page, 'Reservar experiencia'));
+    await shownOnClock(page, heading(page, 'Elige alojamiento'));
+    await shownOnClock(page, shown(page, 'Datos de hace 2 min'));
+    for (const name of ['Casa Brezal', 'Pazo da Lúa', 'Albergue O Faro']) await shownOnClock(page, shown(page, name));
     assert.equal(await page.getByText(/^Sin conexión/).count(), 0);
     await session.shot(page, 'malformed-accommodations');
   } finally {
@@ -178,54 +178,59 @@ after(async () => {
 
 test('with the backend stopped, the lists read earlier come back with their age; a first open spins', async () => {
   const page = await session.page();
-  await page.clock.install();
+  await installPausedClock(page);
   await page.goto(url + '/');
-  await button(page, 'Reservar experiencia').click();
-  await page.getByRole('button', { name: /^Casa Brezal/ }).click();
-  await button(page, 'Reservar esta charla').first().waitFor();
-  await button(page, 'Atrás').click();
-  await button(page, 'Atrás').click();
-  await page.getByText('Siente el cielo real').waitFor();
+  await pressOnClock(page, button(page, 'Reservar experiencia'));
+  await pressOnClock(page, page.getByRole('button', { name: /^Casa Brezal/ }));
+  await shownOnClock(page, button(page, 'Reservar esta charla').first());
+  await pressOnClock(page, button(page, 'Atrás'));
+  await pressOnClock(page, button(page, 'Atrás'));
+  await shownOnClock(page, page.getByText('Siente el cielo real'));
 
   await backend('stop');
   stopped = true;
   await page.clock.fastForward('03:00');
 
-  await button(page, 'Reservar experiencia').click();
-  await heading(page, 'Elige alojamiento').waitFor();
-  await shown(page, 'Sin conexión: datos de hace 3 min').waitFor();
-  for (const name of ['Casa Brezal', 'Pazo da Lúa', 'Albergue O Faro']) await shown(page, name).waitFor();
+  await pressOnClock(page, button(page, 'Reservar experiencia'));
+  await shownOnClock(page, heading(page, 'Elige alojamiento'));
+  await shownOnClock(page, shown(page, 'Sin conexión: datos de hace 3 min'));
+  for (const name of ['Casa Brezal', 'Pazo da Lúa', 'Albergue O Faro']) await shownOnClock(page, shown(page, name));
   assert.equal(await page.getByRole('progressbar').filter({ visible: true }).count(), 0);
   await session.shot(page, 'offline-accommodations');
 
-  await page.getByRole('button', { name: /^Casa Brezal/ }).click();
-  await heading(page, 'Charlas en Casa Brezal').waitFor();
-  await shown(page, 'Sin conexión: datos de hace 3 min').waitFor();
+  await pressOnClock(page, page.getByRole('button', { name: /^Casa Brezal/ }));
+  await shownOnClock(page, heading(page, 'Charlas en Casa Brezal'));
+  await shownOnClock(page, shown(page, 'Sin conexión: datos de hace 3 min'));
   assert.equal(await button(page, 'Reservar esta charla').filter({ visible: true }).count(), 2);
   await session.shot(page, 'offline-talks');
   // Remembered lists lead on as fresh ones do.
-  await button(page, 'Reservar esta charla').first().click();
-  await heading(page, 'Alinea con Polaris').waitFor();
+  await pressOnClock(page, button(page, 'Reservar esta charla').first());
+  await shownOnClock(page, heading(page, 'Alinea con Polaris'));
 
-  // Another phone, that never read the lists, has nothing to show: the spinner stays.
+  // Another phone, that never read the lists, has nothing to show: the spinner stays through its
+  // quiet retries (5 s, then 10 s after), each refused by the stopped backend.
   const fresh = await session.page();
+  await installPausedClock(fresh);
+  let refused = 0;
+  fresh.on('requestfailed', (request) => void (request.url().includes(':runQuery') && refused++));
   await fresh.goto(url + '/');
-  await button(fresh, 'Reservar experiencia').click();
-  await heading(fresh, 'Elige alojamiento').waitFor();
+  await pressOnClock(fresh, button(fresh, 'Reservar experiencia'));
+  await shownOnClock(fresh, heading(fresh, 'Elige alojamiento'));
   const spinner = fresh.getByRole('progressbar').filter({ visible: true });
-  await spinner.waitFor();
-  await fresh.waitForTimeout(1000);
+  await shownOnClock(fresh, spinner);
+  await runClockUntil(fresh, async () => refused >= 3, 'the first read and two retries are made');
   assert.equal(await spinner.count(), 1);
   assert.equal(await fresh.getByText(/^Sin conexión/).count(), 0);
 
   // Back up: the next open shows the fresh list and no line.
   await backend('start');
   stopped = false;
-  await button(page, 'Atrás').click();
-  await button(page, 'Atrás').click();
-  await button(page, 'Atrás').click();
-  await button(page, 'Reservar experiencia').click();
-  await shown(page, 'Casa Brezal').waitFor();
-  await page.waitForTimeout(1000);
+  await pressOnClock(page, button(page, 'Atrás'));
+  await pressOnClock(page, button(page, 'Atrás'));
+  await pressOnClock(page, button(page, 'Atrás'));
+  await pressOnClock(page, button(page, 'Reservar experiencia'));
+  await shownOnClock(page, shown(page, 'Casa Brezal'));
+  // The remembered list may show first, with its age; the fresh one replaces it, with no line.
+  await runClockUntil(page, async () => (await page.getByText(/atos de hace/).filter({ visible: true }).count()) === 0, 'the fresh list replaces the remembered one');
   assert.equal(await page.getByText(/^Sin conexión/).count(), 0);
 });

@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 
-import { afterFrames, button } from '../harness/browser.mjs';
+import { button, settled } from '../harness/browser.mjs';
 import { browserForTests } from './journey.mjs';
 import { FORECAST_PATH } from './forecastStub.mjs';
 
@@ -83,7 +83,7 @@ test('a clear spell: the verdict, the night hour by hour and MET Norway, in day 
   assert.equal(requests[0].ifModifiedSince, undefined);
 
   await page.getByRole('switch', { name: 'Modo nocturno' }).filter({ visible: true }).click();
-  await page.waitForTimeout(400);
+  await settled(page);
   await session.shot(page, '2-talks-night');
 
   // The dashboard of the same accommodation: the same card, from the forecast already held, in the
@@ -95,10 +95,10 @@ test('a clear spell: the verdict, the night hour by hour and MET Norway, in day 
   await page.getByText('Bienvenido, Casa Brezal').waitFor();
   await card(page).getByText('Cielo despejado: 22:00 – 04:00', { exact: true }).waitFor();
   await card(page).getByText('Previsión: MET Norway (CC BY 4.0)', { exact: true }).waitFor();
-  await page.waitForTimeout(400);
+  await settled(page);
   await session.shot(page, '3-dashboard-night');
   await page.getByRole('switch', { name: 'Modo nocturno' }).filter({ visible: true }).click();
-  await page.waitForTimeout(400);
+  await settled(page);
   await session.shot(page, '4-dashboard-day');
   assert.equal((await stubRequests()).length, 1, 'the forecast is asked once, for both screens');
   assert.deepEqual(page.problems, []);
@@ -141,10 +141,10 @@ test('the nights ahead: seven rows from the one answer, hourly then 6-hour steps
   ];
   assert.equal(texts.length, 7, texts.join('\n'));
   texts.forEach((text, i) => assert.match(text, new RegExp(`^${expected[i]}$`)));
-  await afterFrames(page, 20);
+  await settled(page);
   await session.shot(page, '6-nights-talks-day');
   await page.getByRole('switch', { name: 'Modo nocturno' }).filter({ visible: true }).click();
-  await afterFrames(page, 20);
+  await settled(page);
   await session.shot(page, '7-nights-talks-night');
 
   // Open on the dashboard, from the answer already held.
@@ -157,10 +157,10 @@ test('the nights ahead: seven rows from the one answer, hourly then 6-hour steps
   assert.equal(await page.getByRole('button', { name: 'Próximas noches' }).count(), 0);
   assert.deepEqual(await rows.allTextContents(), texts);
   await page.getByTestId('nights-ahead').filter({ visible: true }).scrollIntoViewIfNeeded();
-  await afterFrames(page, 20);
+  await settled(page);
   await session.shot(page, '8-nights-dashboard-night');
   await page.getByRole('switch', { name: 'Modo nocturno' }).filter({ visible: true }).click();
-  await afterFrames(page, 20);
+  await settled(page);
   await session.shot(page, '9-nights-dashboard-day');
   assert.equal((await stubRequests()).length, 1, 'one request for the card and its rows, on both screens');
   assert.deepEqual(page.problems, []);
@@ -213,7 +213,7 @@ test('a forecast that stops before dawn: judged up to where it reaches, the hour
   const box = await missing.boundingBox();
   assert.ok(box && box.width > 40 && box.height > 40, `the hours without data are drawn (${JSON.stringify(box)})`);
   await card(page).getByText('Sin datos', { exact: true }).waitFor();
-  await afterFrames(page, 20);
+  await settled(page);
   await session.shot(page, '12-partial-forecast');
   assert.deepEqual(page.problems, []);
 });
@@ -231,7 +231,11 @@ for (const [what, answer] of /** @type {const} */ ([
     const page = await talksOfBrezal();
     // The talks are there while the forecast is still on its way or already given up.
     assert.ok((await button(page, 'Reservar esta charla').count()) > 0);
-    if (answer.kind === 'silent') await card(page).getByText('Consultando la previsión…', { exact: true }).waitFor();
+    if (answer.kind === 'silent') {
+      await card(page).getByText('Consultando la previsión…', { exact: true }).waitFor();
+      // Past the forecast's silence limit on the page's clock, not the machine's.
+      await page.clock.fastForward('00:30');
+    }
     await card(page).getByText('Previsión no disponible', { exact: true }).waitFor({ timeout: 60_000 });
     assert.equal(await card(page).getByText('Previsión: MET Norway').count(), 0);
     await card(page).getByText(/^Noche cerrada: /).waitFor();

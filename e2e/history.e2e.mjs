@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { button, heading } from '../harness/browser.mjs';
+import { button, heading, settled } from '../harness/browser.mjs';
 import { browserForTests } from './journey.mjs';
 
 const url = process.env.E2E_URL;
@@ -32,10 +32,11 @@ test('after "Volver al inicio", the browser\'s back button never brings back a s
   await button(page, 'Volver al inicio').click();
   await heading(page, 'Siente el cielo real').waitFor();
   // Home's own entry: the app came in as the page after about:blank.
-  await page.waitForTimeout(700);
+  await page.waitForURL(url + '/');
+  await settled(page);
 
   await page.goBack();
-  await page.waitForTimeout(700);
+  if (page.url() !== 'about:blank') await settled(page);
   const shownNow = page.url() === 'about:blank' ? [] : await page.getByRole('heading').filter({ visible: true }).allInnerTexts();
   assert.deepEqual(shownNow.filter((h) => JOURNEY.includes(h)), [], `back showed ${page.url()}`);
 

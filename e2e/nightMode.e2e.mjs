@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { button, heading, shown } from '../harness/browser.mjs';
+import { button, heading, settled, shown } from '../harness/browser.mjs';
 import { browserForTests, dragSlider } from './journey.mjs';
 
 const url = process.env.E2E_URL;
@@ -27,7 +27,7 @@ function assertRed(css, what) {
 }
 
 /** Waits until the colour transition is over: the visible frame is black. @param {Page} page */
-async function settled(page) {
+async function nightSettled(page) {
   await page.waitForFunction(() =>
     [.../** @type {NodeListOf<HTMLElement>} */ (document.querySelectorAll('[data-testid="frame"]'))].some(
       (frame) => frame.offsetParent !== null && getComputedStyle(frame).backgroundColor === 'rgb(0, 0, 0)',
@@ -77,7 +77,7 @@ test('the whole guided experience in night-vision colours, still so after a relo
 
   await book.click();
   await heading(page, 'Alinea con Polaris').waitFor();
-  await settled(page);
+  await nightSettled(page);
   assertRed(await heading(page, 'Alinea con Polaris').evaluate((e) => getComputedStyle(e).color), 'the title');
   const [r, g, b, a] = await brightestStar(page);
   assert.ok(a > 0 && g <= r * 0.35 && b <= r * 0.35, `the stars are red (${[r, g, b, a]})`);
@@ -88,7 +88,7 @@ test('the whole guided experience in night-vision colours, still so after a relo
   await dragSlider(page, 0.95);
   await shown(page, 'Orientación correcta').waitFor();
   const ring = page.getByTestId('moving-ring').filter({ visible: true });
-  await page.waitForTimeout(300);
+  await settled(page);
   assertRed(await ring.evaluate((e) => getComputedStyle(e).borderTopColor), 'the aligned ring');
   await session.shot(page, '4-aligned');
 

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 
-import { afterFrames, button, heading } from '../harness/browser.mjs';
+import { afterFrames, button, eventually, heading, settled } from '../harness/browser.mjs';
 import { browserForTests, dragSlider } from './journey.mjs';
 import { FIGURES_HEADER, NIGHT_LIMITS, figuresRow, nightFigures } from './nightFigures.mjs';
 
@@ -28,7 +28,7 @@ const measured = [];
  */
 async function measure(page, screen) {
   assert.equal(await nightSwitch(page).first().getAttribute('aria-checked'), 'true', `${screen}: still in night vision`);
-  await page.waitForTimeout(600);
+  await settled(page);
   measured.push([screen, await nightFigures(page, path.join(shots, `night-${String(measured.length + 1).padStart(2, '0')}-${screen}.png`))]);
 }
 
@@ -47,7 +47,7 @@ test('a night start is black from the first paint and red from the first frame; 
   const toggle = nightSwitch(page);
   assert.equal(await toggle.getAttribute('aria-checked'), 'false');
   // For the record: the first screen in day colours, as a start without the night choice shows it.
-  await page.waitForTimeout(600);
+  await settled(page);
   const dayHome = await nightFigures(page, path.join(shots, 'day-home.png'));
   // In the corner: turning it on moves nothing on home.
   const layout = () => page.getByRole('button', { name: 'Reservar experiencia' }).boundingBox();
@@ -197,10 +197,9 @@ test('with less motion asked for, the stars hold still and the palette and the r
       for (let i = 3; i < data.length; i += 4) sum += data[i] * ((i >> 2) % 7919);
       return sum;
     });
-  await page.waitForTimeout(300);
-  const still = await sky();
-  assert.ok(still > 0, 'the stars are drawn');
-  await page.waitForTimeout(700);
+  const still = await eventually(sky, (sum) => sum > 0, 'the stars are drawn');
+  // About 0.7 s of frames, in which twinkling stars would change.
+  await afterFrames(page, 40);
   assert.equal(await sky(), still, 'the stars have not moved');
 
   await nightSwitch(page).click();
@@ -217,7 +216,8 @@ test('with less motion asked for, the stars hold still and the palette and the r
   await afterFrames(page, 2);
   const aligned = await ring.evaluate((e) => getComputedStyle(e).borderTopColor);
   assert.notEqual(aligned, unaligned);
-  await page.waitForTimeout(300);
+  // Frames in which a 200 ms change of colour would still be going on.
+  await afterFrames(page, 20);
   assert.equal(await ring.evaluate((e) => getComputedStyle(e).borderTopColor), aligned, 'the ring took its colour at once');
   assert.deepEqual(page.problems, []);
 });

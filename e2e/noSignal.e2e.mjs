@@ -6,8 +6,8 @@ import assert from 'node:assert/strict';
 import { afterEach, test } from 'node:test';
 
 import { loadDemoData } from '../backend/scripts/demoData.mjs';
-import { button, heading, shown } from '../harness/browser.mjs';
-import { browserForTests } from './journey.mjs';
+import { button, heading, settled, shown } from '../harness/browser.mjs';
+import { browserForTests, installPausedClock, pressOnClock, runClockUntil, shownOnClock } from './journey.mjs';
 import { NIGHT_LIMITS, figuresRow, nightFigures } from './nightFigures.mjs';
 
 const url = process.env.E2E_URL;
@@ -41,24 +41,11 @@ async function reopen(context) {
 }
 
 /**
- * Moves the page's clock on a minute at a time until `done` holds: each step lets a quiet retry
- * (at most a minute apart) fire.
- * @param {Page} page @param {() => Promise<boolean>} done @param {string} what
- */
-async function retriedUntil(page, done, what) {
-  for (let i = 0; i < 40 && !(await done()); i++) {
-    await page.clock.fastForward('01:00');
-    await page.waitForTimeout(500);
-  }
-  assert.ok(await done(), what);
-}
-
-/**
  * The night limits on what is shown now, the offline line included.
  * @param {Page} page @param {string} screen
  */
 async function expectDimAndLegible(page, screen) {
-  await page.waitForTimeout(400);
+  await settled(page);
   const f = await nightFigures(page);
   assert.ok(f.greenBlueMax <= NIGHT_LIMITS.greenBlueMax && f.brightest <= NIGHT_LIMITS.brightestLuminance && f.mean <= NIGHT_LIMITS.meanLuminance, `${screen}: ${figuresRow(screen, f)}`);
   const line = f.texts.find((t) => t.text.startsWith('Sin conexión'));
@@ -67,58 +54,60 @@ async function expectDimAndLegible(page, screen) {
 }
 
 test('both lists come back with their age after a restart without signal, and fresh ones replace them with no reopen', async () => {
+  // Every page's clock starts paused at the same time: the lists' ages are then exact.
   const first = await session.page();
+  await installPausedClock(first);
   await first.goto(url + '/');
-  await button(first, 'Reservar experiencia').click();
-  await first.getByRole('button', { name: /^Casa Brezal/ }).click();
-  await button(first, 'Reservar esta charla').first().waitFor();
+  await pressOnClock(first, button(first, 'Reservar experiencia'));
+  await pressOnClock(first, first.getByRole('button', { name: /^Casa Brezal/ }));
+  await shownOnClock(first, button(first, 'Reservar esta charla').first());
   // At the site, at night: the offline line is measured in night vision too.
-  await first.getByRole('switch', { name: 'Modo nocturno' }).filter({ visible: true }).click();
+  await pressOnClock(first, first.getByRole('switch', { name: 'Modo nocturno' }).filter({ visible: true }));
   const context = first.context();
   await first.close();
 
   await backend('stop');
   stopped = true;
+  // The same browser, so the same clock: it goes on from where the first page left it.
   const page = await reopen(context);
-  await page.clock.install();
   await page.goto(url + '/');
-  await page.getByText('Siente el cielo real').waitFor();
+  await shownOnClock(page, page.getByText('Siente el cielo real'));
   await page.clock.fastForward('05:00');
-  await button(page, 'Reservar experiencia').click();
-  await heading(page, 'Elige alojamiento').waitFor();
-  await shown(page, 'Sin conexión: datos de hace 5 min').waitFor();
-  for (const name of ['Casa Brezal', 'Pazo da Lúa', 'Albergue O Faro']) await shown(page, name).waitFor();
+  await pressOnClock(page, button(page, 'Reservar experiencia'));
+  await shownOnClock(page, heading(page, 'Elige alojamiento'));
+  await shownOnClock(page, shown(page, 'Sin conexión: datos de hace 5 min'));
+  for (const name of ['Casa Brezal', 'Pazo da Lúa', 'Albergue O Faro']) await shownOnClock(page, shown(page, name));
   assert.equal(await page.getByRole('progressbar').filter({ visible: true }).count(), 0);
   await session.shot(page, 'restart-accommodations');
   await expectDimAndLegible(page, 'accommodations without signal');
-  await page.getByRole('button', { name: /^Casa Brezal/ }).click();
-  await heading(page, 'Charlas en Casa Brezal').waitFor();
-  await shown(page, 'Sin conexión: datos de hace 5 min').waitFor();
+  await pressOnClock(page, page.getByRole('button', { name: /^Casa Brezal/ }));
+  await shownOnClock(page, heading(page, 'Charlas en Casa Brezal'));
+  await shownOnClock(page, shown(page, 'Sin conexión: datos de hace 5 min'));
   assert.equal(await button(page, 'Reservar esta charla').filter({ visible: true }).count(), 2);
   await session.shot(page, 'restart-talks');
   await expectDimAndLegible(page, 'talks without signal');
 
   // A phone that never read the lists spins, and keeps trying quietly.
   const bare = await session.page();
-  await bare.clock.install();
+  await installPausedClock(bare);
   await bare.goto(url + '/');
-  await button(bare, 'Reservar experiencia').click();
-  await heading(bare, 'Elige alojamiento').waitFor();
-  await bare.getByRole('progressbar').filter({ visible: true }).waitFor();
+  await pressOnClock(bare, button(bare, 'Reservar experiencia'));
+  await shownOnClock(bare, heading(bare, 'Elige alojamiento'));
+  await shownOnClock(bare, bare.getByRole('progressbar').filter({ visible: true }));
   await bare.clock.fastForward('02:00');
   assert.equal(await bare.getByRole('progressbar').filter({ visible: true }).count(), 1);
   assert.equal(await offlineLines(bare), 0);
 
-  // No retry while the emulator starts and is seeded: one in between would read it half full.
-  for (const p of [page, bare]) await p.clock.pauseAt(await p.evaluate(() => Date.now()));
+  // Both clocks are paused: no retry while the emulator starts and is seeded, as one in between
+  // would read it half full.
   await backend('start');
   stopped = false;
-  await retriedUntil(page, async () => (await offlineLines(page)) === 0, 'the fresh talks replace the remembered ones');
+  await runClockUntil(page, async () => (await offlineLines(page)) === 0, 'the fresh talks replace the remembered ones');
   assert.equal(await button(page, 'Reservar esta charla').filter({ visible: true }).count(), 2);
-  await button(page, 'Atrás').click();
-  await heading(page, 'Elige alojamiento').waitFor();
-  await retriedUntil(page, async () => (await offlineLines(page)) === 0, 'the fresh accommodations replace the remembered ones');
-  await retriedUntil(bare, async () => (await shown(bare, 'Casa Brezal').count()) === 1, 'the list appears where it spun');
+  await pressOnClock(page, button(page, 'Atrás'));
+  await shownOnClock(page, heading(page, 'Elige alojamiento'));
+  await runClockUntil(page, async () => (await offlineLines(page)) === 0, 'the fresh accommodations replace the remembered ones');
+  await runClockUntil(bare, async () => (await shown(bare, 'Casa Brezal').count()) === 1, 'the list appears where it spun');
   assert.equal(await bare.getByRole('progressbar').filter({ visible: true }).count(), 0);
   // The reads refused while the emulator was down are the browser's own console lines, not faults.
   assert.deepEqual([...page.problems, ...bare.problems.filter((p) => !p.includes('net::ERR_CONNECTION_REFUSED'))], []);

@@ -114,6 +114,48 @@ export function afterFrames(page, count = 2) {
 }
 
 /**
+ * Resolves once the screen holds still, as a person would see it settled: its fonts loaded, and the
+ * same texts in the same places, colours and opacity over `frames` frames in a row. Counted in the
+ * page's own frames, so a slow machine only takes longer; the star field and spinners, which never
+ * hold still, are left out. Works under an installed page clock too (then only what the clock runs
+ * moves).
+ * @param {Page} page
+ */
+export async function settled(page, frames = 3) {
+  await page.evaluate(() => {
+    delete (/** @type {Window & { __settling?: unknown }} */ (window).__settling);
+    return document.fonts.ready.then(() => undefined);
+  });
+  await page.waitForFunction(
+    (need) => {
+      /** @param {Element} el */
+      const opacity = (el) => {
+        let o = 1;
+        for (let e = /** @type {Element | null} */ (el); e; e = e.parentElement) o *= Number(getComputedStyle(e).opacity);
+        return o.toFixed(2);
+      };
+      const parts = [];
+      for (const el of document.body.querySelectorAll('*')) {
+        if (el.closest('[role="progressbar"], canvas')) continue;
+        const own = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '');
+        if (!own && !el.matches('[role], [data-testid], img')) continue;
+        const r = el.getBoundingClientRect();
+        if (r.width === 0 && r.height === 0) continue;
+        const style = getComputedStyle(el);
+        parts.push([own ? el.textContent : el.getAttribute('role'), Math.round(r.x), Math.round(r.y), Math.round(r.width), Math.round(r.height), style.color, style.backgroundColor, style.borderTopColor, opacity(el)].join('|'));
+      }
+      const shown = parts.join('\n');
+      const w = /** @type {Window & { __settling?: { shown: string, frames: number } }} */ (window);
+      if (w.__settling?.shown === shown) w.__settling.frames++;
+      else w.__settling = { shown, frames: 0 };
+      return w.__settling.frames >= need;
+    },
+    frames,
+    { polling: 'raf', timeout: 30_000 },
+  );
+}
+
+/**
  * The pixels of the 2D canvas that `selector` finds: how many are lit (any alpha), and the sum of
  * their alphas, which changes when the picture does. Throws when there is no such canvas.
  * @param {Page} page

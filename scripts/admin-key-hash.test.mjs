@@ -16,6 +16,7 @@ const tsx = path.join(root, 'node_modules/tsx/dist/cli.mjs');
 const script = path.join(root, 'scripts/admin-key-hash.ts');
 const { parseAdminKeyHash } = requireTs('../src/settings/adminKeyHashSetting.ts', import.meta.url);
 const { matchesAdminKey } = requireTs('../src/services/adminKeyHash.ts', import.meta.url);
+const { hideTyping } = requireTs('./hiddenPrompt.ts', import.meta.url);
 const work = mkdtempSync(path.join(tmpdir(), 'velatra-key-hash-'));
 after(() => rmSync(work, { recursive: true, force: true }));
 
@@ -43,24 +44,26 @@ function runPiped(input) {
 }
 
 /**
- * Runs the script on a terminal (util-linux `script` gives it one) and types `keys` once its
- * prompt is up; returns all the terminal showed.
+ * Runs `command` on a terminal (util-linux `script` gives it one), writes `keys` to it once
+ * `when(output)` holds (at once without it), and returns all the terminal showed.
+ * @param {string} command
  * @param {string} keys
+ * @param {(output: string) => boolean} [when]
  * @returns {Promise<{ code: number | null, output: string }>}
  */
-function runTyped(keys) {
+function onTerminal(command, keys, when) {
   return new Promise((resolve, reject) => {
-    const command = [process.execPath, tsx, script].map((word) => `'${word}'`).join(' ');
     const child = spawn('script', ['--quiet', '--return', '--command', command, '/dev/null'], { cwd: root, env, stdio: ['pipe', 'pipe', 'pipe'] });
     let output = '';
     let typed = false;
+    const type = () => {
+      if (typed || (when && !when(output))) return;
+      typed = true;
+      child.stdin.write(keys);
+    };
     const onOutput = (/** @type {Buffer} */ chunk) => {
       output += chunk;
-      // Typed before the prompt, the keys would meet a terminal still in line mode, which echoes them.
-      if (!typed && output.includes('(not shown): ')) {
-        typed = true;
-        child.stdin.write(keys);
-      }
+      type();
     };
     child.stdout.on('data', onOutput);
     child.stderr.on('data', onOutput);
@@ -69,8 +72,28 @@ function runTyped(keys) {
       child.stdin.destroy();
       resolve({ code, output });
     });
+    type();
   });
 }
+
+const hashCommand = [process.execPath, tsx, script].map((word) => `'${word}'`).join(' ');
+const PROMPT = '(not shown): ';
+
+/**
+ * Runs the script on a terminal and types `keys` once its prompt is up.
+ * @param {string} keys
+ */
+const runTyped = (keys) => onTerminal(hashCommand, keys, (output) => output.includes(PROMPT));
+
+// Where the script starts on the terminal: what the terminal showed before it is not the script's.
+const STARTS = '[the script starts]';
+
+/**
+ * Types `keys` on the terminal before the script starts: the shell starts it only once they are
+ * waiting there, so they are typed before anything of the script has run, however busy the machine.
+ * @param {string} keys a line, ending in Enter
+ */
+const runTypedAhead = (keys) => onTerminal(`bash -c 'until read -t 0; do sleep 0.01; done; printf "\\n${STARTS}"; exec ${hashCommand}'`, keys);
 
 /** @param {string} output */
 const printedSetting = (output) => output.match(new RegExp(`^${NAME}=(\\S+)\\r?$`, 'm'))?.[1];
@@ -152,4 +175,65 @@ describe('the key', () => {
     assert.equal(await matchesAdminKey(KEY, parseAdminKeyHash(setting)), true);
     assert.ok(!output.includes(KEY.slice(0, 8)), output);
   });
+
+  it('typed before the prompt, while the script starts, is refused with nothing hashed, and the script never shows it', async () => {
+    const { code, output } = await runTypedAhead(`${KEY}\r`);
+    assert.equal(code, 1, output);
+    const ofScript = output.slice(output.indexOf(STARTS));
+    assert.ok(output.includes(STARTS), output);
+    assert.match(ofScript, /typed before the prompt: nothing was hashed/);
+    // Refused before the prompt, which never asks for a key already typed.
+    assert.ok(!ofScript.includes(PROMPT), output);
+    assert.equal(printedSetting(output), undefined, output);
+    assert.ok(!ofScript.includes(KEY.slice(0, 8)), output);
+  });
+});
+
+describe('the hidden prompt, on a terminal that records what is done to it', () => {
+  /**
+   * A terminal whose unread input is `held` (one entry per look), logging each call in order.
+   * @param {string[]} held
+   */
+  function terminal(held) {
+    /** @type {string[]} */
+    const log = [];
+    /** @type {((chunk: string) => void) | undefined} */
+    let listener;
+    const input = {
+      setRawMode: (/** @type {boolean} */ on) => log.push(on ? 'echo off' : 'echo on'),
+      setEncoding: () => undefined,
+      resume: () => log.push('reads'),
+      pause: () => log.push('stops reading'),
+      on: (/** @type {string} */ _event, /** @type {(chunk: string) => void} */ l) => void (listener = l),
+      off: () => void (listener = undefined),
+    };
+    const look = () => {
+      log.push('looks at what is held');
+      return held.shift() ?? '';
+    };
+    const write = (/** @type {string} */ text) => log.push(`prints ${JSON.stringify(text)}`);
+    return { input, look, write, log, type: (/** @type {string} */ keys) => listener?.(keys) };
+  }
+
+  it('turns echo off before anything else, prints the prompt only then, and reads after it', async () => {
+    const t = terminal([]);
+    const prompt = hideTyping(t.input, t.look);
+    const key = prompt.ask('Key: ', t.write);
+    t.type('abc\r');
+    assert.equal(await key, 'abc');
+    assert.deepEqual(t.log, ['echo off', 'looks at what is held', 'looks at what is held', 'prints "Key: "', 'reads', 'echo on', 'stops reading', 'prints "\\n"']);
+  });
+
+  for (const [what, held] of /** @type {[string, string[]][]} */ ([
+    ['as echo went off', ['abc']],
+    ['between then and the prompt', ['', 'abc']],
+  ])) {
+    it(`refuses what was typed ${what}, without the prompt, and gives the terminal back`, async () => {
+      const t = terminal(held);
+      const prompt = hideTyping(t.input, t.look);
+      await assert.rejects(prompt.ask('Key: ', t.write), /typed before the prompt: nothing was hashed/);
+      assert.ok(!t.log.some((entry) => entry.startsWith('prints')), t.log.join());
+      assert.deepEqual(t.log.slice(-2), ['echo on', 'stops reading']);
+    });
+  }
 });

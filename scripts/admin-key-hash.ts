@@ -3,42 +3,17 @@
 // key would land in the shell's history and in the process list.
 //   npm run admin-key-hash
 //   printf '%s' "$KEY" | npm run --silent admin-key-hash
-import { DEFAULT_ITERATIONS, hashAdminKey } from '../src/services/adminKeyHash';
-import { trimEdges } from '../src/text/trimEdges';
+import { hideTyping } from './hiddenPrompt';
+
+// Echo off first of all, before the hashing code loads and before the prompt is printed: a key
+// typed from here on is never shown, and one typed earlier is refused.
+const hidden = process.stdin.isTTY ? hideTyping(process.stdin) : undefined;
 
 // Below this a guessed key can be checked offline against the shipped hash too quickly.
 const RECOMMENDED_LENGTH = 20;
 // C0 and C1 controls: what arrow, Home or function keys send at a raw prompt ("\x1b[D" for Left),
 // and nothing that the app's key field would take.
 const CONTROL = /[\u0000-\u001f\u007f-\u009f]/u;
-
-function readHidden(prompt: string): Promise<string> {
-  const input = process.stdin;
-  process.stderr.write(prompt);
-  input.setRawMode(true);
-  input.setEncoding('utf8');
-  input.resume();
-  return new Promise((resolve, reject) => {
-    let typed = '';
-    const finish = (error?: Error) => {
-      input.setRawMode(false);
-      input.pause();
-      input.off('data', onData);
-      process.stderr.write('\n');
-      if (error) reject(error);
-      else resolve(typed);
-    };
-    const onData = (chunk: string) => {
-      for (const ch of chunk) {
-        if (ch === '\r' || ch === '\n' || ch === '\u0004') return finish();
-        if (ch === '\u0003') return finish(new Error('Cancelled.'));
-        if (ch === '\u007f' || ch === '\b') typed = [...typed].slice(0, -1).join('');
-        else typed += ch;
-      }
-    };
-    input.on('data', onData);
-  });
-}
 
 async function readPiped(): Promise<string> {
   let all = '';
@@ -49,8 +24,10 @@ async function readPiped(): Promise<string> {
 }
 
 async function main() {
-  const typed = process.stdin.isTTY === true;
-  const key = typed ? await readHidden('Administrator key (not shown): ') : await readPiped();
+  const typed = hidden !== undefined;
+  const key = hidden ? await hidden.ask('Administrator key (not shown): ', (text) => process.stderr.write(text)) : await readPiped();
+  const { DEFAULT_ITERATIONS, hashAdminKey } = await import('../src/services/adminKeyHash');
+  const { trimEdges } = await import('../src/text/trimEdges');
   if (key === '') throw new Error('No key given on standard input.');
   const control = CONTROL.exec(key)?.[0];
   if (control !== undefined) {

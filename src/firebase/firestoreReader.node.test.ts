@@ -9,6 +9,8 @@ import * as config from '../config';
 import * as auth from './auth';
 import { collectionRef, FirestoreReadError, getDocument, runQuery, type DocumentRef, type Query } from './firestoreReader';
 import { MemberService } from '../services/MemberService';
+import { controlledFetch, type ControlledLink } from '../test/controlledFetch';
+import { deferred } from '../test/deferred';
 
 // A stand-in backend on 127.0.0.1 that answers each request as the current test says.
 type Handler = (req: IncomingMessage, body: string, res: ServerResponse) => void;
@@ -121,67 +123,6 @@ describe('runQuery', () => {
     expect(error).toMatchObject(expected);
     expect((error as Error).message).not.toContain(KEY);
   });
-
-  it.each<[string, Handler, RegExp]>([
-    ['no reply at all', () => undefined, /no reply for 150 ms/],
-    [
-      'a reply whose body stalls',
-      (_req, _body, res) => {
-        res.writeHead(200, { 'Content-Type': 'application/json' });
-        res.write('[');
-      },
-      /the reply stalled for 100 ms/,
-    ],
-  ])('completes with a timeout error on %s', async (_, answer, message) => {
-    handler = answer;
-    const error = await runQuery(query(), { firstByteMs: 150, stallMs: 100 }).catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(FirestoreReadError);
-    expect(error).toMatchObject({ kind: 'timeout', message: expect.stringMatching(message) });
-  });
-
-  // The refresh takes longer than the read's first-byte limit: that limit starts when the query is sent.
-  it.each([
-    ['completes', () => Promise.resolve('refreshed-token'), undefined],
-    ['fails', () => Promise.reject(new auth.AuthError('Firebase Auth could not be reached')), /not sent: the sign-in token could not be refreshed/],
-  ])('a slow token refresh that %s is timed apart from the read, and named when it fails', async (_, outcome, failure) => {
-    const token = jest
-      .spyOn(auth, 'currentIdToken')
-      .mockImplementation(() => new Promise((resolve) => setTimeout(resolve, 1500)).then(outcome));
-    handler = reply(200, '[]');
-    const read = runQuery(query(), { firstByteMs: 1000, stallMs: 1000 }).catch((e: unknown) => e);
-    const result = await read;
-    token.mockRestore();
-    if (failure === undefined) {
-      expect(result).toEqual([]);
-      expect(seen.map((r) => r.authorization)).toEqual(['Bearer refreshed-token']);
-    } else {
-      expect(result).toBeInstanceOf(FirestoreReadError);
-      expect(result).toMatchObject({ kind: 'network', message: expect.stringMatching(failure) });
-      expect(seen).toHaveLength(0);
-    }
-  });
-
-  it('reads a reply that keeps arriving for far longer than either silence limit', async () => {
-    // 25 parts 100 ms apart, 2.4 s in all, against limits of 1 s: only a pause ten times the
-    // spacing could fail it.
-    const documents = Array.from({ length: 25 }, (_, i) => ({ document: { name: `d/${i}`, fields: { i: { integerValue: String(i) } } } }));
-    const text = JSON.stringify(documents);
-    const parts = documents.map((_, i) => text.slice((i * text.length) / 25, ((i + 1) * text.length) / 25));
-    handler = (_req, _body, res) => {
-      res.writeHead(200, { 'Content-Type': 'application/json' });
-      const next = () => {
-        const part = parts.shift();
-        if (part === undefined) return void res.end();
-        res.write(part);
-        setTimeout(next, 100);
-      };
-      next();
-    };
-    const started = Date.now();
-    const fields = await runQuery(query(), { firstByteMs: 1000, stallMs: 1000 });
-    expect(Date.now() - started).toBeGreaterThan(2000);
-    expect(fields).toEqual(documents.map((d) => d.document.fields));
-  }, 30_000);
 });
 
 describe('getDocument', () => {
@@ -240,23 +181,6 @@ describe('getDocument', () => {
     expect(error).toMatchObject(expected);
     expect((error as Error).message).not.toContain(KEY_HASH);
   });
-
-  it.each<[string, Handler, RegExp]>([
-    ['no reply at all', () => undefined, /no reply for 150 ms/],
-    [
-      'a reply whose body stalls',
-      (_req, _body, res) => {
-        res.writeHead(200, { 'Content-Type': 'application/json' });
-        res.write('{');
-      },
-      /the reply stalled for 100 ms/,
-    ],
-  ])('completes with a timeout error on %s', async (_, answer, message) => {
-    handler = answer;
-    const error = await getDocument(ref(KEY_HASH), { firstByteMs: 150, stallMs: 100 }).catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(FirestoreReadError);
-    expect(error).toMatchObject({ kind: 'timeout', message: expect.stringMatching(message) });
-  });
 });
 
 describe('getMemberByKey over REST', () => {
@@ -272,5 +196,110 @@ describe('getMemberByKey over REST', () => {
       'GET /v1/projects/demo-reader/databases/(default)/documents/members/casa-brezal?key=demo-api-key',
     ]);
     expect(seen.map((r) => r.url + r.body).join()).not.toContain(KEY);
+  });
+});
+
+// The limits under test run on a fake clock over a reply the test writes: a busy machine can
+// neither make a stalled reply look silent nor a steady one look stalled.
+describe('the silence limits', () => {
+  const LIMITS = { firstByteMs: 150, stallMs: 100 };
+  let link: ControlledLink;
+  let fetchStandIn: jest.SpyInstance;
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask'] });
+    link = controlledFetch();
+    fetchStandIn = jest.spyOn(global, 'fetch').mockImplementation(link.fetch);
+  });
+  afterEach(() => {
+    fetchStandIn.mockRestore();
+    jest.useRealTimers();
+  });
+
+  /** Starts a read and tells, at any time, whether it has settled and how. */
+  function started(read: Promise<unknown>) {
+    const state: { settled: boolean; outcome?: unknown } = { settled: false };
+    read.then(
+      (value) => Object.assign(state, { settled: true, outcome: value }),
+      (error: unknown) => Object.assign(state, { settled: true, outcome: error }),
+    );
+    return state;
+  }
+
+  const reads: [string, (limits: typeof LIMITS) => Promise<unknown>, string][] = [
+    ['runQuery', (limits) => runQuery(query(), limits), '['],
+    ['getDocument', (limits) => getDocument({ collection: collectionRef('claves'), documentId: KEY_HASH }, limits), '{'],
+  ];
+
+  describe.each(reads)('of %s', (_, read, firstPart) => {
+    it('time out the read that gets no reply at all, at the first-byte limit and not before', async () => {
+      const state = started(read(LIMITS));
+      await jest.advanceTimersByTimeAsync(LIMITS.firstByteMs - 1);
+      expect(state.settled).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(state.outcome).toBeInstanceOf(FirestoreReadError);
+      expect(state.outcome).toMatchObject({ kind: 'timeout', message: expect.stringMatching(/no reply for 150 ms/) });
+    });
+
+    it('time out a reply whose body stalls, a stall after its last part and not at the first-byte limit', async () => {
+      const state = started(read(LIMITS));
+      await jest.advanceTimersByTimeAsync(LIMITS.firstByteMs - 10);
+      link.head(200, { 'Content-Type': 'application/json' });
+      link.write(firstPart);
+      // Past the first-byte limit: the reply has started, so only its pauses count now.
+      await jest.advanceTimersByTimeAsync(LIMITS.stallMs - 1);
+      expect(state.settled).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(state.outcome).toBeInstanceOf(FirestoreReadError);
+      expect(state.outcome).toMatchObject({ kind: 'timeout', message: expect.stringMatching(/the reply stalled for 100 ms/) });
+    });
+  });
+
+  it('let a reply that keeps arriving be read for far longer than either limit', async () => {
+    const documents = Array.from({ length: 25 }, (_, i) => ({ document: { name: `d/${i}`, fields: { i: { integerValue: String(i) } } } }));
+    const text = JSON.stringify(documents);
+    const state = started(runQuery(query(), LIMITS));
+    const begun = Date.now();
+    await jest.advanceTimersByTimeAsync(LIMITS.firstByteMs - 1);
+    link.head(200, { 'Content-Type': 'application/json' });
+    // 25 parts, each one just within the stall limit of the last: 2.5 s in all.
+    for (let i = 0; i < 25; i++) {
+      await jest.advanceTimersByTimeAsync(LIMITS.stallMs - 1);
+      link.write(text.slice((i * text.length) / 25, ((i + 1) * text.length) / 25));
+    }
+    link.end();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(Date.now() - begun).toBeGreaterThan(2400);
+    expect(state.outcome).toEqual(documents.map((d) => d.document.fields));
+  });
+
+  // The first-byte limit starts when the query is sent, not while the token is refreshed.
+  it.each([
+    ['completes', (refresh: ReturnType<typeof deferred<string>>) => refresh.resolve('refreshed-token'), undefined],
+    ['fails', (refresh: ReturnType<typeof deferred<string>>) => refresh.reject(new auth.AuthError('Firebase Auth could not be reached')), /not sent: the sign-in token could not be refreshed/],
+  ])('time a slow token refresh that %s apart from the read, and name it when it fails', async (_, settle, failure) => {
+    const refresh = deferred<string>();
+    const token = jest.spyOn(auth, 'currentIdToken').mockReturnValue(refresh.promise);
+    try {
+      const state = started(runQuery(query(), LIMITS));
+      await jest.advanceTimersByTimeAsync(10 * LIMITS.firstByteMs);
+      expect(state.settled).toBe(false);
+      settle(refresh);
+      await jest.advanceTimersByTimeAsync(0);
+      if (failure === undefined) {
+        expect(link.requests.map((r) => r.headers.get('authorization'))).toEqual(['Bearer refreshed-token']);
+        await jest.advanceTimersByTimeAsync(LIMITS.firstByteMs - 1);
+        link.head(200, { 'Content-Type': 'application/json' });
+        link.write('[]');
+        link.end();
+        await jest.advanceTimersByTimeAsync(0);
+        expect(state.outcome).toEqual([]);
+      } else {
+        expect(state.outcome).toBeInstanceOf(FirestoreReadError);
+        expect(state.outcome).toMatchObject({ kind: 'network', message: expect.stringMatching(failure) });
+        expect(link.requests).toHaveLength(0);
+      }
+    } finally {
+      token.mockRestore();
+    }
   });
 });

@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import placeholderSettings from '../../backend/scripts/placeholderSettings.json';
 import * as config from '../config';
 import { loadPlaceForecast } from '../services/ForecastService';
+import { controlledFetch, type ControlledLink } from '../test/controlledFetch';
 import { locationforecast } from '../test/locationforecast';
 import { ForecastError, loadForecast, MIN_CACHE_MS, type ForecastMemory, type ForecastRequest } from './forecastClient';
 
@@ -162,8 +163,6 @@ describe('a failed forecast request', () => {
     ['a body that is not JSON', (_req, res) => res.writeHead(200).end('{"type": "Feat'), 'malformed'],
     ['a body that is no forecast', (_req, res) => res.writeHead(200).end('{"type": "Feature"}'), 'malformed'],
     ['a dropped connection', (req) => req.socket.destroy(), 'network'],
-    ['silence', () => {}, 'timeout'],
-    ['an answer that stalls', (_req, res) => res.writeHead(200, { 'Content-Type': 'application/json' }).write('{"type": '), 'timeout'],
     ['a reply over 1 MB, by its length', (_req, res) => res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '1000001' }).end('{'), 'malformed'],
     ['a reply over 1 MB, streamed without a length', (_req, res) => bigReply(res), 'malformed'],
   ];
@@ -171,7 +170,7 @@ describe('a failed forecast request', () => {
   it.each(cases)('rejects on %s when nothing is remembered', async (_, failure, kind) => {
     handler = failure;
     clock = T0;
-    await expect(loadForecast(request({ firstByteMs: 300, stallMs: 300 }), fresh())).rejects.toMatchObject({ name: 'ForecastError', kind });
+    await expect(loadForecast(request(), fresh())).rejects.toMatchObject({ name: 'ForecastError', kind });
   });
 
   it.each(cases)('answers with the remembered forecast on %s', async (_, failure) => {
@@ -182,7 +181,7 @@ describe('a failed forecast request', () => {
     handler = failure;
     clock = T0 + MIN_CACHE_MS;
     // The held answer keeps the time it was fetched: the card tells its age from it.
-    await expect(loadForecast(request({ firstByteMs: 300, stallMs: 300 }), memory)).resolves.toEqual(expect.objectContaining({ hours: HOURS, fetchedAt: T0 }));
+    await expect(loadForecast(request(), memory)).resolves.toEqual(expect.objectContaining({ hours: HOURS, fetchedAt: T0 }));
     expect(seen).toHaveLength(2);
   });
 
@@ -197,6 +196,70 @@ describe('a failed forecast request', () => {
     handler = serveForecast(HOUR);
     clock = T0 + MIN_CACHE_MS;
     await expect(hoursOf(loadForecast(request(), memory))).resolves.toEqual(HOURS);
+  });
+});
+
+// The silence limits on a fake clock over an answer the test writes: how busy the machine is
+// cannot turn one failure into another.
+describe('a silent forecast service', () => {
+  const LIMITS = { firstByteMs: 300, stallMs: 300 };
+  let link: ControlledLink;
+  let fetchStandIn: jest.SpyInstance;
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask'] });
+    link = controlledFetch();
+    fetchStandIn = jest.spyOn(global, 'fetch').mockImplementation(link.fetch);
+  });
+  afterEach(() => {
+    fetchStandIn.mockRestore();
+    jest.useRealTimers();
+  });
+
+  /** Drives the stand-in to the moment the limit is one millisecond away. */
+  const silences: [string, () => Promise<void>, RegExp][] = [
+    ['no answer at all', () => jest.advanceTimersByTimeAsync(LIMITS.firstByteMs - 1), /no answer for 300 ms/],
+    [
+      'an answer that stalls',
+      async () => {
+        await jest.advanceTimersByTimeAsync(LIMITS.firstByteMs - 1);
+        link.head(200, { 'Content-Type': 'application/json' });
+        link.write('{"type": ');
+        await jest.advanceTimersByTimeAsync(LIMITS.stallMs - 1);
+      },
+      /the answer stalled for 300 ms/,
+    ],
+  ];
+
+  it.each(silences)('times out on %s, at the limit and not before, when nothing is remembered', async (_, upToTheLimit, message) => {
+    clock = T0;
+    let outcome: unknown = 'pending';
+    loadForecast(request(LIMITS), fresh()).then(
+      (hours) => (outcome = hours),
+      (error: unknown) => (outcome = error),
+    );
+    await upToTheLimit();
+    expect(outcome).toBe('pending');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(outcome).toBeInstanceOf(ForecastError);
+    expect(outcome).toMatchObject({ kind: 'timeout', message: expect.stringMatching(message) });
+  });
+
+  it.each(silences)('answers with the remembered forecast on %s', async (_, upToTheLimit) => {
+    const memory = fresh();
+    clock = T0;
+    const first = loadForecast(request(LIMITS), memory);
+    await jest.advanceTimersByTimeAsync(0);
+    link.head(200, { 'Content-Type': 'application/json', Expires: httpDate(T0) });
+    link.write(JSON.stringify(document));
+    link.end();
+    await expect(hoursOf(first)).resolves.toEqual(HOURS);
+    clock = T0 + MIN_CACHE_MS;
+    let outcome: unknown = 'pending';
+    loadForecast(request(LIMITS), memory).then(({ hours }) => (outcome = hours));
+    await upToTheLimit();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(outcome).toEqual(HOURS);
+    expect(link.requests).toHaveLength(2);
   });
 });
 

@@ -1,5 +1,5 @@
 import { StackActions } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { StyleSheet } from 'react-native';
 
@@ -58,9 +58,8 @@ describe('app root', () => {
     const homeSwitch = screen.getByRole('switch', { name: 'Modo nocturno' });
     expect(homeSwitch.props.accessibilityState).toMatchObject({ checked: false });
     fireEvent.press(homeSwitch);
-    // The palette's change runs over animation frames.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
-    expect(screen.getByRole('switch', { name: 'Modo nocturno' }).props.accessibilityState).toMatchObject({ checked: true });
+    // The palette's change runs over animation frames: wait for the switch to say so.
+    await waitFor(() => expect(screen.getByRole('switch', { name: 'Modo nocturno' }).props.accessibilityState).toMatchObject({ checked: true }));
     fireEvent.press(screen.getByRole('button', { name: 'Acceso alojamiento' }));
     await screen.findByText('ACCESO PRIVADO');
     // The covered home screen is hidden from assistive technology: this is the header's switch.
