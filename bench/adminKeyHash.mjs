@@ -14,9 +14,14 @@ import { assertDrew, launchBrowser, newPhonePage } from '../harness/browser.mjs'
 import { serveStatic } from '../harness/server.mjs';
 
 /**
- * What the bundle below puts on globalThis.AdminKeyHash.
- * @typedef {typeof import('../src/services/adminKeyHash.ts')
- *   & Pick<typeof import('../src/settings/adminKeyHashSetting.ts'), 'parseAdminKeyHash'>} AdminKeyHashBundle
+ * What the bundle below puts on globalThis.AdminKeyHash: of the app's modules, what this bench
+ * calls (written out: the hash module loads its pure-JS half with an import() that Node's own
+ * module rules, which this file is checked by, would not resolve; the bundle does).
+ * @typedef {{
+ *   DEFAULT_ITERATIONS: number,
+ *   hashAdminKey: (key: string, iterations?: number, salt?: Uint8Array) => Promise<string>,
+ *   matchesAdminKey: (entry: string, setting: ReturnType<typeof import('../src/settings/adminKeyHashSetting.ts').parseAdminKeyHash>) => Promise<boolean>,
+ * } & Pick<typeof import('../src/settings/adminKeyHashSetting.ts'), 'parseAdminKeyHash'>} AdminKeyHashBundle
  */
 /** Milliseconds of one key check, by iteration count. @typedef {Record<number, number>} Times */
 

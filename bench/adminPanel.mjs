@@ -4,6 +4,7 @@
 // large list to its end.
 //   node bench/adminPanel.mjs   (starts and stops its own emulators; BENCH_MEMBERS=10000, BENCH_OPENS=3)
 //   BENCH_SCROLL_STEPS=300      (wheel steps of 600 px while frames are timed)
+//   BENCH_TRACE=1               every request of each open, CORS preflights included
 /** @import { Browser, Page } from 'playwright-core' */
 import { rmSync } from 'node:fs';
 
@@ -14,6 +15,7 @@ import { seedDemo } from '../backend/scripts/seedDemo.mjs';
 import { seedFirestore } from '../backend/scripts/seed.mjs';
 import { assertDrew, launchBrowser, newPhonePage } from '../harness/browser.mjs';
 import { serveStatic } from '../harness/server.mjs';
+import { timeTapToShown, traceLines, traceRequests } from '../harness/timing.mjs';
 import { exportWeb } from '../harness/webExport.mjs';
 
 const COUNT = Number(process.env.BENCH_MEMBERS ?? 10_000);
@@ -62,23 +64,21 @@ async function openPanel(browser, url, key, total) {
   await page.goto(url + '/');
   await page.getByRole('button', { name: 'Acceso alojamiento' }).click();
   await page.getByPlaceholder('Clave del contrato').fill(key);
-  /** @type {number[]} */
-  const starts = [];
-  /** @type {number[]} */
-  const reads = [];
-  page.on('request', (request) => {
-    if (request.url().includes(':runQuery')) starts.push(Date.now() - started);
-  });
-  page.on('requestfinished', (request) => {
-    if (request.url().includes(':runQuery')) reads.push(Date.now() - started);
-  });
-  const started = Date.now();
-  await page.getByRole('button', { name: 'ENTRAR' }).click();
-  await page.locator('[data-testid="member-card-0"]').waitFor({ timeout: 120_000 });
-  const opened = Date.now() - started;
+  const trace = await traceRequests(page);
+  const entrar = page.getByRole('button', { name: 'ENTRAR' });
+  const { ms: opened, tappedAt } = await timeTapToShown(page, entrar, { selector: '[data-testid="member-card-0"]' }, 120_000);
+  const requests = await trace.stop(tappedAt);
+  if (process.env.BENCH_TRACE) {
+    console.log(`  ${total} accommodations, first card at ${opened} ms; every request, from the tap, on the page's clock:`);
+    for (const line of traceLines(requests)) console.log(line);
+  }
+  const queries = requests.filter((r) => r.method === 'POST' && r.url.includes(':runQuery'));
+  const starts = queries.map((r) => r.sentMs);
+  const reads = queries.flatMap((r) => (r.doneMs === undefined ? [] : [r.doneMs]));
+  const preflights = requests.filter((r) => r.method === 'OPTIONS').length;
   await page.getByText(`${total} alojamientos activos`).waitFor();
   await assertDrew(page, `The panel with ${total} accommodations`);
-  return { page, opened, starts, reads };
+  return { page, opened, starts, reads, preflights };
 }
 
 /** @typedef {typeof window & { frames_: number[], stopFrames_?: boolean }} FrameWindow */
@@ -148,6 +148,7 @@ async function measure(browser, url, key, total) {
     all: opens.map((o) => o.opened),
     starts: Array.from({ length: startCount }, (_, i) => median(opens.map((o) => o.starts[i]))),
     reads: Array.from({ length: readCount }, (_, i) => median(opens.map((o) => o.reads[i]))),
+    preflights: median(opens.map((o) => o.preflights)),
     cardsAtOpen: await last.page.locator('[data-testid^="member-card-"]').count(),
   };
 }
@@ -158,7 +159,7 @@ async function measure(browser, url, key, total) {
  */
 function report(figures, label) {
   console.log(`  ${label}, ${figures.total} accommodations: ENTRAR to first card ${figures.opened} ms (median of ${figures.all.join(', ')} ms)`);
-  console.log(`    reads sent at ${figures.starts.map((t) => `${t} ms`).join(', ')}, arrived at ${figures.reads.map((t) => `${t} ms`).join(', ')}; cards in the page at open: ${figures.cardsAtOpen}`);
+  console.log(`    reads sent at ${figures.starts.map((t) => `${t} ms`).join(', ')}, arrived at ${figures.reads.map((t) => `${t} ms`).join(', ')}; CORS preflights: ${figures.preflights}; cards in the page at open: ${figures.cardsAtOpen}`);
 }
 
 async function main() {
@@ -191,7 +192,7 @@ async function main() {
       const cardsAfterScroll = await many.page.locator('[data-testid^="member-card-"]').count();
 
       console.log(`Administration panel in Chromium 390x844, one run, ${OPENS} cold opens per size`);
-      console.log('ENTRAR to first card = key check, sign-in, both reads, conversion, first render');
+      console.log('ENTRAR to first card = key check, sign-in, both reads, conversion, first render; timed in the page, from the tap to the end of the frame showing it');
       report(few, 'few');
       report(many, 'many');
       console.log(`  many / few: ${(many.opened / few.opened).toFixed(2)}x   [goal: <= 3x]`);

@@ -3,12 +3,16 @@
 // Auth) crosses the one link. For each number of accommodations it prints, as the median of cold
 // opens: "Reservar experiencia" to the first row, the first row's tap to the talk list, the bytes
 // that crossed the link to the first row, and "ENTRAR" to the administration panel's first card;
-// beside them the floor: a plain page fetching one small document over the same link. At the
+// beside them the floor: a plain page fetching one small document over the same link. Each time
+// is taken in the page, from the tap to the end of the first frame that shows its element. At the
 // largest size the accommodation list is then scrolled to its end and the JS heap is reported.
 //   node bench/slowLink.mjs   (starts and stops its own emulators)
 //   BENCH_SIZES=10,1000,10000   accommodations in all (the demo's among them)
 //   BENCH_OPENS=3               cold opens per figure
 //   BENCH_SCROLL=1              scroll the largest list to its end and report the heap (0: skip)
+//   BENCH_TRACE=1               list every request of each open, CORS preflights included
+//   BENCH_PREFLIGHTS=0          a browser that sends no CORS preflights (web security off), to
+//                               see what they cost
 /** @import { Browser } from 'playwright-core' */
 import { rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -20,6 +24,7 @@ import { seedDemo } from '../backend/scripts/seedDemo.mjs';
 import { seedFirestore } from '../backend/scripts/seed.mjs';
 import { assertDrew, launchBrowser, newPhonePage } from '../harness/browser.mjs';
 import { serveStatic } from '../harness/server.mjs';
+import { timeTapToShown, traceLines, traceRequests } from '../harness/timing.mjs';
 import { exportWeb } from '../harness/webExport.mjs';
 import { slowLink } from './slowLinkProxy.mjs';
 
@@ -28,6 +33,8 @@ const OPENS = Number(process.env.BENCH_OPENS ?? 3);
 const SCROLL = process.env.BENCH_SCROLL !== '0';
 const LINK = { bitsPerSecond: 1_000_000, rttMs: 150 };
 const ROW = /CTR-/;
+const PREFLIGHTS = process.env.BENCH_PREFLIGHTS !== '0';
+const TRACE = Boolean(process.env.BENCH_TRACE);
 const WAIT = { timeout: 300_000 };
 
 /**
@@ -70,6 +77,15 @@ function accommodations(from, to) {
   return { members, contracts };
 }
 
+/**
+ * @param {string} title
+ * @param {readonly import('../harness/timing.mjs').TracedRequest[]} requests
+ */
+function print(title, requests) {
+  console.log(`  ${title}; every request, from the tap, on the page's clock:`);
+  for (const line of traceLines(requests)) console.log(line);
+}
+
 /** @param {readonly number[]} xs */
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
@@ -88,23 +104,14 @@ async function openList(browser, url, link) {
     // The tap comes once home has settled (its picture in), as a person's would.
     await page.waitForLoadState('networkidle', WAIT);
     const before = link.bytes().down;
-    const started = Date.now();
-    if (process.env.BENCH_TRACE) {
-      page.on('requestfinished', async (r) => {
-        const sizes = await r.sizes().catch(() => undefined);
-        console.log(`  +${Date.now() - started} ms ${sizes?.responseBodySize ?? '?'} B ${r.url().slice(0, 120)}`);
-      });
-    }
-    await book.click();
-    const row = page.getByRole('button', { name: ROW }).first();
-    await row.waitFor(WAIT);
-    const firstRow = Date.now() - started;
+    const trace = TRACE ? await traceRequests(page) : undefined;
+    const { ms: firstRow, tappedAt } = await timeTapToShown(page, book, { selector: '[role="button"]', name: ROW }, WAIT.timeout);
     const bytes = link.bytes().down - before;
     await assertDrew(page, 'The accommodation list');
-    const tapped = Date.now();
-    await row.click();
-    await page.getByRole('button', { name: 'Reservar esta charla' }).first().waitFor(WAIT);
-    return { firstRow, bytes, talks: Date.now() - tapped };
+    if (trace) print(`list, first row at ${firstRow} ms`, await trace.stop(tappedAt));
+    const row = page.getByRole('button', { name: ROW }).first();
+    const { ms: talks } = await timeTapToShown(page, row, { selector: '[role="button"]', name: /^Reservar esta charla/ }, WAIT.timeout);
+    return { firstRow, bytes, talks };
   } finally {
     await page.context().close();
   }
@@ -123,15 +130,10 @@ async function openPanel(browser, url, key) {
     await page.getByRole('button', { name: 'Acceso alojamiento' }).click(WAIT);
     // Typed as a person types it (about 2 s for the demo key), not pasted in one go.
     await page.getByPlaceholder('Clave del contrato').pressSequentially(key, { delay: 100, ...WAIT });
-    const started = Date.now();
-    if (process.env.BENCH_TRACE) {
-      page.on('request', (r) => console.log(`  +${Date.now() - started} ms sent ${r.method()} ${r.url().slice(0, 110)}`));
-      page.on('requestfinished', (r) => console.log(`  +${Date.now() - started} ms done ${r.url().slice(0, 110)}`));
-    }
-    await page.getByRole('button', { name: 'ENTRAR' }).click();
-    await page.locator('[data-testid="member-card-0"]').waitFor(WAIT);
-    const opened = Date.now() - started;
-    if (process.env.BENCH_TRACE) console.log(`  +${opened} ms first card`);
+    const trace = TRACE ? await traceRequests(page) : undefined;
+    const entrar = page.getByRole('button', { name: 'ENTRAR' });
+    const { ms: opened, tappedAt } = await timeTapToShown(page, entrar, { selector: '[data-testid="member-card-0"]' }, WAIT.timeout);
+    if (trace) print(`panel, first card at ${opened} ms`, await trace.stop(tappedAt));
     await assertDrew(page, 'The administration panel');
     return opened;
   } finally {
@@ -207,7 +209,7 @@ async function main() {
     writeFileSync(path.join(out, 'floor.html'), '<!doctype html><html lang="es"><title>floor</title><body>floor</body></html>\n');
     const server = await serveStatic(out);
     const site = await link.proxy(server.url);
-    const browser = await launchBrowser();
+    const browser = await launchBrowser({ preflights: PREFLIGHTS });
     const smallDocument = `${firestore.url}/v1/projects/${project}/databases/(default)/documents/talks/orbalia`;
     try {
       // A first read wakes the emulator's lazily loaded paths; the floor is about the link.
@@ -216,6 +218,7 @@ async function main() {
       for (let i = 0; i < OPENS; i++) floors.push(await floor(browser, `${site.url}/floor.html`, smallDocument));
       const floorMs = median(floors);
       console.log(`Web build in Chromium 390x844 over ${LINK.bitsPerSecond / 1e6} Mbit/s, ${LINK.rttMs} ms round trip, gzip; median of ${OPENS} cold opens`);
+      console.log(`times in the page: from the tap to the end of the first frame showing the element${PREFLIGHTS ? '' : '; no CORS preflights (web security off)'}`);
       console.log(`floor (one small document over the link): ${floorMs} ms`);
       console.log('accommodations  first row ms  x floor  KB to first row  talk list ms  panel first card ms');
       let seeded = collections.members.length;
@@ -246,7 +249,7 @@ async function main() {
           ].join(' '),
         );
       }
-      console.log('goals: first row <= 2000 ms at every size, <= 20 KB to it; panel first card <= 700 ms at 10');
+      console.log('goals: first row <= 3x floor at every size, <= 20 KB to it; panel first card in <= 3 round trips of the link at 10');
       if (SCROLL) {
         // The backend's order is the documents' names.
         const [, last] = names.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))[names.length - 1];

@@ -217,7 +217,7 @@ async function main() {
   }
   console.log(`\napp / floor, task time per frame: ${(app.taskPerFrame / floor.taskPerFrame).toFixed(2)}x  (goal <= 1.1x)`);
   console.log(`app / blank, start-up:            ${(app.startup / blank.startup).toFixed(2)}x  (goal <= 1.5x)`);
-  console.log(`app / blank, JS loaded on home:   ${(app.bytes.js / blank.bytes.js).toFixed(2)}x  (goal <= 1.3x)`);
+  console.log(`app / blank, JS loaded on home:   ${(app.bytes.js / blank.bytes.js).toFixed(2)}x  (goal <= 1.2x)`);
   console.log(`app React commits in the window:  ${app.commits}  (goal 0)`);
   console.log(`app wasm bytes:                   ${app.bytes.wasm}  (goal 0)`);
 }

@@ -19,12 +19,14 @@ export function findChromium() {
   throw new Error('Chromium was not found: install it (`apt-get install -y chromium`) or set VELATRA_CHROMIUM to its path.');
 }
 
-export async function launchBrowser() {
-  return chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+/**
+ * Headless Chromium. `preflights: false` turns web security off, so that cross-origin requests go
+ * without CORS preflights: only for a bench to show what they cost, never for a journey.
+ */
+export async function launchBrowser({ preflights = true } = {}) {
+  const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+  if (!preflights) args.push('--disable-web-security');
+  return chromium.launch({ executablePath: findChromium(), headless: true, args });
 }
 
 // Dates show in the device's zone: a fixed one makes the checks mean the same on any machine.

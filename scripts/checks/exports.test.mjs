@@ -41,13 +41,14 @@ const platforms = [
  * @param {string} outDir
  * @param {Record<string, string>} settings
  * @param {string} cacheDir
+ * @param {{ cwd?: string, only?: string[] }} [options] the project (the app's by default) and its platforms
  * @returns {Promise<void>}
  */
-function exportBundles(outDir, settings, cacheDir) {
-  const args = ['expo', 'export', '--output-dir', outDir, ...platforms.flatMap(({ platform }) => ['--platform', platform])];
+function exportBundles(outDir, settings, cacheDir, { cwd = root, only = platforms.map(({ platform }) => platform) } = {}) {
+  const args = ['expo', 'export', '--output-dir', outDir, ...only.flatMap((platform) => ['--platform', platform])];
   return new Promise((resolve, reject) => {
     const child = spawn('npx', args, {
-      cwd: root,
+      cwd,
       stdio: ['ignore', 'pipe', 'pipe'],
       env: { ...process.env, ...PLACEHOLDER_SETTINGS, ...settings, CI: '1', TMPDIR: cacheDir },
     });
@@ -71,6 +72,26 @@ function bundleText(outDir, folder) {
   return files.map((name) => readFileSync(path.join(dir, name)).toString('latin1')).join('\n');
 }
 
+// What the web home may load, against a blank export of the same SDK.
+const HOME_JS_GOAL = 1.2;
+const blankOut = path.join(work, 'blank');
+
+/** @param {number} bytes */
+const kib = (bytes) => (bytes / 1024).toFixed(1);
+
+/**
+ * The scripts that the export's page loads before anything is tapped, and their bytes (as served,
+ * before compression).
+ * @param {string} outDir
+ */
+function homeScripts(outDir) {
+  const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  const files = [...html.matchAll(/<script[^>]+src="\/_expo\/static\/js\/web\/([^"]+\.js)"/g)].map((m) => m[1]);
+  assert.ok(files.length > 0, `no script in ${outDir}/index.html`);
+  const bytes = files.reduce((sum, file) => sum + readFileSync(path.join(outDir, '_expo/static/js/web', file)).length, 0);
+  return { files, bytes };
+}
+
 /**
  * A PNG's size as "WxH", from its header.
  * @param {string} file
@@ -85,7 +106,25 @@ describe('exports over one shared bundler cache', () => {
   before(async () => {
     const cacheDir = mkdtempSync(path.join(work, 'cache-'));
     for (const build of builds) await exportBundles(build.outDir, build.settings, cacheDir);
+    await exportBundles(blankOut, {}, mkdtempSync(path.join(work, 'cache-')), { cwd: path.join(root, 'bench', 'blank-app'), only: ['web'] });
   }, { timeout: 15 * 60_000 });
+
+  it(`load with the web home at most ${HOME_JS_GOAL}x the JS of a blank Expo export (one screen under React Navigation)`, (t) => {
+    const app = homeScripts(builds[0].outDir);
+    const blank = homeScripts(blankOut);
+    const ratio = app.bytes / blank.bytes;
+    const figures = `home ${kib(app.bytes)} KiB (${app.files.join(', ')}), blank ${kib(blank.bytes)} KiB: ${ratio.toFixed(3)}x`;
+    t.diagnostic(figures);
+    assert.ok(ratio <= HOME_JS_GOAL, figures);
+  });
+
+  it('keep the own SHA-256 out of the web home: the web hashes with WebCrypto', () => {
+    const { outDir } = builds[0];
+    const dir = path.join(outDir, '_expo/static/js/web');
+    // SHA-256's first round constant, as the minifier writes it, and the pure-JS chunk's name.
+    for (const file of homeScripts(outDir).files) assert.ok(!readFileSync(path.join(dir, file), 'utf8').includes('1116352408'), `${file} holds the SHA-256 rounds`);
+    assert.ok(readdirSync(dir).some((name) => /^pureJs-[0-9a-f]+\.js$/.test(name) && readFileSync(path.join(dir, name), 'utf8').includes('1116352408')));
+  });
 
   it('ship, web and Android alike, the administrator settings each was built with', () => {
     for (const { platform, folder } of platforms) {

@@ -1,6 +1,7 @@
 import { createHash, webcrypto } from 'node:crypto';
 
-import { sha256, sha256Hex } from './sha256';
+import { sha256 } from './sha256';
+import { sha256Hex } from './sha256Hex';
 
 const nodeHex = (data: Uint8Array | string) => createHash('sha256').update(data).digest('hex');
 const bytes = (length: number) => Uint8Array.from({ length }, (_, i) => (i * 31 + 7) & 0xff);

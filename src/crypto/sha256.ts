@@ -1,6 +1,6 @@
-// SHA-256: the platform's WebCrypto where there is one, else the app's own pure-JS digest, built
-// on the same compression function and padding as the administrator key's PBKDF2 (Hermes on
-// Android has no WebCrypto).
+// SHA-256 in plain JS, for engines without WebCrypto (Hermes on Android), built on the same
+// compression function and padding as the administrator key's PBKDF2. Loaded only where it is
+// needed: see sha256Hex.ts and pureJs.ts.
 import { sha256Compress as compress } from './sha256Compress';
 
 export const SHA256_IV = Int32Array.from([0x6a09e667, 0xbb67ae85, 0x3c6ef372, 0xa54ff53a, 0x510e527f, 0x9b05688c, 0x1f83d9ab, 0x5be0cd19]);
@@ -41,15 +41,3 @@ export function bytesOf(words: Int32Array): Uint8Array {
 
 /** The SHA-256 digest of `data`, in plain JS. */
 export const sha256 = (data: Uint8Array): Uint8Array => bytesOf(sha256State(SHA256_IV, 0, data, true));
-
-type Subtle = { digest(algorithm: string, data: Uint8Array): Promise<ArrayBuffer> };
-
-/** The lowercase hex SHA-256 of the text's UTF-8 bytes (a lone surrogate is encoded as U+FFFD). */
-export async function sha256Hex(text: string): Promise<string> {
-  const data = new TextEncoder().encode(text);
-  const subtle = (globalThis as { crypto?: { subtle?: Subtle } }).crypto?.subtle;
-  const digest = subtle ? new Uint8Array(await subtle.digest('SHA-256', data)) : sha256(data);
-  let hex = '';
-  for (const byte of digest) hex += (byte < 16 ? '0' : '') + byte.toString(16);
-  return hex;
-}

@@ -1,10 +1,10 @@
-import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 
 import { PrimaryButton, SecondaryButton } from '../ui/Buttons';
 import { Heading } from '../ui/Heading';
 import { NightModeToggle } from '../ui/NightModeToggle';
 import { SkyScaffold } from '../ui/SkyScaffold';
+import { HomePicture } from './HomePicture';
 import type { ScreenProps } from '../navigation/navigation';
 import { useTheme } from '../theme/ThemeProvider';
 import { dayPalette } from '../theme/theme';
@@ -21,14 +21,7 @@ export function MainScreen({ navigation }: ScreenProps<'Main'>) {
         <View style={styles.column}>
           {/* Tinted, the picture sits on black so its transparent margins stay dark. */}
           <View style={[styles.picture, palette !== dayPalette && { backgroundColor: palette.black }]}>
-            <Image
-              source={picture}
-              style={StyleSheet.absoluteFill}
-              contentFit="contain"
-              accessible
-              accessibilityLabel="Alojamiento rural bajo un cielo estrellado, con un láser que señala una estrella"
-              accessibilityIgnoresInvertColors
-            />
+            <HomePicture source={picture} label="Alojamiento rural bajo un cielo estrellado, con un láser que señala una estrella" />
             {/* Night vision: multiplying by red keeps only the picture's red light. */}
             {palette !== dayPalette ? (
               <View style={[StyleSheet.absoluteFill, styles.tint, { backgroundColor: palette.pictureTint }]} pointerEvents="none" testID="picture-tint" />

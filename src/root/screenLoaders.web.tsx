@@ -1,6 +1,6 @@
 // Web: every screen beyond home is a chunk of its own, fetched on first use, so the home screen
 // loads only what it shows (the Firebase client and the data services come later).
-import { lazy, Suspense, useState, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 
 import type { RootStackParamList, ScreenProps } from '../navigation/navigation';
 import type { ScreenLoader, ScreenLoaders } from './screenTable';
@@ -10,30 +10,45 @@ type LazyScreen<Name extends keyof RootStackParamList> = ScreenLoader<Name> & {
   prefetch: () => void;
 };
 
-function lazyScreen<Name extends keyof RootStackParamList>(
+export function lazyScreen<Name extends keyof RootStackParamList>(
   load: () => Promise<ComponentType<ScreenProps<Name>>>,
   whenLoaded?: () => void,
 ): LazyScreen<Name> {
   let ready: ComponentType<ScreenProps<Name>> | undefined;
   let fetching: Promise<ComponentType<ScreenProps<Name>>> | undefined;
   const fetchScreen = () =>
-    (fetching ??= load().then((screen) => {
-      ready = screen;
-      whenLoaded?.();
-      return screen;
-    }));
-  const Screen = lazy(async () => ({ default: await fetchScreen() }));
+    (fetching ??= load().then(
+      (screen) => {
+        ready = screen;
+        whenLoaded?.();
+        return screen;
+      },
+      (error: unknown) => {
+        // The next appearance tries the chunk again.
+        fetching = undefined;
+        throw error;
+      },
+    ));
+  // Not React.lazy: a Suspense boundary holds a reveal until 300 ms after its fallback showed,
+  // which on a fast link is most of the wait. A fetched chunk is drawn at once; one still on its
+  // way is drawn in the commit after it arrives. The screen is never remounted when it does.
   const Loaded = (props: ScreenProps<Name>) => {
-    // A chunk already fetched is drawn at once: no fallback, so no wait for Suspense's reveal.
-    // Chosen once per appearance, so the screen is never remounted when its chunk arrives.
-    const [Ready] = useState(() => ready);
-    return Ready ? (
-      <Ready {...props} />
-    ) : (
-      <Suspense fallback={null}>
-        <Screen {...props} />
-      </Suspense>
-    );
+    const [loaded, setLoaded] = useState<{ Screen?: ComponentType<ScreenProps<Name>>; error?: unknown }>(() => ({ Screen: ready }));
+    useEffect(() => {
+      if (loaded.Screen) return;
+      let live = true;
+      fetchScreen().then(
+        (Screen) => live && setLoaded({ Screen }),
+        (error: unknown) => live && setLoaded({ error }),
+      );
+      return () => {
+        live = false;
+      };
+    }, [loaded.Screen]);
+    // A chunk that cannot be fetched fails as React.lazy's did: up to the nearest error boundary.
+    if (loaded.error !== undefined) throw loaded.error;
+    const { Screen } = loaded;
+    return Screen ? <Screen {...props} /> : null;
   };
   return Object.assign(() => Loaded, {
     prefetch: () => {

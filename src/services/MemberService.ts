@@ -1,5 +1,5 @@
 import { getConfig } from '../config';
-import { sha256Hex } from '../crypto/sha256';
+import { sha256Hex } from '../crypto/sha256Hex';
 import { collectionRef, getDocument, runQuery, runQueryPage, type CollectionRef, type PageCursor } from '../firebase/firestoreReader';
 import type { FirestoreFields } from '../firebase/restValues';
 import { kindOf, RecordFormatError } from '../models/fields';

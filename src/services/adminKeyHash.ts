@@ -1,7 +1,6 @@
 // The administrator key is never shipped: the app holds only a salted, slow hash of it (the
 // setting's format is in src/settings/adminKeyHashSetting.ts) and compares the entry's hash.
 import { formatAdminKeyHash, type AdminKeyHash } from '../settings/adminKeyHashSetting';
-import { pbkdf2Sha256 } from '../crypto/pbkdf2Sha256';
 
 // Android hashes in pure JS (Hermes has no WebCrypto): 0.2–0.3 s on a Hermes VM, 2 ms in a browser
 // (bench/hermes.mjs, bench/adminKeyHash.mjs). The key's own length is what keeps guessing out of reach.
@@ -27,6 +26,7 @@ export async function deriveKeyHash(key: string, salt: Uint8Array, iterations: n
     const bits = await subtle.deriveBits({ name: 'PBKDF2', hash: 'SHA-256', salt, iterations }, base, 256);
     return new Uint8Array(bits);
   }
+  const { pbkdf2Sha256 } = await import('../crypto/pureJs');
   return pbkdf2Sha256(password, salt, iterations, { sliceMs: SLICE_MS });
 }
 

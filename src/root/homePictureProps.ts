@@ -1,0 +1,7 @@
+import type { ImageRequireSource } from 'react-native';
+
+export type HomePictureProps = {
+  /** A bundled picture, as `require` gives it. */
+  readonly source: ImageRequireSource;
+  readonly label: string;
+};
