@@ -67,8 +67,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       favicon: './assets/images/favicon.png',
     },
     plugins: [
-      // The adaptive icon's foreground: Android 12+ shows a splash icon inside the same central circle.
-      ['expo-splash-screen', { backgroundColor: SKY, image: './assets/images/adaptive-icon.png', imageWidth: 288 }],
+      // The mark in a dim red: the system draws the splash before the app can read the night-vision
+      // choice, so a night start sees it too. Android 12+ shows it inside the adaptive icon's circle.
+      ['expo-splash-screen', { backgroundColor: SKY, image: './assets/images/splash-icon.png', imageWidth: 288 }],
       // Light bar icons over the sky from the first frame, and no contrast scrim over the stars.
       ['expo-status-bar', { style: 'light' }],
       ['expo-navigation-bar', { style: 'light', enforceContrast: false }],

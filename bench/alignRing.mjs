@@ -60,7 +60,7 @@ async function bookingRun(browser, url) {
     await button(page, 'Reservar experiencia').click();
     await page.getByRole('button', { name: new RegExp(`^${MEMBER}`) }).click({ timeout: 120_000 });
     const card = shown(page, TALK).locator('xpath=../..');
-    const book = card.getByRole('button', { name: 'Reservar esta charla' });
+    const book = card.getByRole('button', { name: /^Reservar esta charla: / });
     await book.waitFor({ timeout: 120_000 });
     const before = loaded.length;
     await book.click();

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { afterFrames, button, heading, shown } from '../harness/browser.mjs';
+import { afterFrames, bookButtons, button, heading, shown } from '../harness/browser.mjs';
 import { browserForTests, dragSlider } from './journey.mjs';
 
 const url = process.env.E2E_URL;
@@ -36,13 +36,12 @@ async function openTalksOf(page, member) {
 }
 
 /**
- * Books the talk whose card holds `title`.
+ * Books the talk `title`: its card's button is named after it.
  * @param {Page} page
  * @param {string} title
  */
 async function book(page, title) {
-  const card = shown(page, title).locator('xpath=../..');
-  await card.getByRole('button', { name: 'Reservar esta charla' }).click();
+  await button(page, 'Reservar esta charla: ' + title).click();
   await heading(page, 'Alinea con Polaris').waitFor();
 }
 
@@ -90,8 +89,8 @@ test('booking through "Sí, todo OK": lists, slider, both checks, the running ta
 
   await page.getByRole('button', { name: /^Casa Brezal/ }).click();
   await heading(page, 'Charlas en Casa Brezal').waitFor();
-  await button(page, 'Reservar esta charla').first().waitFor();
-  assert.equal(await button(page, 'Reservar esta charla').count(), 2, 'only the active talks');
+  await bookButtons(page).first().waitFor();
+  assert.equal(await bookButtons(page).count(), 2, 'only the active talks');
   for (const text of ['Orbalia', '40 €', '30 min', 'Inicial', 'Rumbo a Vega', '55 €', '45 min', 'Intermedio']) {
     assert.equal(await shown(page, text).count(), 1, text);
   }
@@ -175,7 +174,7 @@ test("the browser's back from a talk list shows the accommodations again without
   const page = await session.page();
   const reads = watchReads(page);
   await openTalksOf(page, 'Albergue O Faro');
-  await button(page, 'Reservar esta charla').first().waitFor();
+  await bookButtons(page).first().waitFor();
   await page.goBack();
   await heading(page, 'Elige alojamiento').waitFor();
   await page.getByRole('button', { name: /^Casa Brezal/ }).waitFor();

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 
-import { button, heading, shown } from '../harness/browser.mjs';
+import { bookButtons, button, heading, shown } from '../harness/browser.mjs';
 import { browserForTests, installPausedClock, pressOnClock, runClockUntil, shownOnClock } from './journey.mjs';
 
 const url = process.env.E2E_URL;
@@ -79,22 +79,30 @@ async function expectWakeLocks(page, expected, where) {
   assert.deepEqual(actual, { ...expected, errors: [] }, where);
 }
 
-test('the screen is kept awake from the alignment to the running talk, and let go on the way back and home', async () => {
+test('the screen is kept awake on the talk list and from the alignment to the running talk, and let go on the way back and home', async () => {
   const page = await session.page();
   await watchWakeLocks(page);
   await page.goto(url + '/');
   await button(page, 'Reservar experiencia').click();
+  await heading(page, 'Elige alojamiento').waitFor();
+  await expectWakeLocks(page, { requested: 0, held: 0 }, 'none on the accommodation list');
   await page.getByRole('button', { name: /^Casa Brezal/ }).click();
-  await button(page, 'Reservar esta charla').first().click();
-  await heading(page, 'Alinea con Polaris').waitFor();
-  await expectWakeLocks(page, { requested: 1, held: 1 }, 'taken on the alignment screen');
+  await heading(page, 'Charlas en Casa Brezal').waitFor();
+  await expectWakeLocks(page, { requested: 1, held: 1 }, 'taken on the talk list');
   assert.equal(await page.evaluate(() => /** @type {WatchedWindow} */ (window).__wakeLocks[0].type), 'screen');
+  await bookButtons(page).first().click();
+  await heading(page, 'Alinea con Polaris').waitFor();
+  await expectWakeLocks(page, { requested: 2, held: 2 }, 'the alignment screen takes its own');
 
   await button(page, 'Atrás').click();
   await heading(page, 'Charlas en Casa Brezal').waitFor();
-  await expectWakeLocks(page, { requested: 1, held: 0 }, 'released with a back press');
+  await expectWakeLocks(page, { requested: 2, held: 1 }, "the alignment's released with a back press, the talk list's kept");
+  await button(page, 'Atrás').click();
+  await heading(page, 'Elige alojamiento').waitFor();
+  await expectWakeLocks(page, { requested: 2, held: 0 }, 'released on leaving the talk list');
 
-  await button(page, 'Reservar esta charla').first().click();
+  await page.getByRole('button', { name: /^Casa Brezal/ }).click();
+  await bookButtons(page).first().click();
   await page.getByRole('slider').press('End');
   for (const [press, next] of [
     ['Ver constelación', 'Verifica Polaris'],
@@ -104,7 +112,7 @@ test('the screen is kept awake from the alignment to the running talk, and let g
   ]) {
     await button(page, press).click();
     await heading(page, next).waitFor();
-    await expectWakeLocks(page, { requested: 2, held: 1 }, `held on "${next}"`);
+    await expectWakeLocks(page, { requested: 4, held: 2 }, `held on "${next}"`);
   }
   await session.shot(page, 'running-awake');
 
@@ -119,11 +127,11 @@ test('the screen is kept awake from the alignment to the running talk, and let g
     state = 'visible';
     document.dispatchEvent(new Event('visibilitychange'));
   });
-  await expectWakeLocks(page, { requested: 3, held: 1 }, 'taken again when the page shows again');
+  await expectWakeLocks(page, { requested: 6, held: 2 }, 'both taken again when the page shows again');
 
   await button(page, 'Volver al inicio').click();
   await page.getByText('Siente el cielo real').waitFor();
-  await expectWakeLocks(page, { requested: 3, held: 0 }, 'released by "Volver al inicio"');
+  await expectWakeLocks(page, { requested: 6, held: 0 }, 'both released by "Volver al inicio"');
   assert.deepEqual(page.problems, []);
 });
 
@@ -182,7 +190,7 @@ test('with the backend stopped, the lists read earlier come back with their age;
   await page.goto(url + '/');
   await pressOnClock(page, button(page, 'Reservar experiencia'));
   await pressOnClock(page, page.getByRole('button', { name: /^Casa Brezal/ }));
-  await shownOnClock(page, button(page, 'Reservar esta charla').first());
+  await shownOnClock(page, bookButtons(page).first());
   await pressOnClock(page, button(page, 'Atrás'));
   await pressOnClock(page, button(page, 'Atrás'));
   await shownOnClock(page, page.getByText('Siente el cielo real'));
@@ -201,10 +209,10 @@ test('with the backend stopped, the lists read earlier come back with their age;
   await pressOnClock(page, page.getByRole('button', { name: /^Casa Brezal/ }));
   await shownOnClock(page, heading(page, 'Charlas en Casa Brezal'));
   await shownOnClock(page, shown(page, 'Sin conexión: datos de hace 3 min'));
-  assert.equal(await button(page, 'Reservar esta charla').filter({ visible: true }).count(), 2);
+  assert.equal(await bookButtons(page).filter({ visible: true }).count(), 2);
   await session.shot(page, 'offline-talks');
   // Remembered lists lead on as fresh ones do.
-  await pressOnClock(page, button(page, 'Reservar esta charla').first());
+  await pressOnClock(page, bookButtons(page).first());
   await shownOnClock(page, heading(page, 'Alinea con Polaris'));
 
   // Another phone, that never read the lists, has nothing to show: the spinner stays through its

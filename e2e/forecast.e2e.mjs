@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 
-import { button, settled } from '../harness/browser.mjs';
+import { bookButtons, button, settled } from '../harness/browser.mjs';
 import { browserForTests } from './journey.mjs';
 import { FORECAST_PATH } from './forecastStub.mjs';
 
@@ -55,7 +55,7 @@ async function talksOfBrezal() {
   await button(page, 'Reservar experiencia').click();
   await page.getByRole('button', { name: /^Casa Brezal/ }).click();
   await page.getByRole('heading', { name: 'Charlas en Casa Brezal', exact: true }).waitFor();
-  await button(page, 'Reservar esta charla').first().waitFor();
+  await bookButtons(page).first().waitFor();
   return page;
 }
 
@@ -178,7 +178,7 @@ test('a forecast kept from a first load: its age once the service fails, and non
     await page.reload();
     await button(page, 'Reservar experiencia').click();
     await page.getByRole('button', { name: /^Casa Brezal/ }).click();
-    await button(page, 'Reservar esta charla').first().waitFor();
+    await bookButtons(page).first().waitFor();
   };
   // 22:30 in Madrid: the rest of the night, from the answer of 18:00, which says how old it is.
   await reopenAt(4.5);
@@ -230,7 +230,7 @@ for (const [what, answer] of /** @type {const} */ ([
     await stubAnswers(answer);
     const page = await talksOfBrezal();
     // The talks are there while the forecast is still on its way or already given up.
-    assert.ok((await button(page, 'Reservar esta charla').count()) > 0);
+    assert.ok((await bookButtons(page).count()) > 0);
     if (answer.kind === 'silent') {
       await card(page).getByText('Consultando la previsión…', { exact: true }).waitFor();
       // Past the forecast's silence limit on the page's clock, not the machine's.

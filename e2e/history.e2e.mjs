@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { button, heading, settled } from '../harness/browser.mjs';
+import { bookButtons, button, heading, settled } from '../harness/browser.mjs';
 import { browserForTests } from './journey.mjs';
 
 const url = process.env.E2E_URL;
@@ -17,7 +17,7 @@ test('after "Volver al inicio", the browser\'s back button never brings back a s
   await page.goto(url + '/');
   await button(page, 'Reservar experiencia').click();
   await page.getByRole('button', { name: /^Casa Brezal/ }).click();
-  await button(page, 'Reservar esta charla').first().click();
+  await bookButtons(page).first().click();
   await heading(page, 'Alinea con Polaris').waitFor();
   await page.getByRole('slider').press('End');
   for (const [press, next] of [

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { button, heading, settled, shown } from '../harness/browser.mjs';
+import { bookButtons, button, heading, settled, shown } from '../harness/browser.mjs';
 import { browserForTests, dragSlider } from './journey.mjs';
 
 const url = process.env.E2E_URL;
@@ -70,7 +70,7 @@ test('the whole guided experience in night-vision colours, still so after a relo
 
   await page.getByRole('button', { name: /^Casa Brezal/ }).click();
   await heading(page, 'Charlas en Casa Brezal').waitFor();
-  const book = button(page, 'Reservar esta charla').first();
+  const book = bookButtons(page).first();
   await book.waitFor();
   assertRed(await book.evaluate((e) => getComputedStyle(e).backgroundColor), 'the booking button');
   await session.shot(page, '2-talks');

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 
-import { afterFrames, button, eventually, heading, settled } from '../harness/browser.mjs';
+import { afterFrames, bookButtons, button, eventually, heading, settled } from '../harness/browser.mjs';
 import { browserForTests, dragSlider } from './journey.mjs';
 import { FIGURES_HEADER, NIGHT_LIMITS, figuresRow, nightFigures } from './nightFigures.mjs';
 
@@ -90,9 +90,9 @@ test('a night start is black from the first paint and red from the first frame; 
   await page.getByRole('button', { name: /^Casa Brezal/ }).waitFor();
   await measure(page, 'accommodations');
   await page.getByRole('button', { name: /^Casa Brezal/ }).click();
-  await button(page, 'Reservar esta charla').first().waitFor();
+  await bookButtons(page).first().waitFor();
   await measure(page, 'talks');
-  await button(page, 'Reservar esta charla').first().click();
+  await bookButtons(page).first().click();
   await heading(page, 'Alinea con Polaris').waitFor();
   await measure(page, 'align');
   await dragSlider(page, 0.95);
@@ -208,7 +208,7 @@ test('with less motion asked for, the stars hold still and the palette and the r
 
   await button(page, 'Reservar experiencia').click();
   await page.getByRole('button', { name: /^Casa Brezal/ }).click();
-  await button(page, 'Reservar esta charla').first().click();
+  await bookButtons(page).first().click();
   await heading(page, 'Alinea con Polaris').waitFor();
   const ring = page.getByTestId('moving-ring').filter({ visible: true });
   const unaligned = await ring.evaluate((e) => getComputedStyle(e).borderTopColor);

@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { afterEach, test } from 'node:test';
 
 import { loadDemoData } from '../backend/scripts/demoData.mjs';
-import { button, heading, settled, shown } from '../harness/browser.mjs';
+import { bookButtons, button, heading, settled, shown } from '../harness/browser.mjs';
 import { browserForTests, installPausedClock, pressOnClock, runClockUntil, shownOnClock } from './journey.mjs';
 import { NIGHT_LIMITS, figuresRow, nightFigures } from './nightFigures.mjs';
 
@@ -60,7 +60,7 @@ test('both lists come back with their age after a restart without signal, and fr
   await first.goto(url + '/');
   await pressOnClock(first, button(first, 'Reservar experiencia'));
   await pressOnClock(first, first.getByRole('button', { name: /^Casa Brezal/ }));
-  await shownOnClock(first, button(first, 'Reservar esta charla').first());
+  await shownOnClock(first, bookButtons(first).first());
   // At the site, at night: the offline line is measured in night vision too.
   await pressOnClock(first, first.getByRole('switch', { name: 'Modo nocturno' }).filter({ visible: true }));
   const context = first.context();
@@ -83,7 +83,7 @@ test('both lists come back with their age after a restart without signal, and fr
   await pressOnClock(page, page.getByRole('button', { name: /^Casa Brezal/ }));
   await shownOnClock(page, heading(page, 'Charlas en Casa Brezal'));
   await shownOnClock(page, shown(page, 'Sin conexión: datos de hace 5 min'));
-  assert.equal(await button(page, 'Reservar esta charla').filter({ visible: true }).count(), 2);
+  assert.equal(await bookButtons(page).filter({ visible: true }).count(), 2);
   await session.shot(page, 'restart-talks');
   await expectDimAndLegible(page, 'talks without signal');
 
@@ -103,7 +103,7 @@ test('both lists come back with their age after a restart without signal, and fr
   await backend('start');
   stopped = false;
   await runClockUntil(page, async () => (await offlineLines(page)) === 0, 'the fresh talks replace the remembered ones');
-  assert.equal(await button(page, 'Reservar esta charla').filter({ visible: true }).count(), 2);
+  assert.equal(await bookButtons(page).filter({ visible: true }).count(), 2);
   await pressOnClock(page, button(page, 'Atrás'));
   await shownOnClock(page, heading(page, 'Elige alojamiento'));
   await runClockUntil(page, async () => (await offlineLines(page)) === 0, 'the fresh accommodations replace the remembered ones');
@@ -150,7 +150,7 @@ test('what the phone keeps holds no key, no contract, nothing of the panel and n
   await page.goto(url + '/');
   await button(page, 'Reservar experiencia').click();
   await page.getByRole('button', { name: /^Casa Brezal/ }).click();
-  await button(page, 'Reservar esta charla').first().waitFor();
+  await bookButtons(page).first().waitFor();
   await page.getByRole('switch', { name: 'Modo nocturno' }).filter({ visible: true }).click();
   await page.goto(url + '/');
   await button(page, 'Acceso alojamiento').click();

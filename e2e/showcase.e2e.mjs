@@ -15,7 +15,7 @@ const screens = [
     path: '/activateExperience',
     headings: ['Activar experiencia', 'Selecciona el aparato', 'Selecciona la charla', 'Checklist previo', 'Conexión con el aparato', 'Soporte'],
   },
-  { button: 'Mis charlas', path: '/myTalks', headings: ['Mis charlas', 'Nuevas charlas disponibles', 'Charlas activas'] },
+  { button: 'Mis charlas', path: '/myTalks', headings: ['Mis charlas', 'Nuevas charlas disponibles', 'Charlas activas', 'Orbalia', 'Rumbo a Vega'] },
   {
     button: 'Verificación de contrato',
     path: '/contractVerification',
@@ -59,7 +59,7 @@ test('"/selectTalk" shows the fixed catalogue with each price at its card\'s rig
   assert.deepEqual(titles, ['Orbalia', 'Rumbo a Vega']);
   const prices = page.getByText(/€ \/ grupo$/);
   assert.deepEqual(await prices.allInnerTexts(), ['40 € / grupo', '55 € / grupo']);
-  const buttons = page.getByRole('button', { name: 'Reservar esta charla' });
+  const buttons = page.getByRole('button', { name: /^Reservar esta charla: / });
   for (const i of [0, 1]) {
     const price = await prices.nth(i).boundingBox();
     const button = await buttons.nth(i).boundingBox();

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { button, heading, shown } from '../harness/browser.mjs';
+import { bookButtons, button, heading, shown } from '../harness/browser.mjs';
 import { browserForTests } from './journey.mjs';
 
 const url = process.env.E2E_URL;
@@ -47,7 +47,7 @@ async function accommodationListAtFullMoon() {
 async function openTalksOf(page, member) {
   await page.getByRole('button', { name: new RegExp(`^${member}`) }).click();
   await heading(page, 'Charlas en ' + member).waitFor();
-  await button(page, 'Reservar esta charla').first().waitFor();
+  await bookButtons(page).first().waitFor();
 }
 
 /**
@@ -55,7 +55,7 @@ async function openTalksOf(page, member) {
  * @param {Page} page
  */
 async function reachKochabCheck(page) {
-  await button(page, 'Reservar esta charla').first().click();
+  await bookButtons(page).first().click();
   await heading(page, 'Alinea con Polaris').waitFor();
   // A click at the slider's right end sets it to 1: aligned.
   const box = await page.getByRole('slider').boundingBox();
@@ -110,7 +110,7 @@ test("an accommodation with coordinates: tonight's sky above the talks, and wher
   assert.ok(Math.abs(altitude - BREZAL.lat) <= 1, `Polaris near the latitude (${altitude}°)`);
   // Above the first talk.
   const cardBox = await card.boundingBox();
-  const firstTalk = await button(page, 'Reservar esta charla').first().boundingBox();
+  const firstTalk = await bookButtons(page).first().boundingBox();
   assert.ok(cardBox && firstTalk, 'both are laid out');
   assert.ok(cardBox.y + cardBox.height <= firstTalk.y, 'the card heads the list');
   await session.shot(page, '1-tonight');

@@ -77,6 +77,8 @@ export const isAbsentKeyDocument = (message) =>
 export const heading = (page, name) => page.getByRole('heading', { name, exact: true });
 /** @param {Page} page @param {string} name */
 export const button = (page, name) => page.getByRole('button', { name, exact: true });
+/** Each talk card's "Reservar esta charla", named after its talk. @param {Page} page */
+export const bookButtons = (page) => page.getByRole('button', { name: /^Reservar esta charla: / });
 // Covered screens stay in the page, hidden: only the top one counts.
 /** @param {Page} page @param {string} text */
 export const shown = (page, text) => page.getByText(text, { exact: true }).filter({ visible: true });

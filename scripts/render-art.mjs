@@ -12,19 +12,20 @@ import { Resvg } from '@resvg/resvg-js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SKY = '#020818';
+// The splash and the web app's icons are seen on every start, a night one too, before the app
+// can know the night-vision choice: the mark in a deep red, as dim as the night palette's
+// dimmest lines, with no green or blue in it.
+const DIM_MARK = '#8C0C06';
 
 /** @type {[source: string, output: string, width: number][]} [source in assets/art, output, width in pixels] */
 const OUTPUTS = [
   ['icon.svg', 'assets/images/icon.png', 1024],
-  // The adaptive icon's foreground is also the splash icon: both show only a central circle.
   ['mark.svg', 'assets/images/adaptive-icon.png', 1024],
   ['mark-monochrome.svg', 'assets/images/adaptive-icon-monochrome.png', 1024],
   ['favicon.svg', 'assets/images/favicon.png', 256],
   // Google Play's listing icon (uploaded in the Play Console, not packaged).
   ['icon.svg', 'assets/store/play-icon-512.png', 512],
-  // The web app's icons: the manifest's, and the one an iPhone puts on its home screen.
-  ['icon.svg', 'public/icons/icon-192.png', 192],
-  ['icon.svg', 'public/icons/icon-512.png', 512],
+  // The one an iPhone puts on its home screen (it draws no splash from it).
   ['icon.svg', 'public/icons/apple-touch-icon.png', 180],
 ];
 
@@ -45,12 +46,26 @@ const dataUrl = (/** @type {Buffer} */ png) => `data:image/png;base64,${Buffer.f
 
 for (const [name, output, width] of OUTPUTS) write(path.join(root, output), render(source(name), width));
 
+/** The mark with its gold turned to the dim red. */
+const dimMark = () => source('mark.svg').replaceAll('#F2C46D', DIM_MARK);
+// Android 12+ shows the splash icon inside the same central circle as the adaptive icon.
+write(path.join(root, 'assets/images/splash-icon.png'), render(dimMark(), 1024));
+// The manifest's icons, from which Chrome also draws the installed app's splash: the dim mark,
+// as large as on the launcher icon, on a plain sky.
+const dimIcon = `
+  <svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024" viewBox="0 0 1024 1024">
+    <rect width="1024" height="1024" fill="${SKY}"/>
+    <image href="${dataUrl(render(dimMark(), 1024))}" width="1024" height="1024" transform="translate(512 512) scale(1.32) translate(-512 -512)"/>
+  </svg>`;
+write(path.join(root, 'public/icons/icon-192.png'), render(dimIcon, 192));
+write(path.join(root, 'public/icons/icon-512.png'), render(dimIcon, 512));
+
 // The manifest's maskable icon: a launcher may cut away all but a central circle of 80% of the
 // width, and the mark keeps inside 59%, on a full-bleed sky.
 const maskable = `
   <svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024" viewBox="0 0 1024 1024">
     <rect width="1024" height="1024" fill="${SKY}"/>
-    <image href="${dataUrl(render(source('mark.svg'), 1024))}" width="1024" height="1024"/>
+    <image href="${dataUrl(render(dimMark(), 1024))}" width="1024" height="1024"/>
   </svg>`;
 write(path.join(root, 'public/icons/icon-maskable-512.png'), render(maskable, 512));
 
@@ -78,7 +93,7 @@ if (previewAt !== -1) {
   const splash = `
     <svg xmlns="http://www.w3.org/2000/svg" width="720" height="1600" viewBox="0 0 360 800">
       <rect width="360" height="800" fill="${SKY}"/>
-      <image href="${mark}" x="36" y="256" width="288" height="288"/>
+      <image href="${dataUrl(render(dimMark(), 1024))}" x="36" y="256" width="288" height="288"/>
     </svg>`;
   write(path.join(dir, 'icon.png'), render(source('icon.svg'), 432));
   write(path.join(dir, 'adaptive-round.png'), render(launcher(round, adaptive), 432));

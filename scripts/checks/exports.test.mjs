@@ -11,6 +11,8 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 import { PLACEHOLDER_SETTINGS } from '../../backend/scripts/demoConfig.mjs';
+import { NIGHT_LIMITS } from '../../e2e/nightFigures.mjs';
+import { iconFigures } from './nightIcons.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const work = mkdtempSync(path.join(tmpdir(), 'velatra-settings-'));
@@ -219,6 +221,11 @@ describe('exports over one shared bundler cache', () => {
     // Chrome installs a home-screen app only with a 192 and a 512 icon; Android masks the maskable one.
     for (const [sizes, purpose] of [['192x192', 'any'], ['512x512', 'any'], ['512x512', 'maskable']]) {
       assert.ok(icons.some((icon) => icon.sizes === sizes && (icon.purpose ?? 'any').split(' ').includes(purpose)), `${sizes} ${purpose}`);
+    }
+    // An installed web app's splash is drawn from these, before the page can read the night choice.
+    for (const { src } of icons) {
+      const { greenBlueMax, brightest, mean } = iconFigures(path.join(outDir, src), manifest.background_color);
+      assert.ok(greenBlueMax <= NIGHT_LIMITS.greenBlueMax && brightest <= NIGHT_LIMITS.brightestLuminance && mean <= NIGHT_LIMITS.meanLuminance, `${src}: ${JSON.stringify({ greenBlueMax, brightest, mean })}`);
     }
   });
 });

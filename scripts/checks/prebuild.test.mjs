@@ -11,6 +11,8 @@ import { fileURLToPath } from 'node:url';
 import configPlugins from 'expo/config-plugins';
 
 import { PLACEHOLDER_SETTINGS } from '../../backend/scripts/demoConfig.mjs';
+import { NIGHT_LIMITS } from '../../e2e/nightFigures.mjs';
+import { iconFigures } from './nightIcons.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const SKY = '#020818';
@@ -128,6 +130,16 @@ describe('the Android project that a store build starts from', () => {
     const splash = await styleItems('Theme.App.SplashScreen');
     assert.equal(splash.windowSplashScreenBackground, '@color/splashscreen_background');
     assert.equal(splash.windowSplashScreenAnimatedIcon, '@drawable/splashscreen_logo');
+  });
+
+  // The system draws the splash before the app reads the night-vision choice: a night start sees it.
+  it('shows a splash icon that keeps to the night figures, in every density', () => {
+    for (const density of DENSITIES) {
+      const { greenBlueMax, brightest, mean } = iconFigures(res(`drawable-${density}/splashscreen_logo.png`), SKY);
+      assert.ok(greenBlueMax <= NIGHT_LIMITS.greenBlueMax, `${density}: green or blue up to ${greenBlueMax}`);
+      assert.ok(brightest <= NIGHT_LIMITS.brightestLuminance, `${density}: brightest ${brightest.toFixed(3)}`);
+      assert.ok(mean <= NIGHT_LIMITS.meanLuminance, `${density}: mean ${mean.toFixed(4)}`);
+    }
   });
 
   it('is dark whatever the phone is set to, with light bar icons and no scrim over the sky', async () => {

@@ -30,7 +30,7 @@ describe('talk catalogue', () => {
     expect(titles).toEqual(['Orbalia', 'Rumbo a Vega']);
     expect(screen.getAllByText(/min$/).map((t) => t.props.children)).toEqual(['30 min', '45 min']);
     expect(screen.getAllByText(/grupo$/).map((t) => t.props.children)).toEqual(['40 € / grupo', '55 € / grupo']);
-    expect(screen.getAllByRole('button', { name: 'Reservar esta charla' })).toHaveLength(2);
+    expect(screen.getAllByRole('button', { name: /^Reservar esta charla: / })).toHaveLength(2);
   });
 
   it('its back button returns home', async () => {
@@ -77,7 +77,8 @@ describe('fixed screens', () => {
       '/contractVerification',
       ['Verificación de contrato', 'Estado del contrato', 'Datos del alojamiento', 'Ubicación en el mapa', 'Aparatos contratados', 'Clave de acceso', 'Soporte'],
     ],
-    ['/myTalks', ['Mis charlas', 'Nuevas charlas disponibles', 'Charlas activas']],
+    ['/selectTalk', ['Elige tu charla', 'Orbalia', 'Rumbo a Vega']],
+    ['/myTalks', ['Mis charlas', 'Nuevas charlas disponibles', 'Charlas activas', 'Orbalia', 'Rumbo a Vega']],
     [
       '/activateExperience',
       ['Activar experiencia', 'Selecciona el aparato', 'Selecciona la charla', 'Checklist previo', 'Conexión con el aparato', 'Soporte'],
@@ -95,7 +96,7 @@ describe('fixed screens', () => {
   });
 
   it.each([
-    ['/selectTalk', ['Reservar esta charla']],
+    ['/selectTalk', [/^Reservar esta charla: /]],
     ['/contractVerification', ['Copiar clave', 'Reenviar por email']],
     ['/myTalks', ['Activar ahora', 'Editar precio', 'Desactivar']],
     ['/activateExperience', ['Conectar ahora']],

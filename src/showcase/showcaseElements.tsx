@@ -97,13 +97,13 @@ export const _TalkCard = function TalkCard({ title, subtitle, duration, price, o
   const styles = useStyles();
   return (
     <_InfoCard>
-      <TalkHeading title={title} subtitle={subtitle} />
+      <TalkHeading title={title} subtitle={subtitle} level={2} />
       <View style={styles.detailRow}>
         <Duration text={duration} />
         <Text style={styles.price}>{price}</Text>
       </View>
       <View style={styles.cardAction}>
-        <PrimaryButton label="Reservar esta charla" onPressed={onBook} />
+        <PrimaryButton label="Reservar esta charla" accessibilityLabel={`Reservar esta charla: ${title}`} onPressed={onBook} />
       </View>
     </_InfoCard>
   );
@@ -121,7 +121,7 @@ export const _TalkManagementCard = function TalkManagementCard({ title, subtitle
   const styles = useStyles();
   return (
     <_InfoCard>
-      <TalkHeading title={title} subtitle={subtitle} />
+      <TalkHeading title={title} subtitle={subtitle} level={3} />
       <View style={styles.detailRow}>
         <Duration text={duration} />
         <Text style={styles.minimumPrice}>Mínimo: {minimumPrice}</Text>
@@ -148,12 +148,15 @@ export const _ButtonRow = function ButtonRow({ primary, secondary }: { primary: 
   );
 };
 
-function TalkHeading({ title, subtitle }: { title: string; subtitle: string }) {
+/** A talk's title is a heading: of the list's own level, or under the section holding it. */
+function TalkHeading({ title, subtitle, level }: { title: string; subtitle: string; level: 2 | 3 }) {
   const cardText = useCardText();
   const { textStyles } = useTheme();
   return (
     <>
-      <Text style={cardText.name}>{title}</Text>
+      <Heading level={level} style={cardText.name}>
+        {title}
+      </Heading>
       <Text style={textStyles.body}>{subtitle}</Text>
     </>
   );

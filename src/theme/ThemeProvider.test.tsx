@@ -136,7 +136,7 @@ describe('night palette', () => {
   });
 
   // The roles texts are drawn in, and the darkest and brightest backgrounds they sit on.
-  const textRoles = ['white', 'white70', 'white60', 'white54', 'white38', 'grey', 'error', 'primary', 'greenAccent', 'redAccent', 'onSurface'] as const;
+  const textRoles = ['white', 'white70', 'white60', 'white54', 'white38', 'grey', 'error', 'warning', 'primary', 'greenAccent', 'redAccent', 'onSurface'] as const;
   const cardOverBlack = luminance(nightPalette.white10);
   it.each(textRoles)('%s stands at least 3:1 against black and a card', (role) => {
     expect(contrast(luminance(nightPalette[role]), 0)).toBeGreaterThanOrEqual(3);
@@ -157,6 +157,16 @@ describe('night palette', () => {
     for (const role of ['white24', 'white12', 'white10', 'white4', 'primary15', 'primary10', 'primary30', 'black20'] as const) {
       expect([role, channels(nightPalette[role]).a]).toEqual([role, channels(dayPalette[role]).a]);
     }
+  });
+
+  it('draws the lines of shapes opaque, at 3:1 against black and a card as the texts are', () => {
+    expect(channels(nightPalette.outline).a).toBe(1);
+    expect(contrast(luminance(nightPalette.outline), 0)).toBeGreaterThanOrEqual(3);
+    expect(contrast(luminance(nightPalette.outline), cardOverBlack)).toBeGreaterThanOrEqual(3);
+  });
+
+  it.each(['error', 'warning'] as const)('writes %s in the brightest step of the texts', (role) => {
+    expect(luminance(nightPalette[role])).toBe(Math.max(...textRoles.map((each) => luminance(nightPalette[each]))));
   });
 
   it('tells the good accent from the bad one by brightness', () => {

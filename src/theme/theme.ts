@@ -35,6 +35,10 @@ export const dayPalette = {
   primary30: 'rgba(242, 196, 109, 0.3)',
   greenAccent: '#69F0AE',
   redAccent: '#FF5252',
+  // A text that warns (no contract, a date gone by): the red accent by day.
+  warning: '#FF5252',
+  // The line of a shape that is not text (the rings, a control's outline): white at 24 % by day.
+  outline: 'rgba(255, 255, 255, 0.24)',
   grey: '#9E9E9E',
   // Multiplied over the home picture: white leaves it as it is.
   pictureTint: '#FFFFFF',
@@ -82,7 +86,8 @@ export const nightPalette: Palette = {
   onPrimaryFill: '#FF2010',
   secondary: '#C81008',
   onSecondary: '#000000',
-  error: '#E0180C',
+  // Warnings take the brightest step: the dimmest one reads as the least important line.
+  error: '#FF2010',
   onError: '#000000',
   surface: '#000000',
   onSurface: '#FF2010',
@@ -107,6 +112,9 @@ export const nightPalette: Palette = {
   // Good and bad are told apart by brightness (and, where shown, weight and marks), not hue.
   greenAccent: '#FF2010',
   redAccent: '#BC1208',
+  warning: '#FF2010',
+  // Opaque, at 3:1 against black as the texts are: a red at 24 % of its light falls to 1.2:1.
+  outline: '#BC1208',
   grey: '#C81408',
   pictureTint: '#FF0000',
   // Told apart by brightness alone: bright bars, a dim band, the Moon a deeper, full red.

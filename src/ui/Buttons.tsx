@@ -5,19 +5,21 @@ import { makeStyles } from '../theme/ThemeProvider';
 type ButtonProps = {
   label: string;
   onPressed: () => void;
+  /** What a screen reader calls it, when the label alone would not tell it from its neighbours; starts with the label. */
+  accessibilityLabel?: string;
 };
 
 // The platform's own feedback: a ripple on Android, a dimmed fill while pressed or hovered elsewhere.
 const feedback = ({ pressed, hovered }: PressableStateCallbackType & { hovered?: boolean }) =>
   Platform.OS === 'android' ? null : pressed ? feedbackStyles.pressed : hovered ? feedbackStyles.hovered : null;
 
-function Button({ label, onPressed, preset }: ButtonProps & { preset: 'primary' | 'secondary' }) {
+function Button({ label, onPressed, accessibilityLabel, preset }: ButtonProps & { preset: 'primary' | 'secondary' }) {
   const styles = useStyles();
   const { ripple, frame, label: labelStyle } = styles.presets[preset];
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={accessibilityLabel ?? label}
       onPress={() => onPressed()}
       android_ripple={ripple}
       style={(state) => [styles.base, frame, feedback(state)]}

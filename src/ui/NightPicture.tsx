@@ -127,12 +127,12 @@ const useStyles = makeStyles((colors) => StyleSheet.create({
   missing: { position: 'absolute', top: 0, bottom: 0, borderWidth: 1, borderStyle: 'dashed', borderColor: colors.white54 },
   moonTrack: { height: 6 },
   moonBand: { position: 'absolute', top: 0, bottom: 0, borderRadius: 3, backgroundColor: colors.nightMoon },
-  axis: { height: 16 },
-  tick: { position: 'absolute', top: 0, color: colors.white54, fontSize: 11, transform: [{ translateX: -14 }] },
+  axis: { height: 20 },
+  tick: { position: 'absolute', top: 0, color: colors.white54, fontSize: 14, transform: [{ translateX: -18 }] },
   legend: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 12 },
   key: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   // Swatches are drawn, not written: the band's key a little stronger than the faint band, to be seen at all.
   swatch: { width: 10, height: 10, borderRadius: 2, position: 'relative' },
   darkKey: { backgroundColor: withOpacity(colors.nightDark, 0.6) },
-  legendText: { color: colors.white54, fontSize: 11 },
+  legendText: { color: colors.white54, fontSize: 14 },
 }));

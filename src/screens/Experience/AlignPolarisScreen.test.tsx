@@ -1,5 +1,7 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
+import { nightPalette } from '../../theme/theme';
 import { getAnimatedStyle } from '../../test/animatedStyle';
 import { navigationRef, push, renderApp, stackNames } from '../../test/renderApp';
 import { brezal, orbalia } from '../../test/sampleRecords';
@@ -14,8 +16,8 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-async function openAlign() {
-  renderApp();
+async function openAlign({ night = false } = {}) {
+  renderApp({ night });
   await screen.findByText('Siente el cielo real');
   push('AlignPolaris', { member: brezal, talk: orbalia });
   await screen.findByText('Alinea con Polaris');
@@ -38,7 +40,13 @@ function expectColour(actual: number[], expected: number[]) {
   actual.forEach((c, i) => expect(c).toBeCloseTo(expected[i], i === 3 ? 2 : 0));
 }
 
-const aligned = () => screen.queryByText('Orientación correcta') !== null;
+// Read out as it appears: the live region is there before the text is.
+const aligned = () => {
+  const status = screen.getByTestId('alignment-status');
+  expect(status.props.accessibilityLiveRegion).toBe('polite');
+  return within(status).queryByText('Orientación correcta') !== null;
+};
+
 
 describe('alignment with Polaris', () => {
   it('opens at 0.5: a 200 ring inside the fixed 220 one, in white at 54 %, not aligned', async () => {
@@ -53,6 +61,14 @@ describe('alignment with Polaris', () => {
     expect(aligned()).toBe(false);
     expect(screen.getByRole('button', { name: 'Aún no está alineado' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Ver constelación' })).toBeNull();
+  });
+
+  // The night outline's 3:1 is the palette's own test.
+  it('draws the target ring and the outline of the waiting button in the night outline at night', async () => {
+    await openAlign({ night: true });
+    const ring = StyleSheet.flatten(screen.getByTestId('fixed-ring').props.style).borderColor;
+    const button = StyleSheet.flatten(screen.getByRole('button', { name: 'Aún no está alineado' }).props.style).borderColor;
+    expect([ring, button]).toEqual([nightPalette.outline, nightPalette.outline]);
   });
 
   it.each([

@@ -31,7 +31,7 @@ export function AlignPolarisScreen({ navigation, route }: ScreenProps<'AlignPola
   const { alignmentValue, setAlignmentValue } = useAlignPolarisScreenState();
   // The operator holds the phone still for minutes from here to the running talk: the screens of
   // the sequence are pushed over this one, so the screen stays awake until it leaves the stack.
-  useKeepScreenAwake();
+  useKeepScreenAwake('guided-experience');
   const aligned = isAligned(alignmentValue);
   return (
     <SkyScaffold
@@ -42,12 +42,15 @@ export function AlignPolarisScreen({ navigation, route }: ScreenProps<'AlignPola
           <RingArea>
             <Ring testID="fixed-ring" />
             <MovingRing diameter={movingRingDiameter(alignmentValue)} aligned={aligned} />
-            {aligned ? (
-              <View style={styles.check}>
-                <MaterialIcons name="check-circle" size={48} color={colors.primary} />
-                <Text style={styles.checkText}>Orientación correcta</Text>
-              </View>
-            ) : null}
+            {/* Always there, so that a screen reader announces the text as it appears. */}
+            <View accessibilityLiveRegion="polite" aria-live="polite" testID="alignment-status">
+              {aligned ? (
+                <View style={styles.check}>
+                  <MaterialIcons name="check-circle" size={48} color={colors.primary} />
+                  <Text style={styles.checkText}>Orientación correcta</Text>
+                </View>
+              ) : null}
+            </View>
           </RingArea>
           <Text style={[textStyles.body, styles.instruction]}>
             {'Gira el móvil hasta hacer coincidir los círculos.\nApunta al norte, hacia la estrella polar.'}
@@ -91,7 +94,7 @@ const useStyles = makeStyles((colors) => StyleSheet.create({
     alignSelf: 'stretch',
     borderRadius: 14,
     borderWidth: 2,
-    borderColor: colors.white24,
+    borderColor: colors.outline,
     paddingVertical: 18,
     justifyContent: 'center',
   },

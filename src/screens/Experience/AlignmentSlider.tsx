@@ -93,5 +93,6 @@ const useStyles = makeStyles((colors) => StyleSheet.create({
   sliderPlace: { alignSelf: 'stretch', borderRadius: 8 },
   // An outline takes no room: the slider keeps its place and size.
   sliderFocused: { outlineColor: colors.primary, outlineStyle: 'solid', outlineWidth: 2, outlineOffset: 2 },
-  slider: { alignSelf: 'stretch', height: 40 },
+  // The whole row takes a press, 48 high for a gloved finger; the thumb goes to where it lands.
+  slider: { alignSelf: 'stretch', height: 48 },
 }));

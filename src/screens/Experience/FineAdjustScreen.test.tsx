@@ -20,7 +20,8 @@ describe('fine adjustment', () => {
     renderApp();
     await screen.findByText('Siente el cielo real');
     await openFineAdjust();
-    expect(screen.getByText('Pasos: 0')).toBeTruthy();
+    // Read out at each step.
+    expect(screen.getByText('Pasos: 0').props.accessibilityLiveRegion).toBe('polite');
     expect(screen.getByText('Mueve el láser hasta Kochab.')).toBeTruthy();
     pressTimes('Girar a la izquierda', 3);
     expect(screen.getByText('Pasos: -3')).toBeTruthy();

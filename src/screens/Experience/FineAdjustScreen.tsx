@@ -33,7 +33,9 @@ export function FineAdjustScreen({ navigation, route }: ScreenProps<'FineAdjust'
           <RingArea>
             <Ring />
             <StarMarker side={marker} />
-            <Text style={[styles.steps, starLow && styles.stepsOverStar]}>{`Pasos: ${steps}`}</Text>
+            <Text style={[styles.steps, starLow && styles.stepsOverStar]} accessibilityLiveRegion="polite" aria-live="polite">
+              {`Pasos: ${steps}`}
+            </Text>
           </RingArea>
           <Text style={styles.instruction}>Mueve el láser hasta Kochab.</Text>
           <View style={styles.rotations}>

@@ -31,7 +31,7 @@ async function openTalksOf(member = brezal) {
 }
 
 const spinner = () => screen.queryByLabelText('Cargando');
-const cards = () => screen.getAllByRole('button', { name: 'Reservar esta charla' });
+const cards = () => screen.getAllByRole('button', { name: /^Reservar esta charla: / });
 
 beforeEach(() => MockTalkService.mockReset());
 
@@ -66,7 +66,7 @@ describe('talk list', () => {
     await openTalksOf();
     await act(async () => reads[0].resolve([]));
     expect(spinner()).toBeNull();
-    expect(screen.queryAllByRole('button', { name: 'Reservar esta charla' })).toHaveLength(0);
+    expect(screen.queryAllByRole('button', { name: /^Reservar esta charla: / })).toHaveLength(0);
   });
 
   it('keeps spinning when the read fails', async () => {
@@ -74,14 +74,26 @@ describe('talk list', () => {
     await openTalksOf();
     await act(async () => reads[0].reject(new Error('permission denied')));
     expect(spinner()).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Reservar esta charla' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Reservar esta charla: / })).toBeNull();
+  });
+
+  it('names the button of each card after its talk, and makes each title a heading under the bar title', async () => {
+    const reads = serveTalks();
+    await openTalksOf(lua);
+    await act(async () => reads[0].resolve([vega, orbalia]));
+    expect(cards().map((c) => c.props.accessibilityLabel)).toEqual(['Reservar esta charla: Rumbo a Vega', 'Reservar esta charla: Orbalia']);
+    expect(screen.getAllByRole('header').map((h) => [h.props.children, h.props['aria-level']])).toEqual([
+      ['Charlas en Pazo da Lúa', 1],
+      ['Rumbo a Vega', 2],
+      ['Orbalia', 2],
+    ]);
   });
 
   it('books the talk of the card pressed, for the accommodation chosen', async () => {
     const reads = serveTalks();
     await openTalksOf(lua);
     await act(async () => reads[0].resolve([orbalia, vega]));
-    fireEvent.press(cards()[1]);
+    fireEvent.press(screen.getByRole('button', { name: 'Reservar esta charla: Rumbo a Vega' }));
     expect(await screen.findByText('Alinea con Polaris')).toBeTruthy();
     expect(stackNames()).toEqual(['Main', 'SelectTalk', 'AlignPolaris']);
     const params = navigationRef.getCurrentRoute()?.params as ExperienceParams;

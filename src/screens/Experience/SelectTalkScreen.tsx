@@ -8,12 +8,14 @@ import type { ListedMember } from '../../models/Member';
 import type { Talk } from '../../models/Talk';
 import { TalkService } from '../../services/TalkService';
 import { isLostSignal } from '../../services/readFailures';
+import { Heading } from '../../ui/Heading';
 import { LoadingSpinner } from '../../ui/LoadingSpinner';
 import { OfflineLine, useRememberedList } from '../shared/RememberedLists';
 import { TonightCard } from '../shared/TonightCard';
 import { useTonightForecast, type ForecastState } from '../shared/TonightForecast';
 import { useTonightPlan, type TonightAtPlace } from '../shared/useTonightPlan';
 import { TopBar } from '../../ui/TopBar';
+import { useKeepScreenAwake } from '../shared/useKeepScreenAwake';
 
 type SelectTalkState = {
   talks: readonly Talk[];
@@ -47,6 +49,9 @@ export function SelectTalkScreen({ navigation, route }: ScreenProps<'SelectTalk'
   const { member } = route.params;
   const { talks, loading, staleSince, offline, tonight, forecast } = useSelectTalkScreenState(member);
   const insets = useSafeAreaInsets();
+  // The guide reads the night's plan and the talks here at the site; the sequence pushed over
+  // this screen holds its own lock.
+  useKeepScreenAwake('talk-list');
   return (
     <View style={styles.screen}>
       <TopBar title={'Charlas en ' + member.nombre} backgroundColor="transparent" />
@@ -81,7 +86,9 @@ function TalkCard({ talk, onBook }: { talk: Talk; onBook: () => void }) {
   return (
     <View style={styles.card}>
       <View style={styles.titleRow}>
-        <Text style={styles.title}>{talk.titulo}</Text>
+        <Heading level={2} style={styles.title}>
+          {talk.titulo}
+        </Heading>
         <View style={styles.chip}>
           <Text style={styles.price}>{`${talk.precio} €`}</Text>
         </View>
@@ -96,7 +103,8 @@ function TalkCard({ talk, onBook }: { talk: Talk; onBook: () => void }) {
       </View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Reservar esta charla"
+        // Every card has this button: its name says which talk it books.
+        accessibilityLabel={bookLabel(talk)}
         onPress={onBook}
         android_ripple={{ color: colors.black20 }}
         style={({ pressed }) => [styles.book, pressed && styles.bookPressed]}
@@ -106,6 +114,9 @@ function TalkCard({ talk, onBook }: { talk: Talk; onBook: () => void }) {
     </View>
   );
 }
+
+/** "Reservar esta charla: Orbalia", the visible text first. */
+const bookLabel = (talk: Talk) => `Reservar esta charla: ${talk.titulo}`;
 
 const talkTitle = { fontSize: 18, fontWeight: '600' } as const;
 
@@ -136,7 +147,9 @@ const useStyles = makeStyles((colors) => StyleSheet.create({
     backgroundColor: colors.primaryFill,
     borderRadius: 12,
     paddingVertical: 14,
+    minHeight: 48,
     alignItems: 'center',
+    justifyContent: 'center',
   },
   bookPressed: { opacity: 0.8 },
   bookLabel: { color: colors.onPrimaryFill, fontSize: 16, fontWeight: '600' },

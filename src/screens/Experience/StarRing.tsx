@@ -80,7 +80,7 @@ export function atHour(hour: number): { left: number; top: number } {
   };
 }
 
-const LABEL_HEIGHT = 16;
+const LABEL_HEIGHT = 18;
 const LABEL_WIDTH = 80;
 
 const useStyles = makeStyles((colors) => StyleSheet.create({
@@ -92,7 +92,7 @@ const useStyles = makeStyles((colors) => StyleSheet.create({
     height: RING_DIAMETER,
     borderRadius: RING_DIAMETER / 2,
     borderWidth: RING_LINE,
-    borderColor: colors.white24,
+    borderColor: colors.outline,
   },
   star: { position: 'absolute', width: STAR_SIZE, height: STAR_SIZE },
   atTop: { top: STAR_INSET, left: (RING_DIAMETER - STAR_SIZE) / 2 },
@@ -101,7 +101,7 @@ const useStyles = makeStyles((colors) => StyleSheet.create({
   labelBox: { position: 'absolute', bottom: STAR_SIZE, left: (STAR_SIZE - LABEL_WIDTH) / 2, width: LABEL_WIDTH },
   label: {
     color: colors.redAccent,
-    fontSize: 12,
+    fontSize: 14,
     lineHeight: LABEL_HEIGHT,
     fontWeight: '600',
     textAlign: 'center',

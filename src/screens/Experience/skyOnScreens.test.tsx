@@ -60,7 +60,7 @@ async function openTalksOf(member: Member) {
   renderApp();
   await screen.findByText('Siente el cielo real');
   push('SelectTalk', { member });
-  await screen.findAllByRole('button', { name: 'Reservar esta charla' });
+  await screen.findAllByRole('button', { name: /^Reservar esta charla: / });
 }
 
 const card = () => screen.findByTestId('tonight-sky');
@@ -177,7 +177,7 @@ describe("tonight's sky on the talk list", () => {
     expect(screen.queryByTestId('tonight-sky')).toBeNull();
     expect(screen.queryByText(/^Esta noche en/)).toBeNull();
     expect(mockTonightSky).not.toHaveBeenCalled();
-    expect(screen.getAllByRole('button', { name: 'Reservar esta charla' })).toHaveLength(2);
+    expect(screen.getAllByRole('button', { name: /^Reservar esta charla: / })).toHaveLength(2);
   });
 });
 

@@ -108,5 +108,5 @@ const useStyles = makeStyles((colors) => StyleSheet.create({
     paddingVertical: 16,
   },
   fieldError: { borderColor: colors.error },
-  errorText: { color: colors.error, fontSize: 12, marginTop: 6, marginHorizontal: 16 },
+  errorText: { color: colors.error, fontSize: 14, marginTop: 6, marginHorizontal: 16 },
 }));

@@ -72,14 +72,14 @@ async function openTalksOf(member: Member) {
   renderApp();
   await screen.findByText('Siente el cielo real');
   push('SelectTalk', { member });
-  await screen.findAllByRole('button', { name: 'Reservar esta charla' });
+  await screen.findAllByRole('button', { name: /^Reservar esta charla: / });
 }
 
 const card = () => screen.findByTestId('tonight-sky');
 const verdict = async () => within(await card()).getByTestId('forecast-verdict').props.children;
 const attribution = () => screen.queryByText('Previsión: MET Norway (CC BY 4.0)');
 const cardLine = async (id: string) => within(await card()).queryByTestId(`forecast-${id}`)?.props.children ?? null;
-const talkCards = () => screen.getAllByRole('button', { name: 'Reservar esta charla' });
+const talkCards = () => screen.getAllByRole('button', { name: /^Reservar esta charla: / });
 
 describe("tonight's forecast on the talk list", () => {
   it.each<[string, HourRow[], string]>([
@@ -224,7 +224,7 @@ describe("tonight's forecast on the talk list", () => {
     await act(async () => {});
     fireEvent.press(screen.getAllByRole('button', { name: /Atrás|Volver/ })[0]);
     push('SelectTalk', { member: brezal });
-    await screen.findAllByRole('button', { name: 'Reservar esta charla' });
+    await screen.findAllByRole('button', { name: /^Reservar esta charla: / });
     await act(async () => {});
     expect(await verdict()).toBe('Cielo despejado: 19:47 – 07:19');
     expect(fetchMock).toHaveBeenCalledTimes(1);
@@ -239,7 +239,7 @@ describe("tonight's forecast on the talk list", () => {
     jest.setSystemTime(Date.now() + 3 * 3_600_000);
     fetchMock.mockResolvedValue(respond({ status: 304, headers: { 'Last-Modified': 'Sun, 20 Dec 2026 14:31:07 GMT' } }));
     fireEvent.press(screen.getAllByRole('button', { name: /Atrás|Volver/ }).at(-1)!);
-    await screen.findAllByRole('button', { name: 'Reservar esta charla' });
+    await screen.findAllByRole('button', { name: /^Reservar esta charla: / });
     await act(async () => {});
     expect(fetchMock).toHaveBeenCalledTimes(2);
     expect(fetchMock.mock.calls[1][1].headers).toEqual({ 'User-Agent': 'Velatra/1.0.0', 'If-Modified-Since': 'Sun, 20 Dec 2026 14:31:07 GMT' });

@@ -26,11 +26,13 @@ beforeEach(() => {
   mockGrant = async () => {};
 });
 
-/** Whether the screen is kept awake once pending lock requests have settled. */
-async function awake() {
+/** The locks held once pending requests have settled: the screen is awake while there is one. */
+async function held() {
   await act(async () => {});
-  return mockHeld.size > 0;
+  return [...mockHeld].sort();
 }
+const TALK_LIST = 'velatra-talk-list';
+const SEQUENCE = 'velatra-guided-experience';
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 
@@ -39,8 +41,9 @@ async function openAlignment() {
   renderApp();
   await screen.findByText('Siente el cielo real');
   push('SelectMember');
+  expect(await held()).toEqual([]);
   push('SelectTalk', { member: brezal });
-  expect(await awake()).toBe(false);
+  expect(await held()).toEqual([TALK_LIST]);
   push('AlignPolaris', { member: brezal, talk: orbalia });
   await screen.findByText('Alinea con Polaris');
 }
@@ -55,12 +58,16 @@ describe('the screen kept awake', () => {
   it.each([
     ['the frame back button', () => press('Atrás')],
     ['the system back', () => act(() => navigationRef.goBack())],
-  ])('from the alignment screen, until %s leaves it', async (_, back) => {
+  ])('from the talk list through the alignment screen, until %s leaves the talk list', async (_, back) => {
     await openAlignment();
-    expect(await awake()).toBe(true);
+    expect(await held()).toEqual([SEQUENCE, TALK_LIST]);
     back();
     expect(stackNames()).toEqual(['Main', 'SelectMember', 'SelectTalk']);
-    expect(await awake()).toBe(false);
+    // Back on the talk list: its own lock stays.
+    expect(await held()).toEqual([TALK_LIST]);
+    back();
+    expect(stackNames()).toEqual(['Main', 'SelectMember']);
+    expect(await held()).toEqual([]);
   });
 
   it.each([
@@ -69,37 +76,40 @@ describe('the screen kept awake', () => {
   ])('through every step to the running talk %s; "Volver al inicio" releases it', async (_, answers) => {
     await openAlignment();
     await align();
-    expect(await awake()).toBe(true);
+    expect(await held()).toEqual([SEQUENCE, TALK_LIST]);
     // Back to the alignment and on again: still within the sequence.
     press('Atrás');
-    expect(await awake()).toBe(true);
+    expect(await held()).toEqual([SEQUENCE, TALK_LIST]);
     press('Ver constelación');
     press('Sí, láser OK');
     await screen.findByText('Verifica Kochab');
     for (const answer of answers) {
       press(answer);
-      expect(await awake()).toBe(true);
+      expect(await held()).toEqual([SEQUENCE, TALK_LIST]);
     }
     await screen.findByText('Experiencia activa');
-    expect(await awake()).toBe(true);
+    expect(await held()).toEqual([SEQUENCE, TALK_LIST]);
 
     press('Volver al inicio');
     expect(stackNames()).toEqual(['Main']);
-    expect(await awake()).toBe(false);
+    expect(await held()).toEqual([]);
   });
 
-  it('releases a lock that was granted only after the screen had already left', async () => {
-    const grant = deferred<void>();
-    mockGrant = () => grant.promise;
+  it('releases a lock that was granted only after its screen had already left', async () => {
     await openAlignment();
     press('Atrás');
-    expect(await awake()).toBe(false);
+    const grant = deferred<void>();
+    mockGrant = () => grant.promise;
+    push('AlignPolaris', { member: brezal, talk: orbalia });
+    await screen.findByText('Alinea con Polaris');
+    press('Atrás');
+    expect(await held()).toEqual([TALK_LIST]);
     await act(async () => grant.resolve());
-    expect(await awake()).toBe(false);
+    expect(await held()).toEqual([TALK_LIST]);
 
     // A new appearance takes it again.
     mockGrant = async () => {};
     push('AlignPolaris', { member: brezal, talk: orbalia });
-    expect(await awake()).toBe(true);
+    expect(await held()).toEqual([SEQUENCE, TALK_LIST]);
   });
 });
