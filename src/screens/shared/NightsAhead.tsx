@@ -77,7 +77,8 @@ const useStyles = makeStyles((colors) => StyleSheet.create({
     alignItems: 'stretch',
   },
   title: { color: colors.white, fontSize: 16, fontWeight: '600' },
-  toggle: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', minHeight: 44 },
+  // 48 high at least: a target for a gloved finger.
+  toggle: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', minHeight: 48 },
   toggleLabel: { color: colors.primary, fontSize: 16, fontWeight: '600' },
   chevron: { color: colors.primary, fontSize: 16 },
   pressed: { opacity: 0.8 },
