@@ -1,64 +1,36 @@
 // `npm run bench:starfield`: the star field of the web build against two floors, in headless
 // Chromium at 390x844:
 //   app    the app's web export, home screen
-//   floor  a plain page drawing the same 80 stars with the same painter and day tone on a 2D canvas
+//   floor  a plain page drawing 80 stars with the app's own field module and day tone
 //   blank  a blank Expo web export with one screen (the start-up floor)
 // Prints frames per second and main-thread task time per frame over 5 s, React commits in that
 // window, time from navigation start to the home headline (median of 5 cold loads), and bytes of
 // JavaScript and wasm loaded, and the lit pixels of each star canvas at the window's end. Figures
 // are printed, never asserted; a page that throws, logs an error or leaves its canvas empty stops
 // the bench, since its figures would measure nothing.
-//   BENCH_WINDOW_MS=5000 (the measured window)   BENCH_COLD_LOADS=5
+//   BENCH_WINDOW_MS=5000 (the measured window)   BENCH_ROUNDS=3   BENCH_COLD_LOADS=5
 /** @import { Browser } from 'playwright-core' */
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import ts from 'typescript';
 
 import { PLACEHOLDER_SETTINGS } from '../backend/scripts/demoConfig.mjs';
 import { assertDrew, launchBrowser, newPhonePage } from '../harness/browser.mjs';
 import { serveStatic } from '../harness/server.mjs';
 import { exportWeb } from '../harness/webExport.mjs';
+import { writeStarPages } from './starfieldPages.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const WINDOW_MS = Number(process.env.BENCH_WINDOW_MS ?? 5000);
 const COLD_LOADS = Number(process.env.BENCH_COLD_LOADS ?? 5);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const HEADLINE = 'Siente el cielo real';
 const work = mkdtempSync(path.join(tmpdir(), 'velatra-bench-'));
 
-/** The floor page: the app's own star model, painter and day tone, compiled as they are, and nothing else. */
+/** The floor page: the app's own star model, field and day tone, compiled as they are, and nothing else. */
 function buildFloorPage() {
-  const out = path.join(work, 'floor');
-  mkdirSync(out);
-  for (const file of ['src/ui/starfield/starMath.ts', 'src/ui/starfield/canvasStarPainter.ts', 'src/theme/starTones.ts']) {
-    const name = path.basename(file, '.ts');
-    const source = readFileSync(path.join(root, file), 'utf8');
-    const { outputText } = ts.transpileModule(source, {
-      compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2020 },
-    });
-    writeFileSync(path.join(out, `${name}.js`), outputText.replace(/from '\.\/(\w+)'/g, "from './$1.js'"));
-  }
-  writeFileSync(
-    path.join(out, 'index.html'),
-    `<!doctype html><html><body style="margin:0;background:#010614">
-<div style="position:fixed;inset:0;display:flex;align-items:center;justify-content:center;color:#fff;font:600 28px sans-serif">${HEADLINE}</div>
-<canvas id="sky" style="position:fixed;inset:0;width:100%;height:100%;display:block"></canvas>
-<script type="module">
-import { makeStars } from './starMath.js';
-import { createStarPainter } from './canvasStarPainter.js';
-import { dayStars } from './starTones.js';
-const canvas = document.getElementById('sky');
-const ctx = canvas.getContext('2d');
-const ratio = window.devicePixelRatio || 1;
-const w = canvas.clientWidth, h = canvas.clientHeight;
-canvas.width = Math.round(w * ratio); canvas.height = Math.round(h * ratio);
-const painter = createStarPainter(makeStars(), ratio, dayStars);
-const start = performance.now();
-requestAnimationFrame(function draw(now) { painter.paint(ctx, w, h, now - start); requestAnimationFrame(draw); });
-</script></body></html>`,
-  );
-  return out;
+  return writeStarPages(path.join(work, 'floor'), HEADLINE);
 }
 
 // Counts React commits through the devtools hook that react-dom calls in every build.
@@ -87,7 +59,8 @@ const countCommits = `(() => {
 async function newPage(browser) {
   const page = await newPhonePage(browser, { initScript: countCommits });
   const context = page.context();
-  const bytes = { js: 0, wasm: 0 };
+  /** @type {{ kind: 'js' | 'wasm', startedAt: number, size: number }[]} */
+  const arrived = [];
   /** @type {Promise<void>[]} */
   const reads = [];
   page.on('response', (response) => {
@@ -95,17 +68,31 @@ async function newPage(browser) {
     const type = response.headers()['content-type'] ?? '';
     const kind = url.endsWith('.wasm') || type.includes('wasm') ? 'wasm' : type.includes('javascript') ? 'js' : null;
     if (!kind) return;
+    const startedAt = response.request().timing().startTime;
     reads.push(
       response.body().then(
-        (body) => void (bytes[kind] += body.length),
+        (body) => void arrived.push({ kind, startedAt, size: body.length }),
         // a response without a body (redirect) counts nothing
         () => {},
       ),
     );
   });
-  /** Every byte of what has arrived, once its body has been read (a closed page drops the reads still pending). */
+  /**
+   * Every byte of what has arrived, once its body has been read (a closed page drops the reads
+   * still pending): what home loads, and apart from it the JS the app fetched ahead once home was
+   * idle (asked for after its mark `velatra-fetch-ahead`).
+   */
   const settledBytes = async () => {
     await Promise.all(reads);
+    const aheadFrom = await page.evaluate(() => {
+      const mark = performance.getEntriesByName('velatra-fetch-ahead')[0];
+      return mark ? performance.timeOrigin + mark.startTime : null;
+    });
+    const bytes = { js: 0, wasm: 0, ahead: 0 };
+    for (const { kind, startedAt, size } of arrived) {
+      if (kind === 'js' && aheadFrom !== null && startedAt >= aheadFrom) bytes.ahead += size;
+      else bytes[kind] += size;
+    }
     return bytes;
   };
   return { context, page, settledBytes };
@@ -120,7 +107,8 @@ async function measureFrames(browser, url, target) {
   const { context, page, settledBytes } = await newPage(browser);
   await page.goto(url);
   await page.waitForFunction(() => /** @type {CountingWindow} */ (window).__headlineAt !== undefined);
-  // Home settled: what it loads after its first frame (chunks fetched at once) counts too.
+  // Home settled: what it loads after its first frame (chunks fetched at once, and those fetched
+  // ahead once it is idle) counts too, and the frames are timed with the network idle.
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(1000);
   const cdp = await context.newCDPSession(page);
@@ -183,41 +171,49 @@ const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
 async function main() {
   /** @type {Target[]} */
   const targets = [];
-  /** @type {Record<string, Awaited<ReturnType<typeof measureFrames>> & { startup: number }>} */
+  /** @type {Record<string, Awaited<ReturnType<typeof measureFrames>> & { startup: number, fpsRounds: number[] }>} */
   const results = {};
   let browser;
   try {
     console.error('building the web exports...');
-    targets.push({ name: 'app', dir: await exportWeb(PLACEHOLDER_SETTINGS, { quiet: true }), canvas: 'canvas[data-testid="star-field"]' });
-    targets.push({ name: 'floor', dir: buildFloorPage(), canvas: 'canvas#sky' });
+    targets.push({ name: 'app', dir: await exportWeb(PLACEHOLDER_SETTINGS, { quiet: true }), canvas: '[data-testid="star-field"] canvas' });
+    targets.push({ name: 'floor', dir: buildFloorPage(), canvas: '#sky canvas' });
     targets.push({ name: 'blank', dir: await exportWeb(PLACEHOLDER_SETTINGS, { projectDir: path.join(root, 'bench', 'blank-app'), quiet: true }) });
     browser = await launchBrowser();
-    for (const target of targets) {
-      const server = await serveStatic(target.dir);
-      try {
-        const url = server.url + '/';
-        results[target.name] = { ...(await measureFrames(browser, url, target)), startup: await measureStartup(browser, url, target) };
-      } finally {
-        await server.close();
+    const servers = await Promise.all(targets.map((t) => serveStatic(t.dir)));
+    try {
+      /** @type {Record<string, Awaited<ReturnType<typeof measureFrames>>[]>} */
+      const rounds = Object.fromEntries(targets.map((t) => [t.name, []]));
+      // Rounds interleave the pages, so a machine busy for a while weighs on each alike.
+      for (let round = 0; round < ROUNDS; round++) {
+        for (const [i, target] of targets.entries()) rounds[target.name].push(await measureFrames(browser, servers[i].url + '/', target));
       }
+      for (const [i, target] of targets.entries()) {
+        const runs = rounds[target.name];
+        const mid = [...runs].sort((a, b) => a.taskPerFrame - b.taskPerFrame)[Math.floor(runs.length / 2)];
+        results[target.name] = { ...mid, fpsRounds: runs.map((r) => r.taskPerFrame), startup: await measureStartup(browser, servers[i].url + '/', target) };
+      }
+    } finally {
+      await Promise.all(servers.map((s) => s.close()));
     }
   } finally {
     await browser?.close();
     for (const dir of [work, ...targets.map((t) => t.dir)]) rmSync(dir, { recursive: true, force: true });
   }
   const { app, floor, blank } = results;
-  console.log(`\nStar field bench: headless Chromium, 390x844 @2x, ${WINDOW_MS / 1000} s window, median of ${COLD_LOADS} cold loads\n`);
+  console.log(`\nStar field bench: headless Chromium, 390x844 @2x, ${ROUNDS} interleaved rounds of a ${WINDOW_MS / 1000} s window after the network is idle (the round of median task time shown), start-up the median of ${COLD_LOADS} cold loads\n`);
   console.log('             fps    task ms/frame  React commits  start-up ms   JS        wasm      lit px');
   for (const [name, r] of Object.entries(results)) {
     console.log(
       `${name.padEnd(10)} ${r.fps.toFixed(1).padStart(6)} ${r.taskPerFrame.toFixed(2).padStart(12)} ${String(r.commits).padStart(14)} ${r.startup
         .toFixed(0)
-        .padStart(12)}   ${kb(r.bytes.js).padEnd(9)} ${kb(r.bytes.wasm).padEnd(9)} ${r.lit || '-'}`,
+        .padStart(12)}   ${kb(r.bytes.js).padEnd(9)} ${kb(r.bytes.wasm).padEnd(9)} ${String(r.lit || '-').padEnd(8)} rounds: ${r.fpsRounds.map((t) => t.toFixed(2)).join(' ')}`,
     );
   }
   console.log(`\napp / floor, task time per frame: ${(app.taskPerFrame / floor.taskPerFrame).toFixed(2)}x  (goal <= 1.1x)`);
   console.log(`app / blank, start-up:            ${(app.startup / blank.startup).toFixed(2)}x  (goal <= 1.5x)`);
   console.log(`app / blank, JS loaded on home:   ${(app.bytes.js / blank.bytes.js).toFixed(2)}x  (goal <= 1.2x)`);
+  console.log(`app JS fetched ahead once idle:   ${kb(app.bytes.ahead)}  (the next screens' chunks, not home's)`);
   console.log(`app React commits in the window:  ${app.commits}  (goal 0)`);
   console.log(`app wasm bytes:                   ${app.bytes.wasm}  (goal 0)`);
 }

@@ -84,7 +84,7 @@ test('booking through "Sí, todo OK": lists, slider, both checks, the running ta
     await row.waitFor();
     assert.ok((await row.innerText()).includes(contract), `${name} shows ${contract}`);
   }
-  assert.equal(await page.locator('canvas[data-testid="star-field"]:visible').count(), 0, 'no star field behind the list');
+  assert.equal(await page.locator('[data-testid="star-field"]:visible').count(), 0, 'no star field behind the list');
   await session.shot(page, '1-accommodations');
 
   await page.getByRole('button', { name: /^Casa Brezal/ }).click();

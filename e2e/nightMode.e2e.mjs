@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { bookButtons, button, heading, settled, shown } from '../harness/browser.mjs';
+import { bookButtons, button, eventually, heading, settled, shown, shownStarField } from '../harness/browser.mjs';
 import { browserForTests, dragSlider } from './journey.mjs';
 
 const url = process.env.E2E_URL;
@@ -37,23 +37,14 @@ async function nightSettled(page) {
 
 /** The brightest star pixel of the visible star field, as [r, g, b, a]. @param {Page} page */
 async function brightestStar(page) {
-  await page.waitForFunction(() => {
-    const canvas = [.../** @type {NodeListOf<HTMLCanvasElement>} */ (document.querySelectorAll('canvas[data-testid="star-field"]'))].find(
-      (c) => c.offsetParent !== null,
-    );
-    return canvas !== undefined && canvas.width > 0;
-  });
-  return page.evaluate(() => {
-    const canvas = [.../** @type {NodeListOf<HTMLCanvasElement>} */ (document.querySelectorAll('canvas[data-testid="star-field"]'))].find(
-      (c) => c.offsetParent !== null,
-    );
-    const context = canvas?.getContext('2d');
-    if (!canvas || !context) throw new Error('no visible star field with a 2D context');
-    const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
-    let best = [0, 0, 0, 0];
-    for (let i = 0; i < data.length; i += 4) if (data[i + 3] > best[3]) best = [data[i], data[i + 1], data[i + 2], data[i + 3]];
-    return best;
-  });
+  const { stars } = await eventually(() => shownStarField(page).catch(() => ({ stars: [], running: 0 })), (f) => f.stars.length > 0, 'a star field is shown');
+  // What shows of a star: its sprite's brightest pixel at the star's opacity now.
+  let best = [0, 0, 0, 0];
+  for (const { brightest, opacity } of stars) {
+    const a = Math.round(brightest[3] * opacity);
+    if (a > best[3]) best = [brightest[0], brightest[1], brightest[2], a];
+  }
+  return best;
 }
 
 test('the whole guided experience in night-vision colours, still so after a reload, and day colours once turned off', async () => {

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 
-import { afterFrames, bookButtons, button, eventually, heading, settled } from '../harness/browser.mjs';
+import { afterFrames, bookButtons, button, eventually, heading, settled, shownStarField } from '../harness/browser.mjs';
 import { browserForTests, dragSlider } from './journey.mjs';
 import { FIGURES_HEADER, NIGHT_LIMITS, figuresRow, nightFigures } from './nightFigures.mjs';
 
@@ -41,7 +41,8 @@ const frameBackground = (page) =>
   });
 
 test('a night start is black from the first paint and red from the first frame; every screen measured', async () => {
-  const page = await session.page();
+  // The bundle is held back below by intercepting it, which a service worker's copy would bypass.
+  const page = await session.page({ serviceWorkers: 'block' });
   await page.goto(url + '/');
   await page.getByText('Siente el cielo real').waitFor();
   const toggle = nightSwitch(page);
@@ -189,14 +190,11 @@ test('with less motion asked for, the stars hold still and the palette and the r
   const page = await session.page({ reducedMotion: 'reduce' });
   await page.goto(url + '/');
   await page.getByText('Siente el cielo real').waitFor();
-  const sky = () =>
-    page.evaluate(() => {
-      const canvas = [.../** @type {NodeListOf<HTMLCanvasElement>} */ (document.querySelectorAll('canvas[data-testid="star-field"]'))].find((c) => c.offsetParent !== null);
-      const data = canvas?.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data ?? [];
-      let sum = 0;
-      for (let i = 3; i < data.length; i += 4) sum += data[i] * ((i >> 2) % 7919);
-      return sum;
-    });
+  const sky = async () => {
+    const field = await shownStarField(page);
+    assert.equal(field.running, 0, 'no twinkle runs');
+    return field.stars.reduce((sum, s, i) => sum + s.opacity * s.brightest[3] * (i + 1), 0);
+  };
   const still = await eventually(sky, (sum) => sum > 0, 'the stars are drawn');
   // About 0.7 s of frames, in which twinkling stars would change.
   await afterFrames(page, 40);

@@ -17,16 +17,26 @@ const FULL_MOON = new Date('2026-12-24T01:28:00Z');
 const BREZAL = { lat: 42.1182, lng: -8.8443 };
 
 /**
- * Requests for the chunks that hold the sky computations and the zone map.
+ * Requests for the chunks that hold the sky computations and the zone map, as `fetched`; and
+ * `before`, those asked for ahead of the talk list's own chunk (which none may be: the sky comes
+ * with the talk list, or fetched ahead after it once home is idle, never with home).
  * @param {Page} page
  */
 function watchSkyChunk(page) {
   /** @type {string[]} */
   const fetched = [];
+  /** @type {string[]} */
+  const before = [];
+  let talkList = false;
   page.on('request', (request) => {
-    if (/\/(tonightSky|zone)-[^/]*\.js$/.test(new URL(request.url()).pathname)) fetched.push(request.url());
+    const { pathname } = new URL(request.url());
+    if (/\/SelectTalkScreen-[^/]*\.js$/.test(pathname)) talkList = true;
+    if (/\/(tonightSky|zone)-[^/]*\.js$/.test(pathname)) {
+      fetched.push(request.url());
+      if (!talkList) before.push(request.url());
+    }
   });
-  return fetched;
+  return Object.assign(fetched, { before });
 }
 
 /**
@@ -84,12 +94,12 @@ function kochabHourFromSiderealTime(instant, lng) {
 test("an accommodation with coordinates: tonight's sky above the talks, and where Kochab stands", async () => {
   const { page, skyChunk } = await accommodationListAtFullMoon();
   await page.getByRole('button', { name: /^Casa Brezal/ }).waitFor();
-  assert.deepEqual(skyChunk, [], 'home and the accommodation list fetch no astronomy');
+  assert.deepEqual(skyChunk.before, [], 'home fetches no astronomy');
 
   await openTalksOf(page, 'Casa Brezal');
   const card = page.getByTestId('tonight-sky').filter({ visible: true });
   await card.getByText('Esta noche en Casa Brezal', { exact: true }).waitFor();
-  assert.equal(skyChunk.length, 2, 'the astronomy and the zone map come with the talk list');
+  assert.equal(skyChunk.length, 2, 'the astronomy and the zone map come with the talk list (or ahead of it)');
 
   const night = (await card.getByText(/^Noche cerrada: /).innerText()).match(/^Noche cerrada: (\d\d:\d\d) – (\d\d:\d\d)$/);
   assert.ok(night, 'the dark window as HH:MM – HH:MM');
@@ -133,6 +143,8 @@ test('an accommodation without coordinates: no card and no Kochab line', async (
   // The question's screen is complete: its answers are there.
   await button(page, 'No, ajustar').waitFor();
   assert.equal(await page.getByText(/^Ahora Kochab/).count(), 0);
-  assert.deepEqual(skyChunk, [], 'no astronomy fetched without coordinates');
+  // Fetched ahead, for a next accommodation with coordinates, but never before the talk list's code.
+  assert.deepEqual(skyChunk.before, [], 'no astronomy fetched with home');
+  assert.ok(skyChunk.length <= 2, 'each at most once');
   assert.deepEqual(page.problems, []);
 });

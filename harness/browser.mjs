@@ -160,27 +160,53 @@ export async function settled(page, frames = 3) {
 }
 
 /**
- * The pixels of the 2D canvas that `selector` finds: how many are lit (any alpha), and the sum of
- * their alphas, which changes when the picture does. Throws when there is no such canvas.
+ * The pixels of the 2D canvases that `selector` finds (a star field's sprites are one each): how
+ * many are lit (any alpha), and the sum of their alphas, which changes when the picture does;
+ * width and height are the first one's. Throws when there is no such canvas.
  * @param {Page} page
  * @param {string} selector
  * @returns {Promise<{ lit: number, alphaSum: number, width: number, height: number }>}
  */
 export function canvasPixels(page, selector) {
   return page.evaluate((found) => {
-    const canvas = document.querySelector(found);
-    if (!(canvas instanceof HTMLCanvasElement)) throw new Error(`No canvas ${found} on the page`);
-    const ctx = canvas.getContext('2d');
-    if (!ctx) throw new Error(`The canvas ${found} has no 2D context`);
-    const { data } = ctx.getImageData(0, 0, canvas.width, canvas.height);
+    const canvases = [...document.querySelectorAll(found)].filter((c) => c instanceof HTMLCanvasElement);
+    if (canvases.length === 0) throw new Error(`No canvas ${found} on the page`);
     let lit = 0;
     let alphaSum = 0;
-    for (let i = 3; i < data.length; i += 4) {
-      if (data[i] > 0) lit++;
-      alphaSum += data[i];
+    for (const canvas of canvases) {
+      const ctx = canvas.getContext('2d');
+      if (!ctx) throw new Error(`The canvas ${found} has no 2D context`);
+      const { data } = ctx.getImageData(0, 0, canvas.width, canvas.height);
+      for (let i = 3; i < data.length; i += 4) {
+        if (data[i] > 0) lit++;
+        alphaSum += data[i];
+      }
     }
-    return { lit, alphaSum, width: canvas.width, height: canvas.height };
+    return { lit, alphaSum, width: canvases[0].width, height: canvases[0].height };
   }, selector);
+}
+
+/**
+ * The star field on screen (the first one shown), star by star in drawing order: its opacity now
+ * (the twinkle's value), its box in CSS px, and its sprite's brightest pixel as [r, g, b, a]; and
+ * how many of its twinkles are running. Throws when no field is shown.
+ * @param {Page} page
+ */
+export function shownStarField(page) {
+  return page.evaluate(() => {
+    const field = [...document.querySelectorAll('[data-testid="star-field"]')].find((f) => f instanceof HTMLElement && f.checkVisibility({ visibilityProperty: true }));
+    if (!field) throw new Error('No star field is shown');
+    const sprites = [...field.querySelectorAll('canvas')];
+    const stars = sprites.map((sprite) => {
+      const data = sprite.getContext('2d')?.getImageData(0, 0, sprite.width, sprite.height).data ?? new Uint8ClampedArray();
+      let brightest = [0, 0, 0, 0];
+      for (let i = 0; i < data.length; i += 4) if (data[i + 3] > brightest[3]) brightest = [data[i], data[i + 1], data[i + 2], data[i + 3]];
+      const box = sprite.getBoundingClientRect();
+      return { opacity: Number(getComputedStyle(sprite).opacity), width: box.width, pixelWidth: sprite.width, brightest };
+    });
+    const running = sprites.flatMap((s) => s.getAnimations()).filter((a) => a.playState === 'running').length;
+    return { stars, running };
+  });
 }
 
 /**

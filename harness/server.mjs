@@ -15,6 +15,8 @@ const TYPES = {
   '.ico': 'image/x-icon',
   '.wasm': 'application/wasm',
   '.css': 'text/css',
+  '.webmanifest': 'application/manifest+json',
+  '.otf': 'font/otf',
 };
 
 /**
@@ -37,10 +39,20 @@ export function serveStatic(root, port = 0) {
     if (!file.startsWith(base + path.sep) || !existsSync(file) || statSync(file).isDirectory()) {
       file = path.join(base, 'index.html');
     }
-    res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
+    res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream', 'Cache-Control': cacheControl(base, file) });
     createReadStream(file).pipe(res);
   });
   return listenOnLoopback(server, port);
+}
+
+/**
+ * As a web host should serve an export: the bundles and assets, whose names carry their content's
+ * hash, for good; the page and the service worker checked again at every load.
+ * @param {string} base @param {string} file
+ */
+function cacheControl(base, file) {
+  const inside = path.relative(base, file).split(path.sep)[0];
+  return inside === '_expo' || inside === 'assets' ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
 /**

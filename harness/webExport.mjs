@@ -3,6 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { makeTempDir, removeTempDir, spawnTracked, stopChild } from '../backend/scripts/processes.mjs';
+import { writeOfflineShell } from '../scripts/offline-shell.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 // A web export takes one to four minutes on a loaded machine; one that runs for 15 has hung.
@@ -10,7 +11,8 @@ const EXPORT_DEADLINE_MS = 15 * 60_000;
 
 /**
  * Exports the project at `projectDir` (the app by default) for the web into a fresh folder and
- * returns its path; the caller removes it. `quiet` keeps the bundler's output back unless it fails.
+ * returns its path; the caller removes it. The app's export gets its service worker, as
+ * `npm run export:web` gives it. `quiet` keeps the bundler's output back unless it fails.
  * @param {Readonly<Record<string, string>>} settings EXPO_PUBLIC_* values for the build
  * @returns {Promise<string>}
  */
@@ -42,6 +44,8 @@ export async function exportWeb(settings, { projectDir = root, quiet = false } =
         else reject(new Error(`The web export of ${projectDir} failed (exit ${code})\n${output}`));
       });
     });
+    // The export step's last part, as `npm run export:web` runs it.
+    if (projectDir === root) await writeOfflineShell(out);
   } catch (error) {
     removeTempDir(out);
     throw error;

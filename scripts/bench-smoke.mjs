@@ -35,7 +35,14 @@ const benches = [
     { BENCH_SIZES: '10,20', BENCH_OPENS: '1' },
     /^ +\d+ +\d+ +[\d.]+ +[\d.]+ +\d+ +\d+$/m,
   ],
-  ['bench:starfield', ['node', 'bench/starfield.mjs'], { BENCH_WINDOW_MS: '500', BENCH_COLD_LOADS: '1' }, /^app +[\d.]+ +[\d.]+/m],
+  ['bench:starfield', ['node', 'bench/starfield.mjs'], { BENCH_WINDOW_MS: '500', BENCH_COLD_LOADS: '1', BENCH_ROUNDS: '1' }, /^app +[\d.]+ +[\d.]+/m],
+  [
+    'bench:starfield-battery',
+    ['node', 'bench/starfieldBattery.mjs'],
+    { BENCH_ROUNDS: '1', BENCH_WINDOW_MS: '500' },
+    /^field \/ canvas, renderer\+GPU: +[\d.]+x/m,
+  ],
+  ['bench:skia-starfield', ['node', 'bench/skiaStarfield.mjs'], { BENCH_ROUNDS: '1', BENCH_FRAMES: '2' }, /^atlas +[\d.]+ +[\d.]+/m],
   ['bench:two-demo-starts', ['node', 'bench/twoDemoStarts.mjs'], { BENCH_RUNS: '1' }, /^\d+ of 1 trials: /m],
 ];
 

@@ -18,7 +18,8 @@ import { readNightPreference } from '../theme/nightPreference';
 import { ThemeProvider, useTheme } from '../theme/ThemeProvider';
 import { navigationThemeOf } from '../theme/theme';
 import { MainScreen } from './MainScreen';
-import { screenLoaders } from './screenLoaders';
+import { keepShellOffline } from './offlineShell';
+import { fetchScreensAhead, screenLoaders } from './screenLoaders';
 import type { LoadedScreen } from './screenTable';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -109,7 +110,7 @@ function ThemedNavigation() {
     [palette],
   );
   return (
-    <NavigationContainer ref={navigationRef} theme={theme} linking={linking} documentTitle={{ formatter: () => 'Velatra' }}>
+    <NavigationContainer ref={navigationRef} theme={theme} linking={linking} documentTitle={{ formatter: () => 'Velatra' }} onReady={whenReady}>
       <StatusBar style="light" />
       <Stack.Navigator initialRouteName="Main" screenOptions={screenOptions}>
         <Stack.Screen name="Main" component={MainScreen} />
@@ -117,6 +118,11 @@ function ThemedNavigation() {
       </Stack.Navigator>
     </NavigationContainer>
   );
+}
+
+/** Once the first screen has drawn: the next screens' code, then the files kept for a lost signal. */
+function whenReady() {
+  void fetchScreensAhead().then(keepShellOffline);
 }
 
 // The table's order: a record's keys keep the order they were written in.

@@ -21,3 +21,8 @@ export const screenLoaders: ScreenLoaders = {
   MyTalks: () => (require('../showcase') as typeof import('../showcase')).MyTalksScreen,
   ActivateExperience: () => (require('../showcase') as typeof import('../showcase')).ActivateExperienceScreen,
 };
+
+/** Android has every screen in its bundle: nothing to fetch ahead. */
+export function fetchScreensAhead(): Promise<void> {
+  return Promise.resolve();
+}

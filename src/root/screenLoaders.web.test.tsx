@@ -1,7 +1,9 @@
 // The web build's screen loader, run here under the Android preset by naming its file.
-import { Component, useEffect, type ReactNode } from 'react';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { ScreenProps } from '../navigation/navigation';
 import { deferred } from '../test/deferred';
@@ -10,15 +12,6 @@ import { lazyScreen } from './screenLoaders.web';
 const Row = () => <Text>Casa Brezal</Text>;
 const props = {} as ScreenProps<'SelectMember'>;
 
-class Boundary extends Component<{ children: ReactNode }, { failed?: string }> {
-  override state: { failed?: string } = {};
-  static getDerivedStateFromError(error: unknown) {
-    return { failed: String(error) };
-  }
-  override render() {
-    return this.state.failed ? <Text>{this.state.failed}</Text> : this.props.children;
-  }
-}
 
 describe('a lazily loaded web screen', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -46,7 +39,7 @@ describe('a lazily loaded web screen', () => {
   it('is drawn in its first render once its chunk was fetched ahead', async () => {
     const load = jest.fn(async () => Row);
     const loader = lazyScreen<'SelectMember'>(load);
-    loader.prefetch();
+    void loader.prefetch();
     await act(async () => {});
     const Loaded = loader();
     render(<Loaded {...props} />);
@@ -54,21 +47,35 @@ describe('a lazily loaded web screen', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
-  it('fails up to the error boundary when its chunk cannot be fetched, and fetches it again next time', async () => {
-    const load = jest.fn<Promise<typeof Row>, []>().mockRejectedValueOnce(new Error('sin red')).mockResolvedValue(Row);
+  it('tries a failed chunk again, then says so with a retry and a way home, and draws the screen once the retry fetches it', async () => {
+    // Fails the first fetch and its two quiet tries, then arrives at the retry asked for.
+    const load = jest
+      .fn<Promise<typeof Row>, []>()
+      .mockRejectedValueOnce(new Error('sin red'))
+      .mockRejectedValueOnce(new Error('sin red'))
+      .mockRejectedValueOnce(new Error('sin red'))
+      .mockResolvedValue(Row);
     const Loaded = lazyScreen<'SelectMember'>(load)();
     jest.spyOn(console, 'error').mockImplementation(() => {});
+    const Stack = createNativeStackNavigator<{ SelectMember: undefined }>();
     render(
-      <Boundary>
-        <Loaded {...props} />
-      </Boundary>,
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="SelectMember" component={Loaded} />
+        </Stack.Navigator>
+      </NavigationContainer>,
     );
     await act(async () => {});
-    expect(screen.getByText('Error: sin red')).toBeTruthy();
-    screen.unmount();
-    render(<Loaded {...props} />);
-    await act(async () => {});
-    expect(screen.getByText('Casa Brezal')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+    await act(() => jest.advanceTimersByTimeAsync(1_000));
     expect(load).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText('No se pudo abrir esta pantalla')).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(3_000));
+    expect(load).toHaveBeenCalledTimes(3);
+    expect(screen.getByText('No se pudo abrir esta pantalla')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Volver al inicio' })).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Reintentar' })));
+    expect(screen.getByText('Casa Brezal')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(4);
   });
 });

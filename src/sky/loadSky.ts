@@ -27,3 +27,8 @@ export async function loadKochabNow(place: Place, instant: Date): Promise<{ hour
   const { angle, altitude } = kochabNow(place, instant);
   return { hour: clockHour(angle), aboveHorizon: altitude >= 0 };
 }
+
+/** Fetches the sky computations and the zone map ahead of the first talk list (chunks on web). */
+export async function fetchSkyAhead(): Promise<void> {
+  await Promise.all([loadSkyModule(), loadZoneModule()]);
+}

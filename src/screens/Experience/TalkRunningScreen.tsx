@@ -36,7 +36,8 @@ const useStyles = makeStyles((colors) => StyleSheet.create({
   column: { flex: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 24, gap: 12 },
   title: { color: colors.primary, fontSize: 28, fontWeight: '700', textAlign: 'center' },
   place: { color: colors.white54, fontSize: 16, textAlign: 'center' },
-  duration: { color: colors.white38, fontSize: 14, textAlign: 'center' },
+  // The dimmest text step that still reads at 4.5:1 at this size (38 % gave 3.5:1).
+  duration: { color: colors.white54, fontSize: 14, textAlign: 'center' },
   enjoy: { color: colors.white70, fontSize: 16, textAlign: 'center', marginTop: 12 },
   home: { alignSelf: 'stretch', marginTop: 24 },
 }));

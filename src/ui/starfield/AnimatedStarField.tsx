@@ -8,6 +8,7 @@ import { useDerivedValue, useFrameCallback, useSharedValue } from 'react-native-
 import { useTheme } from '../../theme/ThemeProvider';
 import { paintStars } from './skiaStarPainter';
 import { cycleValue, makeStars } from './starMath';
+import { useAppHidden } from './useAppHidden';
 import { useCoveredState } from './useCoveredState';
 
 export function AnimatedStarField() {
@@ -25,11 +26,13 @@ export function AnimatedStarField() {
   }, true);
 
   const covered = useCoveredState();
+  // In the background no frame is drawn; back in front, the cycle is where its clock has run to.
+  const hidden = useAppHidden();
   const { stars: tone, reducedMotion } = useTheme();
   // Asked for less motion, the sky holds still at the moment it stopped.
   useEffect(() => {
-    frames.setActive(!covered && !reducedMotion);
-  }, [covered, reducedMotion, frames]);
+    frames.setActive(!covered && !hidden && !reducedMotion);
+  }, [covered, hidden, reducedMotion, frames]);
 
   const picture = useDerivedValue(() => {
     const t = cycleValue(elapsed.value);

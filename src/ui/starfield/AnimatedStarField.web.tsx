@@ -1,63 +1,53 @@
-// Web: the star field on the browser's own 2D canvas, redrawn from requestAnimationFrame.
-// React renders this once; frames never go through React.
-import { useEffect, useMemo, useRef } from 'react';
+// Web: the star field as sprites whose twinkle the compositor animates (see cssStarField).
+// React renders this once; frames never go through React or any script.
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useTheme } from '../../theme/ThemeProvider';
-import { createStarPainter } from './canvasStarPainter';
+import { mountStarField, type CssStarField } from './cssStarField';
 import { makeStars } from './starMath';
+import { useAppHidden } from './useAppHidden';
 import { useCoveredState } from './useCoveredState';
 
 export function AnimatedStarField() {
   const stars = useMemo(() => makeStars(), []);
-  const canvasRef = useRef<HTMLCanvasElement>(null);
-  // Set at the first effect; the cycle runs from there, also while the field is covered.
-  const startedAt = useRef<number | null>(null);
+  const hostRef = useRef<HTMLDivElement>(null);
+  // The cycle's origin on the document timeline, set once: a pause never holds the cycle back.
+  const origin = useRef<number | null>(null);
+  const [field, setField] = useState<CssStarField | null>(null);
   const covered = useCoveredState();
+  const hidden = useAppHidden();
   const { stars: tone, reducedMotion } = useTheme();
 
   useEffect(() => {
-    const canvas = canvasRef.current;
-    const ctx = canvas?.getContext('2d');
-    if (!canvas || !ctx || covered) return undefined;
-    startedAt.current ??= performance.now();
-    const start = startedAt.current;
-    const pixelRatio = window.devicePixelRatio || 1;
-    const painter = createStarPainter(stars, pixelRatio, tone);
-    let width = 0;
-    let height = 0;
-    // Asked for less motion, the sky holds still: one picture, drawn again only at a new size.
-    const still = () => painter.paint(ctx, width, height, 0);
-    const resize = () => {
-      width = canvas.clientWidth;
-      height = canvas.clientHeight;
-      canvas.width = Math.round(width * pixelRatio);
-      canvas.height = Math.round(height * pixelRatio);
-      if (reducedMotion) still();
-    };
-    resize();
-    const observer = new ResizeObserver(resize);
-    observer.observe(canvas);
-    let frame = reducedMotion
-      ? 0
-      : requestAnimationFrame(function draw(now) {
-          painter.paint(ctx, width, height, now - start);
-          frame = requestAnimationFrame(draw);
-        });
+    const host = hostRef.current;
+    if (!host) return undefined;
+    const mounted = mountStarField(host, stars, window.devicePixelRatio || 1, tone);
+    setField(mounted);
     return () => {
-      cancelAnimationFrame(frame);
-      observer.disconnect();
-      // A covered field shows nothing until it is uncovered and repainted.
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.clearRect(0, 0, canvas.width, canvas.height);
+      mounted.remove();
+      setField(null);
     };
-  }, [stars, covered, tone, reducedMotion]);
+  }, [stars, tone]);
+
+  useEffect(() => {
+    if (!field) return;
+    if (reducedMotion) field.holdStill();
+    else if (covered || hidden) field.pause();
+    else {
+      const now = document.timeline.currentTime;
+      origin.current ??= typeof now === 'number' ? now : 0;
+      field.play(origin.current);
+    }
+  }, [field, covered, hidden, reducedMotion]);
 
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="none">
-      <canvas ref={canvasRef} data-testid="star-field" style={canvasStyle} />
+      {/* A covered field shows nothing: its screen is under another one. */}
+      <div ref={hostRef} data-testid="star-field" style={covered ? coveredStyle : hostStyle} />
     </View>
   );
 }
 
-const canvasStyle = { width: '100%', height: '100%', display: 'block' } as const;
+const hostStyle = { position: 'absolute', inset: 0, overflow: 'hidden', contain: 'strict' } as const;
+const coveredStyle = { ...hostStyle, visibility: 'hidden' } as const;
