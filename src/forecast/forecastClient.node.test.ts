@@ -38,11 +38,14 @@ const HOUR = 3_600_000;
 const httpDate = (ms: number) => new Date(ms).toUTCString();
 const LAST_MODIFIED = 'Sun, 20 Dec 2026 14:31:07 GMT';
 const document = locationforecast('2026-12-20T15:00:00Z', [[10, 0], [20, 0], [90, 0.4]]);
+const AIR = { airTemperature: 6.4, dewPointTemperature: 2.1, relativeHumidity: 74.2, windSpeed: 2.8 };
 const HOURS = [
-  { time: Date.parse('2026-12-20T15:00:00Z'), cloudAreaFraction: 10, precipitationNextHour: 0 },
-  { time: Date.parse('2026-12-20T16:00:00Z'), cloudAreaFraction: 20, precipitationNextHour: 0 },
-  { time: Date.parse('2026-12-20T17:00:00Z'), cloudAreaFraction: 90 },
+  { time: Date.parse('2026-12-20T15:00:00Z'), span: HOUR, cloudAreaFraction: 10, precipitation: 0, ...AIR },
+  { time: Date.parse('2026-12-20T16:00:00Z'), span: HOUR, cloudAreaFraction: 20, precipitation: 0, ...AIR },
+  { time: Date.parse('2026-12-20T17:00:00Z'), span: HOUR, cloudAreaFraction: 90, ...AIR },
 ];
+/** The steps of an answer. */
+const hoursOf = (answer: Promise<{ hours: unknown }>) => answer.then(({ hours }) => hours);
 
 /** Answers with the forecast, its Expires `expiresIn` ms after T0, and a Last-Modified; 304 to a matching If-Modified-Since. */
 const serveForecast = (expiresIn: number, status = 200): Handler => (req, res) => {
@@ -66,7 +69,7 @@ describe('a forecast request', () => {
   it('sends the place with 4 decimals, after any query of the endpoint, and the app in User-Agent', async () => {
     handler = serveForecast(HOUR);
     clock = T0;
-    await expect(loadForecast(request({ endpoint: endpoint + '?altitude=12' }), fresh())).resolves.toEqual(HOURS);
+    await expect(hoursOf(loadForecast(request({ endpoint: endpoint + '?altitude=12' }), fresh()))).resolves.toEqual(HOURS);
     expect(seen).toHaveLength(1);
     expect(seen[0].url).toBe('/weatherapi/locationforecast/2.0/complete?altitude=12&lat=42.1182&lon=-8.8444');
     expect(seen[0].headers['user-agent']).toBe('Velatra/1.0.0 soporte@velatra.example');
@@ -83,11 +86,11 @@ describe('a forecast request', () => {
     clock = T0;
     await loadForecast(request(), memory);
     clock = T0 + quiet;
-    await expect(loadForecast(request(), memory)).resolves.toEqual(HOURS);
+    await expect(hoursOf(loadForecast(request(), memory))).resolves.toEqual(HOURS);
     expect(seen).toHaveLength(1);
     clock = T0 + due;
     // The service answers 304 Not Modified: the held forecast stands.
-    await expect(loadForecast(request(), memory)).resolves.toEqual(HOURS);
+    await expect(hoursOf(loadForecast(request(), memory))).resolves.toEqual(HOURS);
     expect(seen).toHaveLength(2);
     expect(seen[1].headers['if-modified-since']).toBe(LAST_MODIFIED);
     // The 304 counts as an answer: nothing more before the minimum cache time.
@@ -107,7 +110,7 @@ describe('a forecast request', () => {
       Object.assign(restarted.entries, kept.entries);
     });
     clock = T0 + HOUR;
-    await expect(loadForecast(request(), restarted)).resolves.toEqual(HOURS);
+    await expect(hoursOf(loadForecast(request(), restarted))).resolves.toEqual(HOURS);
     expect(seen).toHaveLength(1);
     expect(keep).not.toHaveBeenCalled();
     clock = T0 + MIN_CACHE_MS;
@@ -135,13 +138,21 @@ describe('a forecast request', () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     try {
       handler = serveForecast(HOUR, 203);
-      await expect(loadForecast(request(), fresh())).resolves.toEqual(HOURS);
+      await expect(hoursOf(loadForecast(request(), fresh()))).resolves.toEqual(HOURS);
       expect(warn).toHaveBeenCalledWith(expect.stringMatching(/deprecated/));
     } finally {
       warn.mockRestore();
     }
   });
 });
+
+/** A well-formed forecast padded past 1 MB with spaces, in chunks and without a Content-Length. */
+function bigReply(res: ServerResponse) {
+  res.writeHead(200, { 'Content-Type': 'application/json' });
+  const padding = ' '.repeat(64 * 1024);
+  for (let i = 0; i < 16; i++) res.write(padding);
+  res.end(JSON.stringify(document));
+}
 
 describe('a failed forecast request', () => {
   const status = (code: number): Handler => (_req, res) => res.writeHead(code, { 'Content-Type': 'text/html' }).end('<html>no</html>');
@@ -152,6 +163,8 @@ describe('a failed forecast request', () => {
     ['a body that is not JSON', (_req, res) => res.writeHead(200).end('{"type": "Feat'), 'malformed'],
     ['a body that is no forecast', (_req, res) => res.writeHead(200).end('{"type": "Feature"}'), 'malformed'],
     ['a dropped connection', (req) => req.socket.destroy(), 'network'],
+    ['a reply over 1 MB, by its length', (_req, res) => res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '1000001' }).end('{'), 'malformed'],
+    ['a reply over 1 MB, streamed without a length', (_req, res) => bigReply(res), 'malformed'],
   ];
 
   it.each(cases)('rejects on %s when nothing is remembered', async (_, failure, kind) => {
@@ -167,7 +180,8 @@ describe('a failed forecast request', () => {
     await loadForecast(request(), memory);
     handler = failure;
     clock = T0 + MIN_CACHE_MS;
-    await expect(loadForecast(request(), memory)).resolves.toEqual(HOURS);
+    // The held answer keeps the time it was fetched: the card tells its age from it.
+    await expect(loadForecast(request(), memory)).resolves.toEqual(expect.objectContaining({ hours: HOURS, fetchedAt: T0 }));
     expect(seen).toHaveLength(2);
   });
 
@@ -181,7 +195,7 @@ describe('a failed forecast request', () => {
     expect(seen).toHaveLength(1);
     handler = serveForecast(HOUR);
     clock = T0 + MIN_CACHE_MS;
-    await expect(loadForecast(request(), memory)).resolves.toEqual(HOURS);
+    await expect(hoursOf(loadForecast(request(), memory))).resolves.toEqual(HOURS);
   });
 });
 
@@ -238,10 +252,10 @@ describe('a silent forecast service', () => {
     link.head(200, { 'Content-Type': 'application/json', Expires: httpDate(T0) });
     link.write(JSON.stringify(document));
     link.end();
-    await expect(first).resolves.toEqual(HOURS);
+    await expect(hoursOf(first)).resolves.toEqual(HOURS);
     clock = T0 + MIN_CACHE_MS;
     let outcome: unknown = 'pending';
-    loadForecast(request(LIMITS), memory).then((hours) => (outcome = hours));
+    loadForecast(request(LIMITS), memory).then(({ hours }) => (outcome = hours));
     await upToTheLimit();
     await jest.advanceTimersByTimeAsync(1);
     expect(outcome).toEqual(HOURS);

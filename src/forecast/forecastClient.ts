@@ -2,7 +2,7 @@
 // itself, the coordinates have at most 4 decimals, nothing is asked again before the answer
 // expires, a repeat is conditional on Last-Modified, and nothing is ever polled (a read happens
 // only when a screen that shows the forecast opens).
-import { parseLocationforecast, type ForecastHour } from './locationforecast';
+import { parseLocationforecast, type ForecastStep } from './locationforecast';
 
 /** How a request identifies the app. */
 export type ForecastIdentity =
@@ -22,7 +22,7 @@ export type ForecastCacheEntry = {
   readonly freshUntil: number;
   /** The answer's Last-Modified, sent back as If-Modified-Since. */
   readonly lastModified?: string;
-  readonly hours: readonly ForecastHour[];
+  readonly hours: readonly ForecastStep[];
 };
 
 /**
@@ -96,26 +96,27 @@ export function parseHttpDate(text: string | null): number | undefined {
 }
 
 /**
- * The forecast for the request's place. Answers from `memory` while its last answer is fresh,
- * without a request; otherwise asks (conditionally when it can) and remembers the answer. When
- * the request fails, the remembered forecast stands in; with none, rejects with a ForecastError.
+ * The forecast for the request's place, with the time it was fetched. Answers from `memory` while
+ * its last answer is fresh, without a request; otherwise asks (conditionally when it can) and
+ * remembers the answer. When the request fails, the remembered forecast stands in; with none,
+ * rejects with a ForecastError.
  */
-export async function loadForecast(request: ForecastRequest, memory: ForecastMemory): Promise<readonly ForecastHour[]> {
+export async function loadForecast(request: ForecastRequest, memory: ForecastMemory): Promise<ForecastCacheEntry> {
   const now = request.now ?? Date.now;
   const url = forecastUrl(request.endpoint, request.place);
   await memory.restored?.catch(() => undefined);
   const last = memory.entries[url];
-  if (last && now() < last.freshUntil) return last.hours;
+  if (last && now() < last.freshUntil) return last;
   try {
     const entry = await ask(url, request, last, now);
     remember(memory, url, entry, now());
-    return entry.hours;
+    return entry;
   } catch (error) {
     if (error instanceof ForecastError && error.kind === 'refused') {
       // Told to slow down or identify better: no new request for a while, whatever the screen does.
       remember(memory, url, { fetchedAt: last?.fetchedAt ?? now(), hours: last?.hours ?? [], lastModified: last?.lastModified, freshUntil: now() + MIN_CACHE_MS }, now());
     }
-    if (last) return last.hours;
+    if (last) return last;
     throw error;
   }
 }
@@ -143,7 +144,7 @@ async function ask(url: string, request: ForecastRequest, last: ForecastCacheEnt
   if (status !== 200 && status !== 203) throw new ForecastError('http', `Forecast failed: HTTP ${status}`, status);
   // 203: the product version is deprecated and will end; its data are still good.
   if (status === 203) console.warn('Forecast: the service marks this product version as deprecated (HTTP 203)');
-  let hours: ForecastHour[];
+  let hours: ForecastStep[];
   try {
     hours = parseLocationforecast(JSON.parse(body));
   } catch (error) {
@@ -177,7 +178,8 @@ async function fetchWithinSilence(url: string, headers: Record<string, string>, 
       progress();
       const body = await readBody(response, progress);
       return { status: response.status, header: (name) => response.headers.get(name), body };
-    } catch {
+    } catch (error) {
+      if (error instanceof ForecastError) throw error;
       throw new ForecastError('network', 'Forecast failed: the service could not be reached');
     }
   };
@@ -188,15 +190,33 @@ async function fetchWithinSilence(url: string, headers: Record<string, string>, 
   }
 }
 
+/** A forecast is a few hundred KB at most: a larger reply is not read on, nor parsed. */
+export const MAX_FORECAST_BYTES = 1_000_000;
+
+const tooLarge = () => new ForecastError('malformed', `Forecast failed: the reply is over ${MAX_FORECAST_BYTES} bytes`);
+
 async function readBody(response: Response, progress: () => void): Promise<string> {
+  const declared = Number(response.headers.get('Content-Length'));
+  if (declared > MAX_FORECAST_BYTES) throw tooLarge();
   const reader = response.body?.getReader();
-  if (!reader) return response.text();
+  if (!reader) {
+    // Without a stream (React Native's fetch), the whole text; a character is at least a byte.
+    const text = await response.text();
+    if (text.length > MAX_FORECAST_BYTES) throw tooLarge();
+    return text;
+  }
   const decoder = new TextDecoder();
   const parts: string[] = [];
+  let bytes = 0;
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
     progress();
+    bytes += value.byteLength;
+    if (bytes > MAX_FORECAST_BYTES) {
+      void reader.cancel().catch(() => undefined);
+      throw tooLarge();
+    }
     parts.push(decoder.decode(value, { stream: true }));
   }
   parts.push(decoder.decode());

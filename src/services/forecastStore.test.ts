@@ -8,8 +8,9 @@ const entry = {
   freshUntil: Date.parse('2026-12-20T18:00:00Z'),
   lastModified: 'Sun, 20 Dec 2026 14:31:07 GMT',
   hours: [
-    { time: Date.parse('2026-12-20T15:00:00Z'), cloudAreaFraction: 12.5, precipitationNextHour: 0 },
-    { time: Date.parse('2026-12-23T06:00:00Z'), cloudAreaFraction: 0 },
+    { time: Date.parse('2026-12-20T15:00:00Z'), span: 3_600_000, cloudAreaFraction: 12.5, precipitation: 0, airTemperature: -1.5, dewPointTemperature: -3, windSpeed: 2.8, relativeHumidity: 74.2 },
+    { time: Date.parse('2026-12-23T00:00:00Z'), span: 21_600_000, cloudAreaFraction: 3.1, precipitation: 0 },
+    { time: Date.parse('2026-12-23T06:00:00Z'), span: 3_600_000, cloudAreaFraction: 0 },
   ],
 };
 const stored = (entries: unknown, format = FORECAST_STORE_FORMAT) => JSON.stringify({ format, entries });
@@ -26,8 +27,11 @@ describe('the forecasts kept on the phone', () => {
     ['not JSON', '{"format": 1, "entr'],
     ['another format', stored({ [URL]: entry }, FORECAST_STORE_FORMAT + 1)],
     ['an answer without its freshness', stored({ [URL]: { ...entry, freshUntil: undefined } })],
-    ['a cloud cover past 100 %', stored({ [URL]: { ...entry, hours: [{ time: 0, cloudAreaFraction: 101 }] } })],
-    ['a rain amount that is text', stored({ [URL]: { ...entry, hours: [{ time: 0, cloudAreaFraction: 5, precipitationNextHour: '0' }] } })],
+    ['a store of the format before steps had a length', stored({ [URL]: entry }, 1)],
+    ['a step without its length', stored({ [URL]: { ...entry, hours: [{ time: 0, cloudAreaFraction: 5 }] } })],
+    ['a cloud cover past 100 %', stored({ [URL]: { ...entry, hours: [{ time: 0, span: 3_600_000, cloudAreaFraction: 101 }] } })],
+    ['a rain amount that is text', stored({ [URL]: { ...entry, hours: [{ time: 0, span: 3_600_000, cloudAreaFraction: 5, precipitation: '0' }] } })],
+    ['a temperature that is text', stored({ [URL]: { ...entry, hours: [{ time: 0, span: 3_600_000, cloudAreaFraction: 5, airTemperature: '6' }] } })],
     ['a store over the size limit', stored({ [URL]: entry, pad: 'x'.repeat(MAX_FORECAST_STORE_CHARS) })],
   ])('are none for %s', (_, text) => {
     expect(forecastsFromStoredForm(text)).toBeUndefined();

@@ -1,14 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { ForecastCacheEntry, ForecastMemory } from '../forecast/forecastClient';
-import type { ForecastHour } from '../forecast/locationforecast';
+import type { ForecastStep } from '../forecast/locationforecast';
 
 /**
  * The last forecast answers kept on the phone beside the remembered lists, so that a restart
  * neither asks the service again before an answer expires nor starts without a forecast. They are
  * public weather data for the accommodations' coordinates; nothing else goes through here.
  */
-export const FORECAST_STORE_FORMAT = 1;
+// 2: steps of any length, with the instant values of the conditions line.
+export const FORECAST_STORE_FORMAT = 2;
 /** Larger stores are not written (and, if found, not read): the lists need localStorage's room. */
 export const MAX_FORECAST_STORE_CHARS = 300_000;
 const STORAGE_KEY = 'velatra:forecasts';
@@ -16,20 +17,28 @@ const STORAGE_KEY = 'velatra:forecasts';
 const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
-function hourOf(value: unknown): ForecastHour | undefined {
-  if (!isObject(value) || !finite(value.time) || !finite(value.cloudAreaFraction)) return undefined;
-  if (value.cloudAreaFraction < 0 || value.cloudAreaFraction > 100) return undefined;
-  if (value.precipitationNextHour === undefined) return { time: value.time, cloudAreaFraction: value.cloudAreaFraction };
-  if (!finite(value.precipitationNextHour) || value.precipitationNextHour < 0) return undefined;
-  return { time: value.time, cloudAreaFraction: value.cloudAreaFraction, precipitationNextHour: value.precipitationNextHour };
+const OPTIONAL_VALUES = ['precipitation', 'airTemperature', 'dewPointTemperature', 'windSpeed', 'relativeHumidity'] as const;
+
+function stepOf(value: unknown): ForecastStep | undefined {
+  if (!isObject(value) || !finite(value.time) || !finite(value.span) || !finite(value.cloudAreaFraction)) return undefined;
+  if (value.cloudAreaFraction < 0 || value.cloudAreaFraction > 100 || value.span <= 0) return undefined;
+  const step: Record<string, number> = { time: value.time, span: value.span, cloudAreaFraction: value.cloudAreaFraction };
+  for (const key of OPTIONAL_VALUES) {
+    const v = value[key];
+    if (v === undefined) continue;
+    if (!finite(v)) return undefined;
+    step[key] = v;
+  }
+  if (step.precipitation !== undefined && step.precipitation < 0) return undefined;
+  return step as ForecastStep;
 }
 
 function entryOf(value: unknown): ForecastCacheEntry | undefined {
   if (!isObject(value) || !finite(value.fetchedAt) || !finite(value.freshUntil) || !Array.isArray(value.hours)) return undefined;
   if (value.lastModified !== undefined && typeof value.lastModified !== 'string') return undefined;
-  const hours = value.hours.map(hourOf);
+  const hours = value.hours.map(stepOf);
   if (hours.some((hour) => hour === undefined)) return undefined;
-  const entry = { fetchedAt: value.fetchedAt, freshUntil: value.freshUntil, hours: hours as ForecastHour[] };
+  const entry = { fetchedAt: value.fetchedAt, freshUntil: value.freshUntil, hours: hours as ForecastStep[] };
   return value.lastModified === undefined ? entry : { ...entry, lastModified: value.lastModified };
 }
 

@@ -66,7 +66,7 @@ export function SelectTalkScreen({ navigation, route }: ScreenProps<'SelectTalk'
             styles.list,
             { paddingBottom: 16 + insets.bottom, paddingLeft: 16 + insets.left, paddingRight: 16 + insets.right },
           ]}
-          ListHeaderComponent={tonight ? <TonightCard name={member.nombre} tonight={tonight} forecast={forecast} /> : undefined}
+          ListHeaderComponent={tonight ? <TonightCard name={member.nombre} tonight={tonight} forecast={forecast} nightsAhead="folded" /> : undefined}
           ItemSeparatorComponent={Gap}
           renderItem={({ item }) => <TalkCard talk={item} onBook={() => navigation.push('AlignPolaris', { member, talk: item })} />}
         />

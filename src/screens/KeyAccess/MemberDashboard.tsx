@@ -31,7 +31,7 @@ export function MemberDashboard({ route }: ScreenProps<'MemberDashboard'>) {
         </Heading>
         <Text style={styles.line}>No has seleccionado ninguna charla.</Text>
         <Text style={styles.dim}>Contenido del panel...</Text>
-        {tonight ? <TonightCard name={member.nombre} tonight={tonight} forecast={forecast} /> : null}
+        {tonight ? <TonightCard name={member.nombre} tonight={tonight} forecast={forecast} nightsAhead="open" /> : null}
       </ScrollView>
     </View>
   );
