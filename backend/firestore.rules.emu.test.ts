@@ -1,8 +1,9 @@
 // The security rules, over REST as the app reads: anyone reads members and active talks, and gets a
-// claves document by its id; only the administrator (custom claim admin: true) reads contracts and
-// inactive talks; nobody lists claves; nobody writes.
+// claves document by its id; only the administrator (custom claim admin: true) reads contracts,
+// contact data and inactive talks; nobody lists claves; nobody writes.
 import { createHash } from 'node:crypto';
 
+import { migrateContacts } from './scripts/contactsMigration.mjs';
 import { migrateKeys } from './scripts/keysMigration.mjs';
 import { adminFirestore, clearFirestore, documentsUrl, emulatorIdToken, seed } from './test/emulator';
 import type { FirestoreFields } from '../src/firebase/restValues';
@@ -38,6 +39,7 @@ beforeAll(async () => {
     ],
     contracts: [{ id: 'ctr-brezal', fields: { memberId: { stringValue: 'CTR-BREZAL' }, ...dates } }],
     claves: [{ id: BREZAL_HASH, fields: { miembro: { stringValue: 'casa-brezal' } } }],
+    contactos: [{ id: 'casa-brezal', fields: { correo: { stringValue: 'reservas@casabrezal.gal' } } }],
     settings: [{ id: 'app', fields: {} }],
   });
 });
@@ -82,6 +84,9 @@ const reads: ReadCase[] = [
   ['get a key document', (who) => get(who, `claves/${BREZAL_HASH}`), everyone],
   ['list claves', (who) => list(who, 'claves'), []],
   ['query claves by member', (who) => list(who, 'claves', { field: 'miembro', value: { stringValue: 'casa-brezal' } }), []],
+  ['get a contact document', (who) => get(who, 'contactos/casa-brezal'), ['admin']],
+  ['list contactos', (who) => list(who, 'contactos'), ['admin']],
+  ['query contactos by e-mail', (who) => list(who, 'contactos', { field: 'correo', value: { stringValue: 'reservas@casabrezal.gal' } }), ['admin']],
   ['get a document of another collection', (who) => get(who, 'settings/app'), []],
 ];
 
@@ -96,7 +101,7 @@ it.each(everyone)('a get of an absent key document is answered 404 as %s', async
   expect(await get(who, `claves/${'0'.repeat(64)}`)).toBe(404);
 });
 
-const existing: Record<string, string> = { members: 'casa-brezal', talks: 'on', contracts: 'ctr-brezal', claves: BREZAL_HASH };
+const existing: Record<string, string> = { members: 'casa-brezal', talks: 'on', contracts: 'ctr-brezal', claves: BREZAL_HASH, contactos: 'casa-brezal' };
 const fields = { fields: { ...dates, nombre: { stringValue: 'Intrusa' }, activa: { booleanValue: true }, miembro: { stringValue: 'casa-brezal' } } };
 const writes = Object.keys(existing).flatMap((collection) =>
   everyone.flatMap((who) => [
@@ -120,31 +125,47 @@ it('leaves the documents as they were after the refused writes', async () => {
 });
 
 
-describe('after the keys are moved out of members', () => {
+describe('after the keys and the contact data are moved out of members', () => {
   const MOVED = 'demo-velatra-rules-moved';
-  const keys = ['BREZAL-2026', 'LUA-7781', 'Compartida-larga-9f3k', 'Compartida-larga-9f3k', ''];
+  const keys = ['BREZAL-2026', 'LUA-7781', 'Compartida-larga-9f3k', 'Compartida-larga-9f3k'];
+  const contacts: FirestoreFields = {
+    correo: { stringValue: 'info@aloxamento.gal' },
+    telefono: { stringValue: '+34 986 000 111' },
+    dispositivoId: { stringValue: 'VT-A001' },
+  };
 
-  it('an anonymous list of members holds no claveAcceso, and each key still gets its document', async () => {
+  it('an anonymous list of members holds no claveAcceso nor contact field, and each key still gets its document', async () => {
     await clearFirestore(MOVED);
     await seed(MOVED, {
-      members: keys.map((key, i) => ({ id: `m${i}`, fields: { nombre: { stringValue: `Aloxamento ${i}` }, claveAcceso: { stringValue: key } } })),
+      members: [
+        ...keys.map((key, i) => ({ id: `m${i}`, fields: { nombre: { stringValue: `Aloxamento ${i}` }, claveAcceso: { stringValue: key }, ...contacts } })),
+        // No key to move: an empty one and a number, both gone from members after the removal.
+        { id: 'x-empty', fields: { claveAcceso: { stringValue: '' }, correo: contacts.correo } },
+        { id: 'x-number', fields: { claveAcceso: { integerValue: '12345' } } },
+      ],
     });
     const { db, close } = adminFirestore(MOVED);
     try {
       await migrateKeys(db, { removeFromMembers: true, batchSize: 2 });
+      await migrateContacts(db, { removeFromMembers: true, batchSize: 2 });
     } finally {
       await close();
     }
     const url = documentsUrl(MOVED);
     const listed = await fetch(`${url}:runQuery`, { method: 'POST', body: JSON.stringify({ structuredQuery: { from: [{ collectionId: 'members' }] } }) });
-    const documents = ((await listed.json()) as { document: { fields: FirestoreFields } }[]).map((r) => r.document.fields);
-    expect(documents).toHaveLength(keys.length);
-    expect(documents.filter((f) => 'claveAcceso' in f)).toEqual([]);
+    // A document left without fields comes without "fields".
+    const documents = ((await listed.json()) as { document: { fields?: FirestoreFields } }[]).map((r) => r.document.fields ?? {});
+    expect(documents).toHaveLength(keys.length + 2);
+    expect(documents.filter((f) => ['claveAcceso', 'correo', 'telefono', 'dispositivoId'].some((field) => field in f))).toEqual([]);
     // A shared key opens its first holder, as the query on members did.
     for (const key of keys) {
       const res = await fetch(`${url}/claves/${createHash('sha256').update(key, 'utf8').digest('hex')}`);
       const { fields: found } = (await res.json()) as { fields: FirestoreFields };
       expect(found.miembro).toEqual({ stringValue: `m${keys.indexOf(key)}` });
     }
+    // An empty key made no document: a blank entry opens nothing.
+    expect((await fetch(`${url}/claves/${createHash('sha256').update('', 'utf8').digest('hex')}`)).status).toBe(404);
+    const contact = await fetch(`${url}/contactos/m0`, { headers: { Authorization: `Bearer ${emulatorIdToken(MOVED, 'ilvena', { admin: true })}` } });
+    expect(((await contact.json()) as { fields: FirestoreFields }).fields).toEqual(contacts);
   });
 });

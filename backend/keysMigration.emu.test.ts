@@ -6,6 +6,8 @@ import path from 'node:path';
 
 import type { Firestore } from 'firebase-admin/firestore';
 
+import { migrateContacts } from './scripts/contactsMigration.mjs';
+import { newKey } from './scripts/keysIssue.mjs';
 import { migrateKeys, weakness, type BatchDone, type MigrationOptions } from './scripts/keysMigration.mjs';
 import { readFileSync } from 'node:fs';
 
@@ -31,9 +33,9 @@ const MEMBERS: SeedDocument[] = [
   { id: 'i-edges', fields: { nombre: { stringValue: 'Bordes' }, claveAcceso: { stringValue: ' Espacios-al-borde-77 ' } } },
 ];
 const keyOf = (id: string) => MEMBERS.find((m) => m.id === id)?.fields.claveAcceso;
-// Six distinct text keys: three batches of two.
+// Five distinct keys (the empty one is no key): three batches of two.
 const EXPECTED_CLAVES = Object.fromEntries(
-  ['a-brezal', 'b-dup-1', 'd-empty', 'e-year', 'f-strong', 'i-edges'].map((id) => [
+  ['a-brezal', 'b-dup-1', 'e-year', 'f-strong', 'i-edges'].map((id) => [
     sha256((keyOf(id) as { stringValue: string }).stringValue),
     { miembro: id },
   ]),
@@ -42,7 +44,7 @@ const EXPECTED_CLAVES = Object.fromEntries(
 type State = Record<string, Record<string, { data: Record<string, unknown>; updated: string }>>;
 async function stateOf(db: Firestore): Promise<State> {
   const state: State = {};
-  for (const collection of ['members', 'claves']) {
+  for (const collection of ['members', 'claves', 'contactos']) {
     state[collection] = {};
     for (const doc of (await db.collection(collection).get()).docs) {
       state[collection][doc.id] = { data: doc.data(), updated: `${doc.updateTime.seconds}.${doc.updateTime.nanoseconds}` };
@@ -72,19 +74,22 @@ it('a dry run reports counts, shared, empty, weak and unusable keys, and changes
   const report = await migrate({ dryRun: true, removeFromMembers: true });
   expect(await stateOf(db)).toEqual(before);
   const ids = (list: { id: string }[]) => list.map((m) => m.id);
-  expect(report).toMatchObject({ members: 9, withKey: 7, distinctKeys: 6, withoutKey: 1 });
+  expect(report).toMatchObject({ members: 9, withKey: 6, distinctKeys: 5, withoutKey: 1 });
   expect(ids(report.notText)).toEqual(['h-number']);
   expect(report.duplicates).toEqual([
     { members: [{ id: 'b-dup-1', nombre: 'Primera' }, { id: 'c-dup-2', nombre: 'Segunda' }], opens: { id: 'b-dup-1', nombre: 'Primera' } },
   ]);
   expect(ids(report.empty)).toEqual(['d-empty']);
   expect(report.weak.map((m) => [m.id, m.why])).toEqual([
-    ['a-brezal', 'shorter than 12 characters'],
-    ['e-year', 'a name and a year'],
+    ['a-brezal', 'holds a word of its name or city'],
+    ['b-dup-1', expect.stringMatching(/^about 4\d bits, under 60$/)],
+    ['c-dup-2', expect.stringMatching(/^about 4\d bits, under 60$/)],
+    ['e-year', 'holds a word of its name or city'],
   ]);
   expect(ids(report.unusable)).toEqual(['i-edges']);
-  expect(report.claves).toEqual({ inPlace: 0, toWrite: 6, written: 0 });
-  expect(report.removal).toMatchObject({ toRemove: 7, removed: 0 });
+  expect(report.claves).toEqual({ inPlace: 0, toWrite: 5, written: 0, toRevoke: 0, revoked: 0 });
+  // The empty and the number claveAcceso go too: no entry opens them.
+  expect(report.removal).toMatchObject({ toRemove: 8, removed: 0 });
 });
 
 it('writes one claves document per key, naming the first holder by document id, and keeps members without --remove-from-members', async () => {
@@ -97,7 +102,7 @@ it('writes one claves document per key, naming the first holder by document id, 
   expect(seen.map((b) => [b.phase, b.batch, b.batches, b.writes])).toEqual([
     ['claves', 1, 3, 2],
     ['claves', 2, 3, 2],
-    ['claves', 3, 3, 2],
+    ['claves', 3, 3, 1],
   ]);
 });
 
@@ -108,14 +113,27 @@ it.each([false, true])('a second run changes nothing (remove from members: %p)',
   expect(await stateOf(db)).toEqual(once);
   expect(again.claves.written).toBe(0);
   expect(again.removal.removed).toBe(0);
-  expect(keyHolders(once)).toEqual(removeFromMembers ? ['h-number'] : MEMBERS.map((m) => m.id).filter((id) => keyOf(id)).sort());
+  expect(keyHolders(once)).toEqual(removeFromMembers ? [] : MEMBERS.map((m) => m.id).filter((id) => keyOf(id)).sort());
 });
 
 it('rewrites a claves document that names another member', async () => {
   await seed(PROJECT, { claves: [{ id: sha256(SHARED), fields: { miembro: { stringValue: 'c-dup-2' } } }] });
   const report = await migrate();
-  expect(report.claves).toMatchObject({ inPlace: 0, written: 6 });
+  expect(report.claves).toMatchObject({ inPlace: 0, written: 5 });
   expect(dataOf((await stateOf(db)).claves)).toEqual(EXPECTED_CLAVES);
+});
+
+it('a key changed in members after a run: the next run writes the new key and deletes the old key\'s document', async () => {
+  await migrate();
+  await db.collection('members').doc('a-brezal').update({ claveAcceso: 'Nova-q7Vx-2mPz-8KdL-4wRt' });
+  const dry = await migrate({ dryRun: true });
+  expect(dry.claves).toMatchObject({ toWrite: 1, toRevoke: 1 });
+  const report = await migrate({ removeFromMembers: true });
+  expect(report.claves).toMatchObject({ written: 1, revoked: 1 });
+  const after = dataOf((await stateOf(db)).claves);
+  expect(after[sha256('BREZAL-2026')]).toBeUndefined();
+  expect(after[sha256('Nova-q7Vx-2mPz-8KdL-4wRt')]).toEqual({ miembro: 'a-brezal' });
+  expect(Object.keys(after)).toHaveLength(5);
 });
 
 describe('a run cut after some batches is finished by the next one', () => {
@@ -129,21 +147,21 @@ describe('a run cut after some batches is finished by the next one', () => {
     expect(Object.keys(cut.claves)).toHaveLength(4);
     expect(keyHolders(cut)).toHaveLength(8);
     const rest = await migrate({ removeFromMembers: true });
-    expect(rest.claves).toMatchObject({ inPlace: 4, written: 2 });
+    expect(rest.claves).toMatchObject({ inPlace: 4, written: 1 });
     const done = await stateOf(db);
     expect(dataOf(done.claves)).toEqual(EXPECTED_CLAVES);
-    expect(keyHolders(done)).toEqual(['h-number']);
+    expect(keyHolders(done)).toEqual([]);
   });
 
   it('cut while removing keys from members', async () => {
     await expect(migrate({ removeFromMembers: true, onBatch: cutAfter('members', 1) })).rejects.toThrow('cut');
     expect(keyHolders(await stateOf(db))).toHaveLength(6);
     const rest = await migrate({ removeFromMembers: true });
-    expect(rest).toMatchObject({ withKey: 5, claves: { inPlace: 5, written: 0 }, removal: { removed: 5 } });
+    expect(rest).toMatchObject({ withKey: 4, claves: { inPlace: 4, written: 0, revoked: 0 }, removal: { removed: 6 } });
     const done = await stateOf(db);
     // The keys removed by the first run keep their documents.
     expect(dataOf(done.claves)).toEqual(EXPECTED_CLAVES);
-    expect(keyHolders(done)).toEqual(['h-number']);
+    expect(keyHolders(done)).toEqual([]);
   });
 });
 
@@ -157,11 +175,11 @@ describe('--remove-from-members', () => {
     };
     const report = await migrate({ removeFromMembers: true, onBatch });
     expect(report.removal.notReadBack.map((m) => m.id).sort()).toEqual(['b-dup-1', 'c-dup-2', 'f-strong']);
-    expect(keyHolders(await stateOf(db))).toEqual(['b-dup-1', 'c-dup-2', 'f-strong', 'h-number']);
+    expect(keyHolders(await stateOf(db))).toEqual(['b-dup-1', 'c-dup-2', 'f-strong']);
   });
 
   it('stops at a batch that holds a member changed during the run, and the next run finishes', async () => {
-    // Removal goes in document order, two at a time: [a, b], [c, d], [e-year, f-strong], [i].
+    // Removal goes in document order, two at a time: [a, b], [c, d], [e-year, f-strong], [h, i].
     const onBatch = async ({ phase, batch }: BatchDone) => {
       if (phase === 'members' && batch === 1) await db.collection('members').doc('e-year').update({ telefono: '+34 986 000 111' });
     };
@@ -170,22 +188,25 @@ describe('--remove-from-members', () => {
     expect(keyHolders(cut)).toEqual(['e-year', 'f-strong', 'h-number', 'i-edges']);
     expect(cut.members['e-year'].data).toMatchObject({ telefono: '+34 986 000 111', claveAcceso: 'CasaDoPazo-2025' });
     await migrate({ removeFromMembers: true });
-    expect(keyHolders(await stateOf(db))).toEqual(['h-number']);
+    expect(keyHolders(await stateOf(db))).toEqual([]);
   });
 });
 
-it('migrating the demo data gives the private form that the demo seeds', async () => {
+it('migrating the demo data (keys and contact data) gives the private form that the demo seeds', async () => {
   const { admin: _, ...demo } = JSON.parse(readFileSync(path.join(__dirname, 'seed', 'demo-data.json'), 'utf8'));
   const seeded = adminFirestore('demo-velatra-keys-seeded');
   try {
     await clearFirestore(PROJECT);
     await seedFirestore(firestoreHost(), PROJECT, demo);
     await migrate({ removeFromMembers: true });
+    await migrateContacts(db, { removeFromMembers: true });
     await clearFirestore('demo-velatra-keys-seeded');
     await seedFirestore(firestoreHost(), 'demo-velatra-keys-seeded', inPrivateForm(demo));
     const [migrated, private_] = [await stateOf(db), await stateOf(seeded.db)];
     expect(Object.keys(migrated.claves)).toHaveLength(6);
     expect(dataOf(private_.claves)).toEqual(dataOf(migrated.claves));
+    expect(Object.keys(migrated.contactos)).toHaveLength(6);
+    expect(dataOf(private_.contactos)).toEqual(dataOf(migrated.contactos));
     expect(dataOf(private_.members)).toEqual(dataOf(migrated.members));
   } finally {
     await seeded.close();
@@ -206,9 +227,11 @@ describe('npm run keys:migrate', () => {
     const { code, out } = await run('--dry-run', '--project', PROJECT);
     expect(code).toBe(0);
     expect(await stateOf(db)).toEqual(before);
-    expect(out).toContain('with a key: 7 (6 distinct)');
+    expect(out).toContain('with a key: 6 (5 distinct)');
     expect(out).toMatch(/b-dup-1 \(Primera\), c-dup-2 \(Segunda\) -> opens b-dup-1 \(Primera\)/);
-    expect(out).toMatch(/e-year \(Pazo\): a name and a year/);
+    expect(out).toMatch(/e-year \(Pazo\): holds a word of its name or city/);
+    expect(out).toMatch(/empty keys .*: 1\n  d-empty \(Vacía\)/);
+    expect(out).toMatch(/not a text .*: 1\n  h-number \(Numérica\)/);
     for (const member of MEMBERS) {
       const key = member.fields.claveAcceso;
       if (key && 'stringValue' in key && key.stringValue.trim()) expect(out).not.toContain(key.stringValue.trim());
@@ -218,10 +241,10 @@ describe('npm run keys:migrate', () => {
   it('migrates with --remove-from-members in batches of the size given', async () => {
     const { code, out } = await run('--remove-from-members', '--batch-size', '4', '--project', PROJECT);
     expect(code).toBe(0);
-    expect(out).toContain('claves written: batch 2 of 2 (2)');
+    expect(out).toContain('claves written: batch 2 of 2 (1)');
     const done = await stateOf(db);
     expect(dataOf(done.claves)).toEqual(EXPECTED_CLAVES);
-    expect(keyHolders(done)).toEqual(['h-number']);
+    expect(keyHolders(done)).toEqual([]);
   });
 
   it.each([
@@ -237,18 +260,25 @@ describe('npm run keys:migrate', () => {
 });
 
 describe('weak keys', () => {
+  const brezal = { nombre: 'Casa Brezal', ciudad: 'Baiona' };
   it.each([
-    ['BREZAL-2026', 'shorter than 12 characters'],
-    // Characters, not UTF-16 units: 11 stars are 22 units.
-    ['🌟'.repeat(11), 'shorter than 12 characters'],
-    ['🌟'.repeat(12), null],
-    ['Casa Brezal 2026', 'a name and a year'],
-    ['2026_casa.brezal', 'a name and a year'],
-    ['ÑandúSalvaxe1999', 'a name and a year'],
-    ['Brezal2026Brezal', null],
-    ['CasaBrezal-3026', null],
-    ['q7Vx-2mPz-8KdL', null],
-  ])('%j: %p', (key, why) => {
-    expect(weakness(key)).toBe(why);
+    ['RIBEIRA-3310', { nombre: 'Casa da Ribeira', ciudad: 'Ourense' }, 'holds a word of its name or city'],
+    ['CASA-BREZAL-0001', brezal, 'holds a word of its name or city'],
+    // Case and accents aside: the word is Lúa.
+    ['lua-ceo-estrelado-k2', { nombre: 'Pazo da Lúa', ciudad: 'Lugo' }, 'holds a word of its name or city'],
+    ['Baiona-q7Vx-2mPz-8KdL', brezal, 'holds a word of its name or city'],
+    ['password1234', brezal, expect.stringMatching(/^about \d+ bits, under 60$/)],
+    ['aaaaaaaaaaaa', brezal, expect.stringMatching(/^about \d+ bits, under 60$/)],
+    ['Casa Pereira 2026', { nombre: 'Pazo' }, expect.stringMatching(/^about \d+ bits, under 60$/)],
+    ['q7Vx-2mPz-8KdL', brezal, expect.stringMatching(/^about 4\d bits, under 60$/)],
+    // Words of fewer than three letters (do, da) are in too many keys to count.
+    ['q7Vx-2mPz-8KdL-4wRt-da', { nombre: 'Muíño do Sil' }, null],
+    ['q7Vx-2mPz-8KdL-4wRt', brezal, null],
+  ])('%j', (key, member, why) => {
+    expect(weakness(key, member)).toEqual(why);
+  });
+
+  it('passes every key that keys:issue makes', () => {
+    for (let i = 0; i < 200; i++) expect(weakness(newKey(), brezal)).toBeNull();
   });
 });

@@ -121,6 +121,8 @@ test("the administrator's key opens the panel with the seeded accommodations, co
   for (const line of ['ACTIVE', 'Baiona, Pontevedra', 'reservas@casabrezal.gal', 'PREMIUM', '49 €/mes', ...dates.brezal, 'CHARLAS', 'Orbalia', 'Rumbo a Vega']) {
     await brezal.getByText(line, { exact: true }).waitFor();
   }
+  // Every partner's e-mail, wherever it is kept: in contactos (the demo's form) or in members.
+  for (const { nombre, correo } of demo.members) await cardOf(nombre).getByText(correo, { exact: true }).waitFor();
   const lua = cardOf('Pazo da Lúa');
   await lua.getByText('EXPIRED', { exact: true }).waitFor();
   assert.equal(await colourOf(lua.getByText(dates.lua)), RED_ACCENT, 'a passed end date is red');
@@ -178,6 +180,21 @@ async function idToken(action, email, password) {
   assert.equal(res.status, 200, `${action} for ${email}`);
   return (await res.json()).idToken;
 }
+
+test('outside the app, contracts and contact data are readable by the administrator only', async () => {
+  const admin = await idToken('signInWithPassword', adminEmail, adminKey);
+  const someone = await idToken('signUp', 'curioso@velatra.test', 'not-an-admin-1');
+  for (const token of [undefined, someone]) assert.equal((await runQuery('contactos', token)).status, 403, token ? 'signed in' : 'anonymous');
+  const contactos = await runQuery('contactos', admin);
+  assert.equal(contactos.status, 200);
+  // The demo keeps them in contactos only, unless the run is over the original format.
+  const inContactos = (await contactos.json()).filter((/** @type {{ document?: object }} */ r) => r.document).length;
+  /** @type {string[][]} */
+  const listed = (await (await runQuery('members')).json()).map((/** @type {{ document: { fields: object } }} */ r) => Object.keys(r.document.fields));
+  const contactFields = listed.flat().filter((field) => ['correo', 'telefono', 'dispositivoId'].includes(field));
+  if (process.env.E2E_KEYS_IN_MEMBERS === 'true') assert.equal(inContactos, 0);
+  else assert.deepEqual([inContactos, contactFields], [demo.members.length, []]);
+});
 
 test('outside the app, contracts are readable by the administrator only', async () => {
   assert.equal((await runQuery('contracts')).status, 403, 'anonymous');

@@ -1,7 +1,10 @@
 // The axe-core accessibility audit, injected into a page of the web build.
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 
-const axeScript = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+// Evaluated by the browser's tools rather than added as a script tag: the page's
+// Content-Security-Policy, which the journeys keep on, allows no inline script.
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 // Night vision keeps every text at 3:1 or more against what is behind it, no brighter: a text lit
 // to 4.5:1 on black would spoil the eyes' dark adaptation. axe's own rule asks 4.5:1 (3:1 for large
@@ -16,7 +19,7 @@ const NIGHT_CONTRAST = { 'color-contrast': { options: { contrastRatio: { normal:
  * @param {{ night?: boolean }} [options]
  */
 export async function audit(page, { night = false } = {}) {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axeScript });
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   const { violations, passes } = await page.evaluate(async (checks) => {
     const { axe } = /** @type {typeof window & { axe: typeof import('axe-core') }} */ (window);
     const result = await axe.run(document, { resultTypes: ['violations'], ...(checks ? { checks } : {}) });

@@ -63,7 +63,7 @@ test('a clear spell: the verdict, the night hour by hour and MET Norway, in day 
   await stubAnswers({ kind: 'forecast', first: '2026-12-20T17:00:00Z', rows: CLEAR_SPELL });
   const page = await talksOfBrezal();
   await card(page).getByText('Cielo despejado: 22:00 – 04:00', { exact: true }).waitFor();
-  await card(page).getByText('Previsión: MET Norway', { exact: true }).waitFor();
+  await card(page).getByText('Previsión: MET Norway (CC BY 4.0)', { exact: true }).waitFor();
   const picture = card(page).getByRole('img');
   const label = (await picture.getAttribute('aria-label')) ?? '';
   assert.match(label, /Nubes por horas: .*22:00, 10 %.*04:00, 85 %/);
@@ -94,13 +94,127 @@ test('a clear spell: the verdict, the night hour by hour and MET Norway, in day 
   await button(page, 'ENTRAR').click();
   await page.getByText('Bienvenido, Casa Brezal').waitFor();
   await card(page).getByText('Cielo despejado: 22:00 – 04:00', { exact: true }).waitFor();
-  await card(page).getByText('Previsión: MET Norway', { exact: true }).waitFor();
+  await card(page).getByText('Previsión: MET Norway (CC BY 4.0)', { exact: true }).waitFor();
   await settled(page);
   await session.shot(page, '3-dashboard-night');
   await page.getByRole('switch', { name: 'Modo nocturno' }).filter({ visible: true }).click();
   await settled(page);
   await session.shot(page, '4-dashboard-day');
   assert.equal((await stubRequests()).length, 1, 'the forecast is asked once, for both screens');
+  assert.deepEqual(page.problems, []);
+});
+
+const HOUR = 3_600_000;
+// Hourly from 17:00 UTC on the 20th to midnight on the 23rd: clear from 21 to 03 UTC the first
+// night, cloud all the second, clear from 18 UTC the third; then 6-hour steps, clear from 00 to
+// 06 UTC only (and from 06 on the 23rd too), to noon on the 27th.
+const WEEK_HOURLY = Array.from({ length: 55 }, (_, i) => {
+  const t = new Date(EVENING.getTime() + i * HOUR);
+  const [day, hour] = [t.getUTCDate(), t.getUTCHours()];
+  const clear = (day === 20 && hour >= 21) || (day === 21 && hour < 3) || (day === 22 && hour >= 18);
+  return /** @type {[number, number]} */ ([clear ? 10 : 85, 0]);
+});
+const WEEK_SIX_HOURLY = Array.from({ length: 19 }, (_, i) => /** @type {[number, number]} */ ([i % 4 === 0 || i === 1 ? 10 : 85, 0]));
+
+test('the nights ahead: seven rows from the one answer, hourly then 6-hour steps, the best night, and the air at the clear stretch', async () => {
+  await stubAnswers({ kind: 'forecast', first: '2026-12-20T17:00:00Z', rows: WEEK_HOURLY, sixHourly: WEEK_SIX_HOURLY, now: EVENING.toISOString() });
+  const page = await talksOfBrezal();
+  await card(page).getByText('Cielo despejado: 22:00 – 04:00', { exact: true }).waitFor();
+  await card(page).getByText('A las 22:00: 6 °C, viento 10 km/h, humedad 74 %', { exact: true }).waitFor();
+  assert.equal(await card(page).getByText(/^Previsión de hace/).count(), 0);
+
+  // Folded on the talk list, under a button a screen reader names and reports the state of.
+  const toggle = page.getByRole('button', { name: 'Próximas noches', exact: true });
+  assert.equal(await toggle.getAttribute('aria-expanded'), 'false');
+  const rows = page.getByTestId('night-row').filter({ visible: true });
+  assert.equal(await rows.count(), 0);
+  await toggle.click();
+  assert.equal(await toggle.getAttribute('aria-expanded'), 'true');
+  await rows.nth(6).waitFor();
+  const texts = await rows.allTextContents();
+  const luna = ' · Luna \\d{1,3} %';
+  const expected = [
+    `dom 20: despejado 22:00 – 04:00${luna}`,
+    `lun 21: cubierto${luna}`,
+    `mar 22: despejado 19:4\\d – 07:\\d\\d \\(aprox\\.\\)${luna} · mejor noche`,
+    ...['mié 23', 'jue 24', 'vie 25', 'sáb 26'].map((day) => `${day}: despejado 01:00 – 07:00 \\(aprox\\.\\)${luna}`),
+  ];
+  assert.equal(texts.length, 7, texts.join('\n'));
+  texts.forEach((text, i) => assert.match(text, new RegExp(`^${expected[i]}$`)));
+  await settled(page);
+  await session.shot(page, '6-nights-talks-day');
+  await page.getByRole('switch', { name: 'Modo nocturno' }).filter({ visible: true }).click();
+  await settled(page);
+  await session.shot(page, '7-nights-talks-night');
+
+  // Open on the dashboard, from the answer already held.
+  await page.goto(url + '/');
+  await button(page, 'Acceso alojamiento').click();
+  await page.getByPlaceholder('Clave del contrato').fill('BREZAL-2026');
+  await button(page, 'ENTRAR').click();
+  await page.getByText('Bienvenido, Casa Brezal').waitFor();
+  await rows.nth(6).waitFor();
+  assert.equal(await page.getByRole('button', { name: 'Próximas noches' }).count(), 0);
+  assert.deepEqual(await rows.allTextContents(), texts);
+  await page.getByTestId('nights-ahead').filter({ visible: true }).scrollIntoViewIfNeeded();
+  await settled(page);
+  await session.shot(page, '8-nights-dashboard-night');
+  await page.getByRole('switch', { name: 'Modo nocturno' }).filter({ visible: true }).click();
+  await settled(page);
+  await session.shot(page, '9-nights-dashboard-day');
+  assert.equal((await stubRequests()).length, 1, 'one request for the card and its rows, on both screens');
+  assert.deepEqual(page.problems, []);
+});
+
+test('a forecast kept from a first load: its age once the service fails, and none past a day', async () => {
+  await stubAnswers({ kind: 'forecast', first: '2026-12-20T17:00:00Z', rows: WEEK_HOURLY, sixHourly: WEEK_SIX_HOURLY, now: EVENING.toISOString() });
+  const page = await talksOfBrezal();
+  await card(page).getByText('Cielo despejado: 22:00 – 04:00', { exact: true }).waitFor();
+  await stubAnswers({ kind: 'status', status: 503 });
+
+  /** The page reloaded at `hoursLater` past the first load, back on Casa Brezal's talk list. */
+  const reopenAt = async (/** @type {number} */ hoursLater) => {
+    await page.clock.setFixedTime(new Date(EVENING.getTime() + hoursLater * HOUR));
+    await page.reload();
+    await button(page, 'Reservar experiencia').click();
+    await page.getByRole('button', { name: /^Casa Brezal/ }).click();
+    await bookButtons(page).first().waitFor();
+  };
+  // 22:30 in Madrid: the rest of the night, from the answer of 18:00, which says how old it is.
+  await reopenAt(4.5);
+  await card(page).getByText('Cielo despejado: 22:30 – 04:00', { exact: true }).waitFor();
+  await card(page).getByText('Previsión de hace 4 h', { exact: true }).waitFor();
+  await card(page).getByText('Previsión: MET Norway (CC BY 4.0)', { exact: true }).waitFor();
+  assert.deepEqual((await stubRequests()).map((r) => r.method), ['GET'], 'the expired answer is asked for again, and the 503 leaves it standing');
+  await session.shot(page, '10-aged-forecast');
+
+  // 10:00 two days on: the answer is 40 h old, and not used for the night ahead.
+  await reopenAt(40);
+  await card(page).getByText('Previsión no disponible', { exact: true }).waitFor();
+  assert.equal(await card(page).getByText(/^Previsión de hace|^Previsión: MET Norway|^A las /).count(), 0);
+  await page.getByRole('button', { name: 'Próximas noches', exact: true }).click();
+  const rows = await page.getByTestId('night-row').filter({ visible: true }).allTextContents();
+  assert.equal(rows.length, 7);
+  for (const row of rows) assert.match(row, /^\S+ \d+: sin previsión · Luna \d+ %$/);
+  await session.shot(page, '11-forecast-too-old');
+  assert.deepEqual(otherProblems(page.problems), []);
+});
+
+test('a forecast that stops before dawn: judged up to where it reaches, the hours after it drawn as without data', async () => {
+  // Ten hours from 17:00 UTC: the last one ends at 03:00 UTC, 04:00 in Madrid.
+  await stubAnswers({ kind: 'forecast', first: '2026-12-20T17:00:00Z', rows: CLEAR_SPELL.slice(0, 10), now: EVENING.toISOString() });
+  const page = await talksOfBrezal();
+  await card(page).getByText('Cielo despejado: 22:00 – 04:00', { exact: true }).waitFor();
+  await card(page).getByText('Previsión incompleta (hasta 04:00)', { exact: true }).waitFor();
+  const label = (await card(page).getByRole('img').getAttribute('aria-label')) ?? '';
+  assert.match(label, /Sin datos de 04:00 a \d\d:\d\d\./);
+  const missing = card(page).getByTestId('night-picture-missing');
+  assert.equal(await missing.count(), 1);
+  const box = await missing.boundingBox();
+  assert.ok(box && box.width > 40 && box.height > 40, `the hours without data are drawn (${JSON.stringify(box)})`);
+  await card(page).getByText('Sin datos', { exact: true }).waitFor();
+  await settled(page);
+  await session.shot(page, '12-partial-forecast');
   assert.deepEqual(page.problems, []);
 });
 

@@ -7,7 +7,7 @@ import { listenOnLoopback } from '../harness/server.mjs';
 
 /**
  * What the stub answers forecast requests with.
- * @typedef {{ kind: 'forecast', first: string, rows: [cloud: number, rain: number | null][] }
+ * @typedef {{ kind: 'forecast', first: string, rows: [cloud: number, rain: number | null][], sixHourly?: [cloud: number, rain: number | null][], now?: string }
  *   | { kind: 'status', status: number }
  *   | { kind: 'drop' }
  *   | { kind: 'silent' }} StubAnswer
@@ -18,29 +18,43 @@ export const FORECAST_PATH = '/weatherapi/locationforecast/2.0/complete';
 const HOUR = 3_600_000;
 const utc = (/** @type {number} */ ms) => new Date(ms).toISOString().replace('.000Z', 'Z');
 
+const symbol = (/** @type {number} */ cloud, /** @type {number | null} */ rain) => (rain ? 'rain' : cloud <= 25 ? 'clearsky_night' : 'cloudy');
+
 /**
  * A Locationforecast document whose hourly steps start at `first`, one per row of cloud cover
- * (%) and next hour's rain (mm; null: not given). The last step carries only its instant.
+ * (%) and next hour's rain (mm; null: not given), then, as MET's `complete` thins out after
+ * about 60 h, one 6-hour step per row of `sixHourly` (cloud, and the next 6 h of rain) from the
+ * first of 00, 06, 12 or 18 UTC after them. The last step carries only its instant.
  * @param {string} first
  * @param {[number, number | null][]} rows
  * @param {{ lat: number, lon: number }} at
+ * @param {[number, number | null][]} [sixHourly]
  */
-export function locationforecastDocument(first, rows, at) {
+export function locationforecastDocument(first, rows, at, sixHourly = []) {
   const start = Date.parse(first);
-  const timeseries = rows.map(([cloud, rain], i) => {
+  const instant = (/** @type {number} */ cloud) => ({
+    details: { air_pressure_at_sea_level: 1021.3, air_temperature: 6.4, cloud_area_fraction: cloud, dew_point_temperature: 2.1, relative_humidity: 74.2, wind_from_direction: 31.5, wind_speed: 2.8 },
+  });
+  const hourly = rows.map(([cloud, rain], i) => {
     /** @type {Record<string, unknown>} */
-    const data = {
-      instant: { details: { air_pressure_at_sea_level: 1021.3, air_temperature: 6.4, cloud_area_fraction: cloud, relative_humidity: 74.2, wind_from_direction: 31.5, wind_speed: 2.8 } },
-    };
-    if (i < rows.length - 1 && rain !== null) {
+    const data = { instant: instant(cloud) };
+    if ((i < rows.length - 1 || sixHourly.length > 0) && rain !== null) {
       data.next_1_hours = {
-        summary: { symbol_code: rain ? 'rain' : cloud <= 25 ? 'clearsky_night' : 'cloudy' },
+        summary: { symbol_code: symbol(cloud, rain) },
         details: { precipitation_amount: rain, precipitation_amount_max: rain, precipitation_amount_min: 0, probability_of_precipitation: rain ? 60 : 1 },
       };
     }
     return { time: utc(start + i * HOUR), data };
   });
-  const units = { air_temperature: 'celsius', cloud_area_fraction: '%', precipitation_amount: 'mm', relative_humidity: '%', wind_from_direction: 'degrees', wind_speed: 'm/s' };
+  const sixStart = Math.ceil((start + rows.length * HOUR) / (6 * HOUR)) * 6 * HOUR;
+  const sixHourSteps = sixHourly.map(([cloud, rain], i) => {
+    /** @type {Record<string, unknown>} */
+    const data = { instant: instant(cloud) };
+    if (i < sixHourly.length - 1 && rain !== null) data.next_6_hours = { summary: { symbol_code: symbol(cloud, rain) }, details: { precipitation_amount: rain } };
+    return { time: utc(sixStart + i * 6 * HOUR), data };
+  });
+  const timeseries = [...hourly, ...sixHourSteps];
+  const units = { air_temperature: 'celsius', cloud_area_fraction: '%', dew_point_temperature: 'celsius', precipitation_amount: 'mm', relative_humidity: '%', wind_from_direction: 'degrees', wind_speed: 'm/s' };
   return { type: 'Feature', geometry: { type: 'Point', coordinates: [at.lon, at.lat, 12] }, properties: { meta: { updated_at: utc(start), units }, timeseries } };
 }
 
@@ -102,14 +116,15 @@ export function startForecastStub() {
     const lon = Number(url.searchParams.get('lon'));
     switch (answer.kind) {
       case 'forecast': {
-        const now = Date.now();
+        // Its times are the journey's page clock's when it gives one, as the service's would be.
+        const now = answer.now ? Date.parse(answer.now) : Date.now();
         res.writeHead(200, {
           ...CORS,
           'Content-Type': 'application/json',
           Expires: new Date(now + 30 * 60_000).toUTCString(),
           'Last-Modified': new Date(now - 60_000).toUTCString(),
         });
-        res.end(JSON.stringify(locationforecastDocument(answer.first, answer.rows, { lat, lon })));
+        res.end(JSON.stringify(locationforecastDocument(answer.first, answer.rows, { lat, lon }, answer.sixHourly)));
         return;
       }
       case 'status':

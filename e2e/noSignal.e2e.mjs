@@ -37,6 +37,9 @@ async function reopen(context) {
   /** @type {string[]} */
   const problems = [];
   page.on('pageerror', (e) => problems.push(String(e)));
+  page.on('console', (m) => {
+    if (m.text().startsWith('Content-Security-Policy violation')) problems.push(m.text());
+  });
   return Object.assign(page, { problems });
 }
 

@@ -1,8 +1,9 @@
 // End-to-end run: fresh emulators with the demo data, a web export built for them, served on
 // 127.0.0.1, and the journeys in e2e/*.e2e.mjs driven in Chromium. The demo keeps its keys in
 // claves only; the key journeys then run again over keys kept in members (the original format),
-// with a build that looks there. Everything stops at the end.
-import { readdirSync, rmSync } from 'node:fs';
+// with a build that looks there. The export is served with the hosting config's headers, its
+// Content-Security-Policy among them. Everything stops at the end.
+import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -15,6 +16,7 @@ import { seedDemo } from '../backend/scripts/seedDemo.mjs';
 import { findChromium } from '../harness/browser.mjs';
 import { listenOnLoopback, serveStatic } from '../harness/server.mjs';
 import { exportWeb } from '../harness/webExport.mjs';
+import { hostingHeaders, policyInputOf } from '../scripts/hostingHeaders.mjs';
 import { startForecastStub } from './forecastStub.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -90,7 +92,9 @@ async function main() {
         const { admin } = await seed();
         const env = { ...demoEnv(emulators), EXPO_PUBLIC_FORECAST_URL: forecast.endpoint, EXPO_PUBLIC_KEYS_IN_MEMBERS: String(keysInMembers) };
         const out = await exportWeb(env);
-        const server = await serveStatic(out);
+        // Served with the headers of the hosting config, its policy made for this build's settings.
+        const headers = hostingHeaders(policyInputOf(readFileSync(path.join(out, 'index.html'), 'utf8'), env));
+        const server = await serveStatic(out, 0, { headers });
         try {
           // A journey that hangs fails on its own instead of holding the run (and the emulators).
           await run('node', ['--test', '--test-concurrency=1', `--test-timeout=${JOURNEY_DEADLINE_MS}`, ...journeys], {

@@ -32,6 +32,9 @@ export async function launchBrowser({ preflights = true } = {}) {
 // Dates show in the device's zone: a fixed one makes the checks mean the same on any machine.
 export const TIME_ZONE = 'Europe/Madrid';
 
+const REPORT_CSP_VIOLATIONS = `document.addEventListener('securitypolicyviolation', (e) =>
+  console.error('Content-Security-Policy violation: ' + e.effectiveDirective + ' blocked ' + (e.blockedURI || 'inline')));`;
+
 /**
  * A page whose console errors and page errors are collected on `problems`.
  * @typedef {Page & { problems: string[] }} PhonePage
@@ -54,6 +57,8 @@ export async function newPhonePage(browser, { timeZone = TIME_ZONE, initScript, 
     timezoneId: timeZone,
     ...options,
   });
+  // A Content-Security-Policy violation is a problem of the page, whatever its console says.
+  await context.addInitScript(REPORT_CSP_VIOLATIONS);
   if (initScript) await context.addInitScript(initScript);
   /** @type {PhonePage} */
   const page = Object.assign(await context.newPage(), { problems: [] });

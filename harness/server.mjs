@@ -17,14 +17,17 @@ const TYPES = {
   '.css': 'text/css',
   '.webmanifest': 'application/manifest+json',
   '.otf': 'font/otf',
+  '.svg': 'image/svg+xml',
 };
 
 /**
  * @param {string} root the folder to serve
  * @param {number} [port] 0 (the default) for any free one
+ * @param {{ headers?: readonly { key: string, value: string }[] }} [options] sent with every answer, as the hosting config does
  * @returns {Promise<{ url: string, close: () => Promise<unknown> }>}
  */
-export function serveStatic(root, port = 0) {
+export function serveStatic(root, port = 0, { headers = [] } = {}) {
+  const extra = Object.fromEntries(headers.map(({ key, value }) => [key, value]));
   const base = path.resolve(root);
   const server = createServer((req, res) => {
     let pathname;
@@ -39,7 +42,7 @@ export function serveStatic(root, port = 0) {
     if (!file.startsWith(base + path.sep) || !existsSync(file) || statSync(file).isDirectory()) {
       file = path.join(base, 'index.html');
     }
-    res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream', 'Cache-Control': cacheControl(base, file) });
+    res.writeHead(200, { ...extra, 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream', 'Cache-Control': cacheControl(base, file) });
     createReadStream(file).pipe(res);
   });
   return listenOnLoopback(server, port);

@@ -20,7 +20,7 @@ const { hideTyping } = requireTs('./hiddenPrompt.ts', import.meta.url);
 const work = mkdtempSync(path.join(tmpdir(), 'velatra-key-hash-'));
 after(() => rmSync(work, { recursive: true, force: true }));
 
-const KEY = 'k9Vq-Orbalia-Admin-2026-x7';
+const KEY = 'k9Vq-Orbalia-Admin-2026-x7-Qm4T';
 const NAME = 'EXPO_PUBLIC_ADMIN_KEY_HASH';
 /** This process's environment without the setting, so that only the `.env` file can give it. */
 const env = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('EXPO_PUBLIC_')));
@@ -28,11 +28,12 @@ const env = Object.fromEntries(Object.entries(process.env).filter(([name]) => !n
 /**
  * Runs the script with `input` piped to it.
  * @param {string} input
+ * @param {string[]} [args]
  * @returns {Promise<{ code: number | null, stdout: string, stderr: string }>}
  */
-function runPiped(input) {
+function runPiped(input, args = []) {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [tsx, script], { cwd: root, env, stdio: ['pipe', 'pipe', 'pipe'] });
+    const child = spawn(process.execPath, [tsx, script, ...args], { cwd: root, env, stdio: ['pipe', 'pipe', 'pipe'] });
     let stdout = '';
     let stderr = '';
     child.stdout.on('data', (chunk) => (stdout += chunk));
@@ -236,4 +237,29 @@ describe('the hidden prompt, on a terminal that records what is done to it', () 
       assert.deepEqual(t.log.slice(-2), ['echo on', 'stops reading']);
     });
   }
+});
+
+describe('a weak key', () => {
+  // A name and a year of 20 characters, a short one, and a random one too short for an offline attack.
+  for (const weak of ['Ilvena.Orbalia.1987!', 'Orbalia-Admin-2026', 'Xr4qT9mW2zLp8vKc3nBy']) {
+    it(`is refused, with nothing hashed: ${JSON.stringify(weak)}; with --allow-weak it is hashed, with a warning`, async () => {
+      const refused = await runPiped(weak);
+      assert.equal(refused.code, 1, refused.stderr);
+      assert.match(refused.stderr, /about \d+ bits of guessing .*under 80\. Its hash ships inside every app package/);
+      assert.match(refused.stderr, /Nothing was hashed \(--allow-weak hashes it anyway\)/);
+      assert.equal(printedSetting(refused.stdout), undefined);
+      const allowed = await runPiped(weak, ['--allow-weak']);
+      assert.equal(allowed.code, 0, allowed.stderr);
+      assert.match(allowed.stderr, /^Warning: The key is estimated at about \d+ bits/);
+      assert.equal(await matchesAdminKey(weak, parseAdminKeyHash(printedSetting(allowed.stdout) ?? '')), true);
+      assert.ok(!(refused.stderr + allowed.stderr).includes(weak));
+    });
+  }
+
+  it('an unknown argument is refused without echoing it, since it may be a key', async () => {
+    const { code, stderr } = await runPiped(KEY, [KEY]);
+    assert.equal(code, 1);
+    assert.match(stderr, /Unknown argument \(not shown\)/);
+    assert.ok(!stderr.includes(KEY));
+  });
 });

@@ -1,7 +1,7 @@
 // Prints the EXPO_PUBLIC_ADMIN_KEY_HASH setting for an administrator key read from standard
 // input: typed (without echo) at a terminal, or piped. Never from the command line, where the
 // key would land in the shell's history and in the process list.
-//   npm run admin-key-hash
+//   npm run admin-key-hash [-- --allow-weak]
 //   printf '%s' "$KEY" | npm run --silent admin-key-hash
 import { hideTyping } from './hiddenPrompt';
 
@@ -9,8 +9,7 @@ import { hideTyping } from './hiddenPrompt';
 // typed from here on is never shown, and one typed earlier is refused.
 const hidden = process.stdin.isTTY ? hideTyping(process.stdin) : undefined;
 
-// Below this a guessed key can be checked offline against the shipped hash too quickly.
-const RECOMMENDED_LENGTH = 20;
+const USAGE = 'usage: npm run admin-key-hash [-- --allow-weak]   (the key comes on standard input, never as an argument)';
 // C0 and C1 controls: what arrow, Home or function keys send at a raw prompt ("\x1b[D" for Left),
 // and nothing that the app's key field would take.
 const CONTROL = /[\u0000-\u001f\u007f-\u009f]/u;
@@ -23,9 +22,35 @@ async function readPiped(): Promise<string> {
   return all.replace(/\r?\n$/, '');
 }
 
+/**
+ * The hash ships inside every app package, so anyone can test guesses against it offline, on as
+ * many machines as they like: a key must be out of reach of that, not only of online guessing.
+ */
+async function checkStrength(key: string, allowWeak: boolean): Promise<void> {
+  const { estimatedBits, MIN_ADMIN_KEY_BITS } = await import('../backend/scripts/keyStrength.mjs');
+  const bits = estimatedBits(key);
+  if (bits >= MIN_ADMIN_KEY_BITS) return;
+  const why =
+    `The key is estimated at about ${Math.floor(bits)} bits of guessing (zxcvbn-ts), under ${MIN_ADMIN_KEY_BITS}. ` +
+    'Its hash ships inside every app package, so such a key can be guessed offline; use a long random one ' +
+    '(e.g. `openssl rand -base64 24`).';
+  if (!allowWeak) throw new Error(`${why} Nothing was hashed (--allow-weak hashes it anyway).`);
+  process.stderr.write(`Warning: ${why}\n`);
+}
+
+function readOptions(): { allowWeak: boolean } {
+  const args = process.argv.slice(2);
+  const unknown = args.find((arg) => arg !== '--allow-weak');
+  // Anything else may be a key typed as an argument: never echo it back.
+  if (unknown !== undefined) throw new Error(`Unknown argument (not shown). ${USAGE}`);
+  return { allowWeak: args.includes('--allow-weak') };
+}
+
 async function main() {
   const typed = hidden !== undefined;
   const key = hidden ? await hidden.ask('Administrator key (not shown): ', (text) => process.stderr.write(text)) : await readPiped();
+  // Once the terminal is back as it was: an unknown argument is refused before anything is hashed.
+  const { allowWeak } = readOptions();
   const { DEFAULT_ITERATIONS, hashAdminKey } = await import('../src/services/adminKeyHash');
   const { trimEdges } = await import('../src/text/trimEdges');
   if (key === '') throw new Error('No key given on standard input.');
@@ -39,12 +64,7 @@ async function main() {
   }
   // The app trims the entry before it hashes it, so such a key could never be entered.
   if (key !== trimEdges(key)) throw new Error('The key must not begin or end with white space.');
-  if ([...key].length < RECOMMENDED_LENGTH) {
-    process.stderr.write(
-      `Warning: the key has fewer than ${RECOMMENDED_LENGTH} characters. Its hash ships inside the app, so a short ` +
-        'key can be guessed offline; prefer a long random one (e.g. `openssl rand -base64 24`).\n',
-    );
-  }
+  await checkStrength(key, allowWeak);
   process.stdout.write(`EXPO_PUBLIC_ADMIN_KEY_HASH=${await hashAdminKey(key, DEFAULT_ITERATIONS)}\n`);
 }
 

@@ -22,6 +22,12 @@ const benches = [
   ],
   ['bench:admin-key-hash', ['node', 'bench/adminKeyHash.mjs'], { BENCH_RUNS: '1' }, /^iterations +\d+$/m],
   [
+    'bench:key-guessing',
+    ['node', 'backend/scripts/with-emulators.mjs', '--', 'node', 'bench/keyGuessing.mjs'],
+    { BENCH_SECONDS: '0.5', BENCH_DIGITS: '2', BENCH_CONCURRENCY: '1' },
+    /^demo keys found from the public names: \d+ of \d+/m,
+  ],
+  [
     'bench:admin-panel',
     ['node', 'bench/adminPanel.mjs'],
     { BENCH_MEMBERS: '50', BENCH_SCROLL_STEPS: '5', BENCH_OPENS: '1' },

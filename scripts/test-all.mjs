@@ -14,7 +14,7 @@ const steps = [
   [
     'Scripts (start, stop, the web harness, the key hash)',
     'node',
-    ['--test', 'backend/scripts/scripts.test.mjs', 'harness/server.test.mjs', 'harness/browser.test.mjs', 'scripts/admin-key-hash.test.mjs'],
+    ['--test', 'backend/scripts/scripts.test.mjs', 'harness/server.test.mjs', 'harness/browser.test.mjs', 'harness/timing.test.mjs', 'scripts/admin-key-hash.test.mjs', 'scripts/hostingHeaders.test.mjs'],
   ],
   [
     'Settings, native modules, icon font and Android project (prebuild)',

@@ -1,6 +1,9 @@
 // The private form of accommodation keys, shared by the migration and the demo seed: a collection
-// `claves` whose document ids are key hashes and whose one field `miembro` names the member.
+// `claves` whose document ids are key hashes and whose one field `miembro` names the member; and
+// of partner contact data, in `contactos` under the member's id.
 import { createHash } from 'node:crypto';
+
+import { CONTACT_FIELDS, CONTACTS_COLLECTION } from './contactsMigration.mjs';
 
 export const KEYS_COLLECTION = 'claves';
 
@@ -15,8 +18,9 @@ export const keyDocumentId = (key) => createHash('sha256').update(key, 'utf8').d
  */
 
 /**
- * Collections in the demo notation with the keys moved out of `members` into `claves`, as
- * `npm run keys:migrate -- --remove-from-members` leaves a deployment: a shared key opens its
+ * Collections in the demo notation with the keys moved out of `members` into `claves` and the
+ * contact data into `contactos`, as `npm run keys:migrate -- --remove-from-members` and
+ * `npm run contacts:migrate -- --remove-from-members` leave a deployment: a shared key opens its
  * first holder by document id.
  * @param {Record<string, DemoDocuments>} collections
  * @returns {Record<string, DemoDocuments>}
@@ -30,13 +34,27 @@ export function inPrivateForm({ members = [], ...rest }) {
     if (typeof $id !== 'string') throw new Error('A member with a key needs its own $id to be named in claves');
     if (!opens.has(claveAcceso)) opens.set(claveAcceso, $id);
   }
+  /** @type {DemoDocuments} */
+  const contactos = [];
   return {
     ...rest,
     members: members.map((member) => {
-      if (typeof member.claveAcceso !== 'string') return member;
-      const { claveAcceso: _moved, ...kept } = member;
+      const kept = { ...member };
+      if (typeof kept.claveAcceso === 'string') delete kept.claveAcceso;
+      /** @type {Record<string, unknown>} */
+      const contacts = {};
+      for (const field of CONTACT_FIELDS) {
+        if (!(field in kept)) continue;
+        contacts[field] = kept[field];
+        delete kept[field];
+      }
+      if (Object.keys(contacts).length > 0) {
+        if (typeof member.$id !== 'string') throw new Error('A member with contact data needs its own $id to be named in contactos');
+        contactos.push({ $id: member.$id, ...contacts });
+      }
       return kept;
     }),
     [KEYS_COLLECTION]: [...opens].map(([key, miembro]) => ({ $id: keyDocumentId(key), miembro })),
+    [CONTACTS_COLLECTION]: contactos,
   };
 }

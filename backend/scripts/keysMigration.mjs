@@ -3,38 +3,41 @@
 // `miembro` (the member document's id). The app gets claves/{hash} by id; nobody can list it.
 //
 // Order of the work, so that a key never stops working: every claves document is written first;
-// only then, and only for keys whose document was read back as expected, is claveAcceso deleted.
-// Each step skips what is already done, so a run cut anywhere is finished by running it again.
+// then the documents of a member's earlier keys (changed in members since) are deleted, so an old
+// key stops working; only then, and only for keys whose document was read back as expected, is
+// claveAcceso deleted. Each step skips what is already done, so a run cut anywhere is finished
+// by running it again.
 import { Buffer } from 'node:buffer';
 
-import { FieldValue } from 'firebase-admin/firestore';
+import { FieldPath, FieldValue } from 'firebase-admin/firestore';
 
+import { checkBatchSize, getExisting, inBatches, isFailedPrecondition, MAX_BATCH_SIZE, nameOf } from './batchedWrites.mjs';
 import { KEYS_COLLECTION, keyDocumentId } from './keyDocuments.mjs';
+import { keyWeakness } from './keyStrength.mjs';
 
-// Firestore takes at most 500 writes in one batch.
-export const MAX_BATCH_SIZE = 500;
-const READ_CHUNK = 300;
-// Below this many characters a key can be found by guessing online, one get at a time.
-export const WEAK_KEY_LENGTH = 12;
+export { MAX_BATCH_SIZE };
 // Firestore refuses an equality filter on a value of this many UTF-8 bytes or more, and the app
 // refuses such an entry without a request: no one can open an accommodation with it.
 const UNUSABLE_KEY_BYTES = 1_500;
+const DIRECCION = new FieldPath('direcci\u00f3n');
 
 // The app trims an entry of JS white space and U+0085 before the lookup.
 const EDGE_BLANK = /^[\s\u0085]|[\s\u0085]$/u;
-// A name and a year: letters and a year of 1900-2099 on either side, separators aside.
-const SEPARATORS = /[\s\u0085\-_.,·/]+/gu;
-const NAME_AND_YEAR = /^(?:\p{L}+(?:19|20)\d\d|(?:19|20)\d\d\p{L}+)$/u;
+
+/** What each phase's batches do, for the progress lines. */
+export const PHASES = { claves: 'claves written', revoke: 'old claves deleted', members: 'claveAcceso removed' };
+
+export { keyWeakness as weakness };
 
 /**
- * Why a key is easy to guess, or null.
- * @param {string} key
- * @returns {string | null}
+ * The public texts a key must not be built from: the member's name and city.
+ * @param {import('firebase-admin/firestore').DocumentSnapshot} doc
  */
-export function weakness(key) {
-  if ([...key].length < WEAK_KEY_LENGTH) return `shorter than ${WEAK_KEY_LENGTH} characters`;
-  if (NAME_AND_YEAR.test(key.replace(SEPARATORS, ''))) return 'a name and a year';
-  return null;
+export function publicTextsOf(doc) {
+  const nombre = doc.get('nombre');
+  const direccion = doc.get(DIRECCION);
+  const ciudad = direccion !== null && typeof direccion === 'object' ? /** @type {Record<string, unknown>} */ (direccion).ciudad : undefined;
+  return { nombre: typeof nombre === 'string' ? nombre : '', ciudad: typeof ciudad === 'string' ? ciudad : '' };
 }
 
 /**
@@ -49,11 +52,11 @@ export function weakness(key) {
  *   empty: MemberName[],
  *   weak: (MemberName & { why: string })[],
  *   unusable: (MemberName & { why: string })[],
- *   claves: { inPlace: number, toWrite: number, written: number },
+ *   claves: { inPlace: number, toWrite: number, written: number, toRevoke: number, revoked: number },
  *   removal: { requested: boolean, toRemove: number, removed: number, notReadBack: MemberName[] },
  *   dryRun: boolean,
  * }} MigrationReport
- * @typedef {{ phase: 'claves' | 'members', batch: number, batches: number, writes: number }} BatchDone
+ * @typedef {import('./batchedWrites.mjs').BatchDone & { phase: keyof typeof PHASES }} BatchDone
  * @typedef {{
  *   dryRun?: boolean,
  *   removeFromMembers?: boolean,
@@ -64,25 +67,28 @@ export function weakness(key) {
 
 /**
  * Reads every member, reports its keys, and (unless `dryRun`) writes the missing claves documents
- * in batches, then with `removeFromMembers` deletes claveAcceso where its document was read back.
- * `onBatch` is called after each committed batch.
+ * in batches and deletes those of keys no longer in members, then with `removeFromMembers`
+ * deletes claveAcceso where its document was read back (and every claveAcceso that is empty or
+ * not a text, which no entry opens). `onBatch` is called after each committed batch.
  * @param {import('firebase-admin/firestore').Firestore} db
  * @param {MigrationOptions} [options]
  * @returns {Promise<MigrationReport>}
  */
 export async function migrateKeys(db, options = {}) {
-  const { dryRun = false, removeFromMembers = false, batchSize = MAX_BATCH_SIZE, onBatch = () => undefined } = options;
-  if (!Number.isInteger(batchSize) || batchSize < 1 || batchSize > MAX_BATCH_SIZE) {
-    throw new Error(`The batch size must be a whole number from 1 to ${MAX_BATCH_SIZE}, got ${batchSize}`);
-  }
+  const { dryRun = false, removeFromMembers = false, batchSize = MAX_BATCH_SIZE } = options;
+  const onBatch = /** @type {(done: import('./batchedWrites.mjs').BatchDone) => void | Promise<void>} */ (options.onBatch ?? (() => undefined));
+  checkBatchSize(batchSize);
   const members = db.collection('members');
   const claves = db.collection(KEYS_COLLECTION);
 
   // A collection read and the app's equality query (no order given) both come in document-name
   // order, so the first member of a key in this list is the one the query finds.
-  const snapshot = await members.select('claveAcceso', 'nombre').get();
+  const snapshot = await members.select('claveAcceso', 'nombre', DIRECCION).get();
   /** @type {Map<string, { key: string, holders: import('firebase-admin/firestore').QueryDocumentSnapshot[] }>} */
   const byHash = new Map();
+  // Members whose claveAcceso is no key to move: empty, or not a text.
+  /** @type {import('firebase-admin/firestore').QueryDocumentSnapshot[]} */
+  const noKey = [];
   /** @type {MigrationReport} */
   const report = {
     members: snapshot.size,
@@ -94,7 +100,7 @@ export async function migrateKeys(db, options = {}) {
     empty: [],
     weak: [],
     unusable: [],
-    claves: { inPlace: 0, toWrite: 0, written: 0 },
+    claves: { inPlace: 0, toWrite: 0, written: 0, toRevoke: 0, revoked: 0 },
     removal: { requested: removeFromMembers, toRemove: 0, removed: 0, notReadBack: [] },
     dryRun,
   };
@@ -104,9 +110,10 @@ export async function migrateKeys(db, options = {}) {
       report.withoutKey++;
       continue;
     }
-    if (typeof key !== 'string') {
-      // No entry can equal a value that is not a text; it stays where it is.
-      report.notText.push(nameOf(doc));
+    if (typeof key !== 'string' || key === '') {
+      // No entry opens a value that is not a text, and an empty one is no key: neither is moved.
+      (key === '' ? report.empty : report.notText).push(nameOf(doc));
+      noKey.push(doc);
       continue;
     }
     report.withKey++;
@@ -118,7 +125,7 @@ export async function migrateKeys(db, options = {}) {
   report.distinctKeys = byHash.size;
 
   const hashes = [...byHash.keys()];
-  const existing = await readKeyDocuments(db, claves, hashes);
+  const existing = miembroOf(await getExisting(db, claves, hashes));
   const byId = new Map(snapshot.docs.map((doc) => [doc.id, doc]));
   // The member a key opens: its first holder, unless its document already names a member whose
   // key this migration has removed (a run cut during the removal): the app opens that one.
@@ -135,39 +142,45 @@ export async function migrateKeys(db, options = {}) {
       const opened = byId.get(opens.get(hash) ?? '');
       report.duplicates.push({ members: holders.map(nameOf), opens: opened ? nameOf(opened) : { id: opens.get(hash) ?? '', nombre: '' } });
     }
-    if (key === '') {
-      report.empty.push(...holders.map(nameOf));
-      continue;
-    }
     if (EDGE_BLANK.test(key)) {
       report.unusable.push(...holders.map((doc) => ({ ...nameOf(doc), why: 'blanks at its ends, which the app trims from every entry' })));
     } else if (Buffer.byteLength(key, 'utf8') >= UNUSABLE_KEY_BYTES) {
       report.unusable.push(...holders.map((doc) => ({ ...nameOf(doc), why: `${UNUSABLE_KEY_BYTES} bytes or more, refused as an entry` })));
     }
-    const why = weakness(key);
-    if (why) report.weak.push(...holders.map((doc) => ({ ...nameOf(doc), why })));
+    for (const doc of holders) {
+      const why = keyWeakness(key, publicTextsOf(doc));
+      if (why) report.weak.push({ ...nameOf(doc), why });
+    }
   }
 
   const toWrite = hashes.filter((hash) => existing.get(hash) !== opens.get(hash));
   report.claves.inPlace = hashes.length - toWrite.length;
   report.claves.toWrite = toWrite.length;
+  const stale = await staleKeyDocuments(claves, byHash);
+  report.claves.toRevoke = stale.length;
 
-  if (removeFromMembers) report.removal.toRemove = report.withKey;
+  if (removeFromMembers) report.removal.toRemove = report.withKey + noKey.length;
   if (dryRun) return report;
 
   await inBatches(db, toWrite, batchSize, 'claves', onBatch, (batch, hash) => {
     batch.set(claves.doc(hash), { miembro: opens.get(hash) });
     report.claves.written++;
   });
+  // Only once every current key works: an old key of the same member stops working.
+  await inBatches(db, stale, batchSize, 'revoke', onBatch, (batch, ref) => {
+    batch.delete(ref);
+    report.claves.revoked++;
+  });
   if (!removeFromMembers) return report;
 
-  const readBack = await readKeyDocuments(db, claves, hashes);
+  const readBack = miembroOf(await getExisting(db, claves, hashes));
   /** @type {import('firebase-admin/firestore').QueryDocumentSnapshot[]} */
-  const removable = [];
+  const removable = [...noKey];
   for (const [hash, { holders }] of byHash) {
     if (readBack.get(hash) === opens.get(hash)) removable.push(...holders);
     else report.removal.notReadBack.push(...holders.map(nameOf));
   }
+  removable.sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
   report.removal.toRemove = removable.length;
   try {
     await inBatches(db, removable, batchSize, 'members', onBatch, (batch, doc) => {
@@ -187,61 +200,41 @@ export async function migrateKeys(db, options = {}) {
 }
 
 /**
- * @param {import('firebase-admin/firestore').QueryDocumentSnapshot} doc
- * @returns {MemberName}
+ * The claves documents that name a member holding a key in members, under another key: that
+ * member's key was changed in members after an earlier migration, so the old one must stop working.
+ * @param {import('firebase-admin/firestore').CollectionReference} claves
+ * @param {Map<string, { holders: import('firebase-admin/firestore').QueryDocumentSnapshot[] }>} byHash
  */
-function nameOf(doc) {
-  const nombre = doc.get('nombre');
-  return { id: doc.id, nombre: typeof nombre === 'string' ? nombre : '' };
+async function staleKeyDocuments(claves, byHash) {
+  /** @type {Map<string, string>} */
+  const currentHashOf = new Map();
+  for (const [hash, { holders }] of byHash) for (const doc of holders) currentHashOf.set(doc.id, hash);
+  if (currentHashOf.size === 0) return [];
+  /** @type {import('firebase-admin/firestore').DocumentReference[]} */
+  const stale = [];
+  for (const doc of (await claves.select('miembro').get()).docs) {
+    const miembro = doc.get('miembro');
+    const current = typeof miembro === 'string' ? currentHashOf.get(miembro) : undefined;
+    if (current !== undefined && current !== doc.id) stale.push(doc.ref);
+  }
+  return stale;
 }
 
 /**
- * The `miembro` of each existing claves document among `hashes` (a document without a text
- * `miembro` maps to null, so that it is written again).
- * @param {import('firebase-admin/firestore').Firestore} db
- * @param {import('firebase-admin/firestore').CollectionReference} claves
- * @param {string[]} hashes
- * @returns {Promise<Map<string, string | null>>}
+ * The `miembro` of each claves document (one without a text `miembro` maps to null, so that it is
+ * written again).
+ * @param {Map<string, import('firebase-admin/firestore').DocumentSnapshot>} docs
+ * @returns {Map<string, string | null>}
  */
-async function readKeyDocuments(db, claves, hashes) {
+function miembroOf(docs) {
   /** @type {Map<string, string | null>} */
   const found = new Map();
-  for (let i = 0; i < hashes.length; i += READ_CHUNK) {
-    const refs = hashes.slice(i, i + READ_CHUNK).map((hash) => claves.doc(hash));
-    if (refs.length === 0) continue;
-    for (const doc of await db.getAll(...refs)) {
-      if (!doc.exists) continue;
-      const miembro = doc.get('miembro');
-      found.set(doc.id, typeof miembro === 'string' ? miembro : null);
-    }
+  for (const [id, doc] of docs) {
+    const miembro = doc.get('miembro');
+    found.set(id, typeof miembro === 'string' ? miembro : null);
   }
   return found;
 }
-
-/**
- * Commits one batch per `size` items, in order, each complete before the next starts.
- * @template T
- * @param {import('firebase-admin/firestore').Firestore} db
- * @param {T[]} items
- * @param {number} size
- * @param {BatchDone['phase']} phase
- * @param {(done: BatchDone) => void | Promise<void>} onBatch
- * @param {(batch: import('firebase-admin/firestore').WriteBatch, item: T) => void} add
- */
-async function inBatches(db, items, size, phase, onBatch, add) {
-  const batches = Math.ceil(items.length / size);
-  for (let b = 0; b < batches; b++) {
-    const batch = db.batch();
-    const slice = items.slice(b * size, (b + 1) * size);
-    for (const item of slice) add(batch, item);
-    await batch.commit();
-    await onBatch({ phase, batch: b + 1, batches, writes: slice.length });
-  }
-}
-
-/** @param {unknown} error */
-const isFailedPrecondition = (error) =>
-  typeof error === 'object' && error !== null && 'code' in error && (error.code === 9 || error.code === 'failed-precondition');
 
 /**
  * The report as lines for a person: counts, then each member named by id and name, never a key.
@@ -263,20 +256,20 @@ export function formatReport(report) {
     'keys shared by several members (each opens the first, as the query on members does)',
     report.duplicates.map((d) => `${d.members.map(who).join(', ')} -> opens ${who(d.opens)}`),
   );
-  section('empty keys (an all-blank entry opens the accommodation)', report.empty.map(who));
-  section('weak keys (easy to guess: choose long random ones)', report.weak.map((m) => `${who(m)}: ${m.why}`));
+  section('empty keys (not moved: issue one with npm run keys:issue)', report.empty.map(who));
+  section('weak keys (easy to guess: replace them with npm run keys:issue -- --weak)', report.weak.map((m) => `${who(m)}: ${m.why}`));
   section('keys no entry can match', report.unusable.map((m) => `${who(m)}: ${m.why}`));
-  section('claveAcceso values that are not a text (left as they are)', report.notText.map(who));
+  section('claveAcceso values that are not a text (not moved)', report.notText.map(who));
   const { claves, removal } = report;
   lines.push(
     report.dryRun
-      ? `claves documents: ${claves.inPlace} in place, ${claves.toWrite} to write`
-      : `claves documents: ${claves.inPlace} were in place, ${claves.written} written`,
+      ? `claves documents: ${claves.inPlace} in place, ${claves.toWrite} to write, ${claves.toRevoke} of changed keys to delete`
+      : `claves documents: ${claves.inPlace} were in place, ${claves.written} written, ${claves.revoked} of changed keys deleted`,
   );
   if (removal.requested) {
     lines.push(
       report.dryRun
-        ? `claveAcceso to remove from members once its claves document is read back: ${removal.toRemove}`
+        ? `claveAcceso to remove from members (a key once its claves document is read back): ${removal.toRemove}`
         : `claveAcceso removed from members: ${removal.removed} of ${removal.toRemove}`,
     );
     section('keys kept in members (their claves document was not read back as written)', removal.notReadBack.map(who));

@@ -12,6 +12,7 @@ import { gzipSync } from 'node:zlib';
 
 import { PLACEHOLDER_SETTINGS } from '../../backend/scripts/demoConfig.mjs';
 import { NIGHT_LIMITS } from '../../e2e/nightFigures.mjs';
+import { hostingConfig } from '../hostingHeaders.mjs';
 import { iconFigures } from './nightIcons.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -157,6 +158,17 @@ describe('exports over one shared bundler cache', () => {
     assert.ok(existsSync(path.join(builds[0].outDir, 'favicon.ico')));
     const style = head.match(/<style[^>]*>([\s\S]*?)<\/style>/)?.[1] ?? '';
     assert.match(style, /html,\s*body\s*\{[^}]*background-color:\s*#010614/);
+  });
+
+  it('are allowed by the committed hosting config: its policy holds the hash of each inline script of the page', () => {
+    const html = readFileSync(path.join(builds[0].outDir, 'index.html'), 'utf8');
+    const firebase = JSON.parse(readFileSync(path.join(root, 'backend', 'firebase.json'), 'utf8'));
+    // The committed form is for the default settings: MET Norway's forecast, no emulators.
+    assert.deepEqual(firebase.hosting, hostingConfig('../dist', html, {}), 'run `npm run hosting:config` after an export with the default settings');
+  });
+
+  it('hold nothing of the key-strength estimator, which only the tools use', () => {
+    for (const { folder } of platforms) assert.ok(!/zxcvbn/i.test(bundleText(builds[0].outDir, folder)), `${folder} holds zxcvbn`);
   });
 
   it('keep the ephemeris and the zone map out of the web entry, in chunks of their own, the sky one at most 60 KB gzipped', () => {

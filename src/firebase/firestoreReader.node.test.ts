@@ -7,7 +7,7 @@ import placeholderSettings from '../../backend/scripts/placeholderSettings.json'
 
 import * as config from '../config';
 import * as auth from './auth';
-import { collectionRef, FirestoreReadError, getDocument, runQuery, type DocumentRef, type Query } from './firestoreReader';
+import { collectionRef, FirestoreReadError, getDocument, runQuery, runQueryDocuments, type DocumentRef, type Query } from './firestoreReader';
 import { MemberService } from '../services/MemberService';
 import { controlledFetch, type ControlledLink } from '../test/controlledFetch';
 import { deferred } from '../test/deferred';
@@ -96,6 +96,11 @@ describe('runQuery', () => {
       JSON.stringify([doc('z', { nombre: { stringValue: 'Z' } }), { readTime: 'x', skippedResults: 1 }, doc('a'), { ...doc('m', { n: { integerValue: '1' } }), done: true }]),
     );
     await expect(runQuery(query())).resolves.toEqual([{ nombre: { stringValue: 'Z' } }, {}, { n: { integerValue: '1' } }]);
+    await expect(runQueryDocuments(query())).resolves.toEqual([
+      { id: 'z', fields: { nombre: { stringValue: 'Z' } } },
+      { id: 'a', fields: {} },
+      { id: 'm', fields: { n: { integerValue: '1' } } },
+    ]);
   });
 
   it.each<[string, Handler, Partial<FirestoreReadError>]>([

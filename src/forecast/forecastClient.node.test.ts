@@ -38,10 +38,11 @@ const HOUR = 3_600_000;
 const httpDate = (ms: number) => new Date(ms).toUTCString();
 const LAST_MODIFIED = 'Sun, 20 Dec 2026 14:31:07 GMT';
 const document = locationforecast('2026-12-20T15:00:00Z', [[10, 0], [20, 0], [90, 0.4]]);
+const AIR = { airTemperature: 6.4, dewPointTemperature: 2.1, relativeHumidity: 74.2, windSpeed: 2.8 };
 const HOURS = [
-  { time: Date.parse('2026-12-20T15:00:00Z'), cloudAreaFraction: 10, precipitationNextHour: 0 },
-  { time: Date.parse('2026-12-20T16:00:00Z'), cloudAreaFraction: 20, precipitationNextHour: 0 },
-  { time: Date.parse('2026-12-20T17:00:00Z'), cloudAreaFraction: 90 },
+  { time: Date.parse('2026-12-20T15:00:00Z'), span: HOUR, cloudAreaFraction: 10, precipitation: 0, ...AIR },
+  { time: Date.parse('2026-12-20T16:00:00Z'), span: HOUR, cloudAreaFraction: 20, precipitation: 0, ...AIR },
+  { time: Date.parse('2026-12-20T17:00:00Z'), span: HOUR, cloudAreaFraction: 90, ...AIR },
 ];
 
 /** Answers with the forecast, its Expires `expiresIn` ms after T0, and a Last-Modified; 304 to a matching If-Modified-Since. */
@@ -116,6 +117,14 @@ describe('a forecast request', () => {
   });
 });
 
+/** A well-formed forecast padded past 1 MB with spaces, in chunks and without a Content-Length. */
+function bigReply(res: ServerResponse) {
+  res.writeHead(200, { 'Content-Type': 'application/json' });
+  const padding = ' '.repeat(64 * 1024);
+  for (let i = 0; i < 16; i++) res.write(padding);
+  res.end(JSON.stringify(document));
+}
+
 describe('a failed forecast request', () => {
   const status = (code: number): Handler => (_req, res) => res.writeHead(code, { 'Content-Type': 'text/html' }).end('<html>no</html>');
   // A refusal holds the app off for the minimum cache time, any other failure for 15 min.
@@ -126,6 +135,8 @@ describe('a failed forecast request', () => {
     ['a body that is not JSON', (_req, res) => res.writeHead(200).end('{"type": "Feat'), 'malformed', FAILURE_HOLD_OFF_MS],
     ['a body that is no forecast', (_req, res) => res.writeHead(200).end('{"type": "Feature"}'), 'malformed', FAILURE_HOLD_OFF_MS],
     ['a dropped connection', (req) => req.socket.destroy(), 'network', FAILURE_HOLD_OFF_MS],
+    ['a reply over 1 MB, by its length', (_req, res) => res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '1000001' }).end('{'), 'malformed', FAILURE_HOLD_OFF_MS],
+    ['a reply over 1 MB, streamed without a length', (_req, res) => bigReply(res), 'malformed', FAILURE_HOLD_OFF_MS],
   ];
 
   it.each(cases)('on %s with nothing held, gives no hours and holds off', async (_, failure, kind, holdOff) => {

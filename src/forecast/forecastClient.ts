@@ -3,7 +3,7 @@
 // expires, a repeat is conditional on Last-Modified, and nothing is ever polled (a read happens
 // only when a screen that shows the forecast opens).
 import { fetchWithinSilence, SilentLinkError, type Reply, type SilenceLimits } from '../net/fetchWithinSilence';
-import { parseLocationforecast, type ForecastHour } from './locationforecast';
+import { parseLocationforecast, type ForecastStep } from './locationforecast';
 
 /** How a request identifies the app. */
 export type ForecastIdentity =
@@ -23,7 +23,7 @@ export type ForecastCacheEntry = {
   readonly freshUntil: number;
   /** The answer's Last-Modified, sent back as If-Modified-Since. */
   readonly lastModified?: string;
-  readonly hours: readonly ForecastHour[];
+  readonly hours: readonly ForecastStep[];
   /** Set when this answer stands in for a read that failed. */
   readonly failure?: ForecastErrorKind;
 };
@@ -127,7 +127,7 @@ async function ask(url: string, request: ForecastRequest, last: ForecastCacheEnt
   if (status !== 200 && status !== 203) throw new ForecastError('http', `Forecast failed: HTTP ${status}`, status);
   // 203: the product version is deprecated and will end; its data are still good.
   if (status === 203) console.warn('Forecast: the service marks this product version as deprecated (HTTP 203)');
-  let hours: ForecastHour[];
+  let hours: ForecastStep[];
   try {
     hours = parseLocationforecast(JSON.parse(body));
   } catch (error) {
@@ -136,11 +136,17 @@ async function ask(url: string, request: ForecastRequest, last: ForecastCacheEnt
   return lastModified === undefined ? { fetchedAt, freshUntil, hours } : { fetchedAt, freshUntil, lastModified, hours };
 }
 
-/** One GET under the silence limits, its failures told as the forecast's own. */
+/** A forecast is a few hundred KB at most: a larger reply is not read on, nor parsed. */
+export const MAX_FORECAST_BYTES = 1_000_000;
+
+/** One GET under the silence limits and the size cap, its failures told as the forecast's own. */
 async function exchange(url: string, headers: Record<string, string>, limits: SilenceLimits): Promise<Reply> {
   try {
-    return await fetchWithinSilence(url, { method: 'GET', headers }, limits);
+    return await fetchWithinSilence(url, { method: 'GET', headers }, { ...limits, maxBytes: MAX_FORECAST_BYTES });
   } catch (error) {
+    if (error instanceof SilentLinkError && error.kind === 'too large') {
+      throw new ForecastError('malformed', `Forecast failed: the reply is over ${MAX_FORECAST_BYTES} bytes`);
+    }
     if (error instanceof SilentLinkError && error.silence) {
       const { before, ms } = error.silence;
       throw new ForecastError('timeout', `Forecast timed out: ${before === 'first byte' ? 'no answer' : 'the answer stalled'} for ${ms} ms`);

@@ -4,6 +4,7 @@ import { collectionRef, getDocument, runQueryDocuments, runQueryPage, type Colle
 import type { FirestoreFields } from '../firebase/restValues';
 import { kindOf, RecordFormatError } from '../models/fields';
 import { LISTED_MEMBER_FIELDS, ListedMember, Member } from '../models/Member';
+import { membersWithContacts, type ContactsByMember } from './ContactService';
 
 /** Accommodations per page of the list: a screenful several times over, a few KB on the wire. */
 export const MEMBERS_PAGE_SIZE = 50;
@@ -26,10 +27,13 @@ export class MemberService {
     this.claves = collectionRef('claves');
   }
 
-  /** Every accommodation, in the backend's order. One malformed document fails the whole read. */
-  async getAllMembers(): Promise<Member[]> {
-    const documents = await runQueryDocuments({ collection: this.members });
-    return documents.map(({ id, fields }) => Member.fromFirestore(fields, id));
+  /**
+   * Every accommodation, in the backend's order. One malformed document fails the whole read.
+   * With `contacts` (read beside this one), each member's contact fields come from there first.
+   */
+  async getAllMembers(contacts?: Promise<ContactsByMember>): Promise<Member[]> {
+    const [documents, byMember] = await Promise.all([runQueryDocuments({ collection: this.members }), contacts]);
+    return byMember === undefined ? documents.map(({ id, fields }) => Member.fromFirestore(fields, id)) : membersWithContacts(documents, byMember);
   }
 
   /**

@@ -1,3 +1,5 @@
+import { forecastAge } from '../forecast/forecastAge';
+import type { ForecastCacheEntry } from '../forecast/forecastClient';
 import { ListedMember } from '../models/Member';
 import { Talk } from '../models/Talk';
 import { arr, bool, dbl, int, map, text } from '../test/firestoreValues';
@@ -22,6 +24,7 @@ const ribeira = ListedMember.fromFirestore(
     nombre: text('Casa da Ribeira'),
     correo: text('reservas@casadaribeira.gal'),
     telefono: text('+34 988 000 333'),
+    dispositivoId: text('VT-RIBEIRA-77'),
     claveAcceso: text(KEY),
     contratoId: text('CTR-RIBEIRA'),
     lat: dbl(42.28),
@@ -44,7 +47,12 @@ const forecast = (fetchedAt: number) => ({
   fetchedAt,
   freshUntil: fetchedAt + 3 * 3_600_000,
   lastModified: 'Sun, 20 Dec 2026 14:31:07 GMT',
-  hours: [{ time: fetchedAt, cloudAreaFraction: 12.5, precipitationNextHour: 0 }, { time: fetchedAt + 3_600_000, cloudAreaFraction: 0 }],
+  // Hourly steps with the conditions line's values, a 6-hour one, and one with the cloud cover alone.
+  hours: [
+    { time: fetchedAt, span: 3_600_000, cloudAreaFraction: 12.5, precipitation: 0, airTemperature: -1.5, dewPointTemperature: -3, windSpeed: 2.8, relativeHumidity: 74.2 },
+    { time: fetchedAt + 3 * 3_600_000, span: 21_600_000, cloudAreaFraction: 3.1, precipitation: 0 },
+    { time: fetchedAt + 9 * 3_600_000, span: 3_600_000, cloudAreaFraction: 0 },
+  ],
 });
 
 const pages = (...list: { members: ListedMember[]; next: string | undefined }[]): MemberListData => ({
@@ -65,7 +73,7 @@ describe('what is kept on the phone', () => {
       ],
       NOW,
     );
-    for (const secret of [KEY, 'FARO-0420', 'claveAcceso', 'reservas@', '+34', 'telefono', 'charlas']) expect(stored).not.toContain(secret);
+    for (const secret of [KEY, 'FARO-0420', 'claveAcceso', 'reservas@', '+34', 'telefono', 'VT-RIBEIRA', 'dispositivoId', 'charlas']) expect(stored).not.toContain(secret);
 
     const read = fromStoredForm(stored, NOW);
     expect(read?.savedAt).toBe(NOW);
@@ -117,10 +125,22 @@ describe('what is kept on the phone', () => {
     ['a document without its id', { ...talkQuery, data: [{ fields: talkQuery.data[0].fields }] }],
     ['an answer without its time of reading', { ...talkQuery, readAt: undefined }],
     ['a forecast without its freshness', { key: forecastKey(URL), readAt: 5, data: { ...forecast(NOW), freshUntil: undefined } }],
-    ['a cloud cover past 100 %', { key: forecastKey(URL), readAt: 5, data: { ...forecast(NOW), hours: [{ time: 0, cloudAreaFraction: 101 }] } }],
+    ['a step without its length (the shape before 6-hour steps)', { key: forecastKey(URL), readAt: 5, data: { ...forecast(NOW), hours: [{ time: 0, cloudAreaFraction: 5, precipitationNextHour: 0 }] } }],
+    ['a cloud cover past 100 %', { key: forecastKey(URL), readAt: 5, data: { ...forecast(NOW), hours: [{ time: 0, span: 3_600_000, cloudAreaFraction: 101 }] } }],
+    ['a rain amount that is text', { key: forecastKey(URL), readAt: 5, data: { ...forecast(NOW), hours: [{ time: 0, span: 3_600_000, cloudAreaFraction: 5, precipitation: '0' }] } }],
+    ['a temperature that is text', { key: forecastKey(URL), readAt: 5, data: { ...forecast(NOW), hours: [{ time: 0, span: 3_600_000, cloudAreaFraction: 5, airTemperature: '6' }] } }],
     ['a forecast too old to say anything of tonight', { key: forecastKey(URL), readAt: 5, data: forecast(NOW - 49 * 3_600_000) }],
   ])('leaves out %s alone, and reads the rest', (_, bad) => {
     expect(fromStoredForm(store([bad, talkQuery]), NOW)?.held).toEqual([{ key: ACTIVE_TALKS_KEY, readAt: 5, data: [vega] }]);
+  });
+
+  it.each([
+    ['told from 3 h on', 4.5 * 3_600_000, { usable: true, hours: 4 }],
+    ['too fresh to tell', 2 * 3_600_000, { usable: true, hours: null }],
+    ['kept, yet past what the card uses', 30 * 3_600_000, { usable: false }],
+  ])('keeps the time a forecast was fetched, so its age after a restart is its real one: %s', (_, age, told) => {
+    const [back] = roundTrip([{ key: forecastKey(URL), readAt: NOW, data: forecast(NOW - age) }]);
+    expect(forecastAge((back.data as ForecastCacheEntry).fetchedAt, NOW)).toEqual(told);
   });
 
   it('over its size keeps the list\'s first pages that fit, not nothing', () => {
@@ -137,7 +157,7 @@ describe('what is kept on the phone', () => {
   });
 
   it('over the forecasts\' share drops the oldest places, not every place', () => {
-    const hoursFull = (fetchedAt: number) => ({ ...forecast(fetchedAt), hours: Array.from({ length: 200 }, (_, h) => ({ time: fetchedAt + h * 3_600_000, cloudAreaFraction: 50 })) });
+    const hoursFull = (fetchedAt: number) => ({ ...forecast(fetchedAt), hours: Array.from({ length: 200 }, (_, h) => ({ time: fetchedAt + h * 3_600_000, span: 3_600_000, cloudAreaFraction: 50 })) });
     const places = Array.from({ length: 100 }, (_, i) => ({ key: forecastKey(`${URL}&n=${i}`), readAt: i, data: hoursFull(NOW - (100 - i) * 60_000) }));
     const kept = roundTrip(places);
     expect(JSON.stringify(kept).length).toBeLessThan(MAX_FORECAST_CHARS + 10_000);

@@ -6,7 +6,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { ForecastCacheEntry } from '../forecast/forecastClient';
 import { FORGET_AFTER_MS } from '../forecast/forecastClient';
-import type { ForecastHour } from '../forecast/locationforecast';
+import type { ForecastStep } from '../forecast/locationforecast';
 import type { FirestoreFields, FirestoreValue } from '../firebase/restValues';
 import { isObject } from '../net/isObject';
 import { ListedMember } from '../models/Member';
@@ -187,20 +187,28 @@ function memberPagesOf(data: unknown): MemberListData | undefined {
 
 const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
-function hourOf(value: unknown): ForecastHour | undefined {
-  if (!isObject(value) || !finite(value.time) || !finite(value.cloudAreaFraction)) return undefined;
-  if (value.cloudAreaFraction < 0 || value.cloudAreaFraction > 100) return undefined;
-  if (value.precipitationNextHour === undefined) return { time: value.time, cloudAreaFraction: value.cloudAreaFraction };
-  if (!finite(value.precipitationNextHour) || value.precipitationNextHour < 0) return undefined;
-  return { time: value.time, cloudAreaFraction: value.cloudAreaFraction, precipitationNextHour: value.precipitationNextHour };
+const OPTIONAL_STEP_VALUES = ['precipitation', 'airTemperature', 'dewPointTemperature', 'windSpeed', 'relativeHumidity'] as const;
+
+function stepOf(value: unknown): ForecastStep | undefined {
+  if (!isObject(value) || !finite(value.time) || !finite(value.span) || !finite(value.cloudAreaFraction)) return undefined;
+  if (value.cloudAreaFraction < 0 || value.cloudAreaFraction > 100 || value.span <= 0) return undefined;
+  const step: Record<string, number> = { time: value.time, span: value.span, cloudAreaFraction: value.cloudAreaFraction };
+  for (const key of OPTIONAL_STEP_VALUES) {
+    const v = value[key];
+    if (v === undefined) continue;
+    if (!finite(v)) return undefined;
+    step[key] = v;
+  }
+  if (step.precipitation !== undefined && step.precipitation < 0) return undefined;
+  return step as ForecastStep;
 }
 
 function forecastEntryOf(value: unknown): ForecastCacheEntry | undefined {
   if (!isObject(value) || !finite(value.fetchedAt) || !finite(value.freshUntil) || !Array.isArray(value.hours)) return undefined;
   if (value.lastModified !== undefined && typeof value.lastModified !== 'string') return undefined;
-  const hours = value.hours.map(hourOf);
+  const hours = value.hours.map(stepOf);
   if (hours.some((hour) => hour === undefined)) return undefined;
-  const entry = { fetchedAt: value.fetchedAt, freshUntil: value.freshUntil, hours: hours as ForecastHour[] };
+  const entry = { fetchedAt: value.fetchedAt, freshUntil: value.freshUntil, hours: hours as ForecastStep[] };
   return value.lastModified === undefined ? entry : { ...entry, lastModified: value.lastModified };
 }
 

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 
+import { migrateContacts } from '../../backend/scripts/contactsMigration.mjs';
 import { migrateKeys } from '../../backend/scripts/keysMigration.mjs';
 import { adminFirestore, clearFirestore, createAuthUser, seed, type SeedDocument } from '../../backend/test/emulator';
 import * as config from '../config';
@@ -8,6 +9,7 @@ import type { FirestoreFields } from '../firebase/restValues';
 import { RecordFormatError } from '../models/fields';
 import { arr, bool, dbl, int, map, nul, text, ts } from '../test/firestoreValues';
 import { signInWithPassword, signOutLocally } from '../firebase/auth';
+import { ContactService } from './ContactService';
 import { ContractService } from './ContractService';
 import { collectionRef, FirestoreReadError, runQuery } from '../firebase/firestoreReader';
 import { MemberService } from './MemberService';
@@ -180,7 +182,8 @@ describe('services against the emulator', () => {
         it.each([
           ['BREZAL-2026', 'Casa Brezal'],
           ['LÚA "7781" \\ ó', 'Primera'],
-          ['', 'Clave vacía'],
+          // An empty key is never moved to claves: only the query on members finds it.
+          ['', form.keysInMembers ? 'Clave vacía' : null],
           ['brezal-2026', null],
           ['BREZAL-2026 ', null],
           [' BREZAL-2026', null],
@@ -325,6 +328,31 @@ describe('services against the emulator', () => {
         key: 'fechaFin',
         found: 'absent',
       });
+    });
+
+    it('the panel\'s members show the same contact data once contacts:migrate has moved it, which no anonymous list holds', async () => {
+      const contacts = (i: number) => ({ correo: text(`info${i}@aloxamento.gal`), telefono: text(`+34 986 000 ${i}`), dispositivoId: text(`VT-${i}`) });
+      await seed(PROJECT, {
+        members: [
+          { id: 'a', fields: { nombre: text('A'), ...contacts(1) } },
+          { id: 'b', fields: { nombre: text('B'), correo: contacts(2).correo } },
+          { id: 'c', fields: { nombre: text('C') } },
+        ],
+      });
+      const read = () => new MemberService().getAllMembers(new ContactService().getAllContacts());
+      const panelView = (members: Awaited<ReturnType<typeof read>>) => members.map((m) => [m.nombre, m.correo, m.telefono, m.dispositivoId]);
+      const before = panelView(await read());
+      expect(before.map(([, correo]) => correo)).toEqual(['info1@aloxamento.gal', 'info2@aloxamento.gal', '']);
+      await migrateContacts(admin.db, { removeFromMembers: true });
+      expect(panelView(await read())).toEqual(before);
+      signOutLocally();
+      try {
+        const listed = await runQuery({ collection: collectionRef('members') });
+        expect(listed.filter((fields) => 'correo' in fields || 'telefono' in fields || 'dispositivoId' in fields)).toEqual([]);
+        await expect(new ContactService().getAllContacts()).rejects.toMatchObject({ status: 403, code: 'PERMISSION_DENIED' });
+      } finally {
+        await signInWithPassword(ADMIN.email, ADMIN.password);
+      }
     });
 
     it('the administrator also reads inactive talks through the rules, yet getAllTalks still filters', async () => {

@@ -1,4 +1,4 @@
-import { intlFormatsZones, skyClock } from './skyClock';
+import { intlFormatsZones, skyClock, zoneLineOf } from './skyClock';
 import { placeZone } from './zone';
 
 // Jest hands tests a copy of process.env; only Node's own makes Date follow a new TZ.
@@ -37,14 +37,35 @@ describe('the clock of the sky', () => {
   });
 
   it.each([
-    ['Atlantic/Canary', EVENING, '18:48'],
-    ['Australia/Sydney', EVENING, '05:48'],
-    ['Asia/Kathmandu', EVENING, '00:33'],
+    ['Atlantic/Canary', EVENING, '18:48', 'Horas de Europa occidental'],
+    ['Australia/Sydney', EVENING, '05:48', 'Horas de Australia oriental'],
+    ['Asia/Kathmandu', EVENING, '00:33', 'Horas de Nepal'],
     // Summer time in the Canaries, and a minute rounded over the hour.
-    ['Atlantic/Canary', SUMMER, '23:00'],
-  ])('is the place\'s own in %s, named, on a phone in Madrid', (zone, instant, shown) => {
+    ['Atlantic/Canary', SUMMER, '23:00', 'Horas de Europa occidental'],
+  ])('is the place\'s own in %s, named in Spanish, on a phone in Madrid', (zone, instant, shown, line) => {
     const clock = skyClock(zone, instant, 'Europe/Madrid', true);
-    expect([clock.time(instant), clock.zoneLine]).toEqual([shown, `Horas de ${zone}`]);
+    expect([clock.time(instant), clock.zoneLine]).toEqual([shown, line]);
+  });
+
+  it.each([
+    ['the engine\'s generic name', 'Atlantic/Azores', 'hora de las Azores', 'Horas de las Azores'],
+    ['a name that is not of the "hora de" form', 'Europe/Madrid', 'Mitteleuropäische Zeit', 'Horas: Mitteleuropäische Zeit'],
+    ['the table, without the engine\'s name', 'Atlantic/Canary', null, 'Horas de Europa occidental'],
+    ['the table, for the peninsula', 'Europe/Madrid', null, 'Horas de Europa central'],
+    ['the offset, for a zone without a name anywhere', 'Etc/GMT+1', null, 'Horas en UTC-01:00'],
+    ['the offset, at UTC', 'Etc/UTC', null, 'Horas en UTC+00:00'],
+  ])('names the zone by %s', (_, zone, engineName, line) => {
+    expect(zoneLineOf(zone, EVENING, engineName)).toBe(line);
+  });
+
+  it.each([
+    // 23:30 UTC on Sunday 20 December is already Monday 21 in Sydney, still Sunday in the Canaries.
+    ['Australia/Sydney', { weekday: 1, day: 21 }],
+    ['Atlantic/Canary', { weekday: 0, day: 20 }],
+  ])('reads the day on the clock of %s', (zone, day) => {
+    expect(skyClock(zone, EVENING, 'Europe/Madrid', true).day(new Date('2026-12-20T23:30:00Z'))).toEqual(day);
+    // The phone's own clock, where the engine cannot format zones: Monday in Madrid.
+    expect(skyClock(zone, EVENING, 'Europe/Madrid', false).day(new Date('2026-12-20T23:30:00Z'))).toEqual({ weekday: 1, day: 21 });
   });
 
   it.each([

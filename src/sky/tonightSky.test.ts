@@ -1,5 +1,7 @@
+import { Body, Equator, Horizon, Observer } from 'astronomy-engine';
+
 import { hasCoordinates } from './place';
-import { clockHour, compassPoint, kochabClockAngle, kochabNow, tonightPlan, tonightSky, type DarkWindow, type TimeSpan } from './tonightSky';
+import { clockHour, compassPoint, kochabClockAngle, kochabNow, moonIllumination, tonightPlan, tonightSky, type DarkWindow, type TimeSpan } from './tonightSky';
 
 const HOUR = 3_600_000;
 const SIDEREAL_DAY = 86_164_091;
@@ -7,6 +9,13 @@ const SIDEREAL_DAY = 86_164_091;
 /** The hour and minute of an instant on the wall clocks of a zone, as "HH:MM". */
 function wallClock(instant: Date, timeZone: string): string {
   return new Intl.DateTimeFormat('en-GB', { timeZone, hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(instant);
+}
+
+/** The Sun's geometric altitude, in degrees, straight from the ephemeris: no search involved. */
+function sunAltitudeAt(lat: number, lng: number, t: number): number {
+  const observer = new Observer(lat, lng, 0);
+  const ofDate = Equator(Body.Sun, new Date(t), observer, true, true);
+  return Horizon(new Date(t), observer, ofDate.ra, ofDate.dec).altitude;
 }
 
 function windowOf(dark: DarkWindow) {
@@ -163,12 +172,22 @@ describe('the dark window', () => {
     ['48.5° N, 2.35° E after midnight', 48.5, 2.35, '2026-06-20T23:00:00Z'],
     ['48.55° S, 170° E at midsummer', -48.55, 170, '2026-12-21T06:00:00Z'],
     ['48.54° N, 120° W in 2027', 48.54, -120, '2027-06-21T18:00:00Z'],
-  ])('of a night of a few minutes at %s is a window', (_, lat, lng, at) => {
+  ])('of a night of a few minutes at %s is as long as a scan of the Sun finds it', (_, lat, lng, at) => {
     const { start, end } = windowOf(tonightSky({ lat, lng }, new Date(at)).darkWindow);
-    const minutes = (end.getTime() - start.getTime()) / 60_000;
-    expect(minutes).toBeGreaterThan(0);
-    expect(minutes).toBeLessThan(40);
     expect(end.getTime() - new Date(at).getTime()).toBeLessThan(24 * HOUR);
+    // Every 5 s from an hour before the window to two hours after it: the first and last instants below -18°.
+    const below: number[] = [];
+    for (let t = start.getTime() - HOUR; t < start.getTime() + 2 * HOUR; t += 5000) if (sunAltitudeAt(lat, lng, t) < -18) below.push(t);
+    const scanned = below[below.length - 1] - below[0];
+    expect(scanned).toBeGreaterThan(60_000);
+    expect(Math.abs(end.getTime() - start.getTime() - scanned)).toBeLessThanOrEqual(10_000);
+    expect(Math.abs(start.getTime() - below[0])).toBeLessThanOrEqual(5000);
+  });
+
+  it('of the night of 21 June 2026 at 48.56° N, 8.8° W runs from 00:33:03 to 00:41:13 UTC', () => {
+    const { start, end } = windowOf(tonightSky({ lat: 48.56, lng: -8.8 }, new Date('2026-06-21T12:00:00Z')).darkWindow);
+    expect(Math.abs(start.getTime() - Date.parse('2026-06-22T00:33:03Z'))).toBeLessThan(2000);
+    expect(Math.abs(end.getTime() - Date.parse('2026-06-22T00:41:13Z'))).toBeLessThan(2000);
   });
 
   it('just after a night ends, gives the next one, a day later', () => {
@@ -258,6 +277,61 @@ describe("tonight's plan", () => {
     expect([white.dark, white.moonless, white.planets]).toEqual([null, null, []]);
     // The Sun still gets 6° below the horizon there: a night to draw, without a dark window.
     expect(white.night).not.toBeNull();
+  });
+
+  it('opened after midnight, judges the Moon and the planets over what is left of the night', () => {
+    const place = { lat: 42.1182, lng: -8.8443 };
+    const evening = tonightPlan(place, new Date('2026-12-20T20:00:00Z'));
+    const now = new Date('2026-12-21T02:30:00Z');
+    const late = tonightPlan(place, now);
+    // The same window, found from inside it (to the millisecond or so of the search).
+    expect(Math.abs(late.dark!.start.getTime() - evening.dark!.start.getTime())).toBeLessThan(1000);
+    expect(late.rest).toEqual({ start: now, end: late.dark!.end });
+    expect(within(late.moonless!, late.rest!)).toBe(true);
+    // Saturn is highest at the start of the evening; by 03:30 it has set for the night.
+    expect(evening.planets.map((p) => p.name)).toContain('Saturno');
+    expect(late.planets.map((p) => p.name)).not.toContain('Saturno');
+    for (const planet of late.planets) expect(planet.highest >= now).toBe(true);
+  });
+
+  describe('the nights ahead', () => {
+    const hoursBetween = (a: Date, b: Date) => (b.getTime() - a.getTime()) / HOUR;
+
+    it.each([
+      ['Casa Brezal in the evening', 42.1182, -8.8443, '2026-12-20T16:00:00Z'],
+      ['Casa Brezal after midnight', 42.1182, -8.8443, '2026-12-21T02:30:00Z'],
+      ['the shortest nights at 48.56° N, 8.8° W', 48.56, -8.8, '2026-06-21T12:00:00Z'],
+      ['Sydney', -33.87, 151.21, '2026-12-20T02:00:00Z'],
+    ])('at %s are tonight and the six after it, a day apart, each the dark window of its evening', (_, lat, lng, at) => {
+      const plan = tonightPlan({ lat, lng }, new Date(at));
+      expect(plan.nights).toHaveLength(7);
+      const [tonight, ...after] = plan.nights;
+      expect([tonight.dark, tonight.judged]).toEqual([plan.dark, plan.rest]);
+      plan.nights.forEach((night, i) => {
+        const dark = night.dark!;
+        expect(hoursBetween(night.evening, dark.start)).toBeGreaterThan(-1);
+        expect(hoursBetween(night.evening, dark.start)).toBeLessThan(12);
+        if (i > 0) {
+          expect(night.judged).toEqual(dark);
+          expect(hoursBetween(plan.nights[i - 1].dark!.start, dark.start)).toBeCloseTo(24, 0);
+          expect(hoursBetween(plan.nights[i - 1].evening, night.evening)).toBe(24);
+        }
+        expect(night.moonIllumination).toBeCloseTo(moonIllumination(new Date((dark.start.getTime() + dark.end.getTime()) / 2)), 6);
+      });
+      // Each window as its own evening's search finds it, short nights included.
+      for (const night of after) {
+        const own = windowOf(tonightSky({ lat, lng }, night.evening).darkWindow);
+        expect(Math.abs(own.start.getTime() - night.dark!.start.getTime())).toBeLessThan(1000);
+        expect(Math.abs(own.end.getTime() - night.dark!.end.getTime())).toBeLessThan(1000);
+      }
+    });
+
+    it('have no dark time in a white summer, and 24 hours of it each in a polar night', () => {
+      const white = tonightPlan({ lat: 65, lng: 25.47 }, new Date('2026-06-21T12:00:00Z'));
+      expect(white.nights.map((n) => n.dark)).toEqual(Array(7).fill(null));
+      const polar = tonightPlan({ lat: 88, lng: 0 }, new Date('2026-12-21T12:00:00Z'));
+      polar.nights.slice(1).forEach((night) => expect(hoursBetween(night.dark!.start, night.dark!.end)).toBe(24));
+    });
   });
 
   it.each([

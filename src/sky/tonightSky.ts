@@ -39,10 +39,26 @@ export type TonightPlan = TonightSky & {
   dark: TimeSpan | null;
   /** The stretches of `night` with the Moon's upper limb above the horizon, in time order. */
   moonUp: readonly TimeSpan[];
-  /** The longest stretch of `dark` with the Moon below the horizon; null when the Moon is up all of it (or there is no dark time). */
+  /** What is still ahead of `dark` at the instant of the plan (all of it before it begins); null without dark time. */
+  rest: TimeSpan | null;
+  /** The longest stretch of `rest` with the Moon below the horizon; null when the Moon is up all of it (or there is no dark time). */
   moonless: TimeSpan | null;
-  /** The planets that reach 10° during `dark`, in the order of the time each is highest. */
+  /** The planets that reach 10° during `rest`, in the order of the time each is highest. */
   planets: readonly PlanetSighting[];
+  /** Tonight and the six nights after it, in order. */
+  nights: readonly NightAhead[];
+};
+
+/** One night of the week ahead. */
+export type NightAhead = {
+  /** An instant of the evening the night begins on, to name its day by. */
+  readonly evening: Date;
+  /** Its dark time: the dark window, or 24 hours of a polar night; null without astronomical night. */
+  readonly dark: TimeSpan | null;
+  /** The part of `dark` a verdict is about: what is left of it at the plan's instant for tonight, all of it for the others. */
+  readonly judged: TimeSpan | null;
+  /** The Moon's illuminated fraction in the middle of `dark` (at solar midnight without one), 0 to 1. */
+  readonly moonIllumination: number;
 };
 
 const NIGHT_SUN_ALTITUDE = -18;
@@ -99,9 +115,19 @@ function belowSun(observer: Observer, now: number, altitude: number): DarkWindow
   const below = sunAltitude(observer, now) < altitude;
   const start = below ? sunCrossing(observer, -1, now, -1, altitude) : sunCrossing(observer, -1, now, 1, altitude);
   if (start === null) return { kind: below ? 'continuous' : 'none' };
-  // From a second on: searched from the descent itself, the search may return that very instant.
-  const end = sunCrossing(observer, 1, start + 1000, 1, altitude);
+  const end = ascentAfter(observer, start, altitude);
   return end === null ? { kind: 'continuous' } : { kind: 'window', start: new Date(start), end: new Date(end) };
+}
+
+/**
+ * The Sun's way back up through `altitude` after its descent at `start`, searched from its lowest
+ * point: on a short night, searched from just after the descent the search can settle on that
+ * same grazing crossing. A stretch too brief to reach the lowest point is searched from a second
+ * after its start.
+ */
+function ascentAfter(observer: Observer, start: number, altitude: number): number | null {
+  const lowest = SearchHourAngle(Body.Sun, observer, 12, new Date(start), 1).time.date.getTime();
+  return sunCrossing(observer, 1, sunAltitude(observer, lowest) < altitude ? lowest : start + 1000, 1, altitude);
 }
 
 /** Tonight's dark window at `place` as of `instant`. */
@@ -208,7 +234,30 @@ export function compassPoint(azimuth: number): CompassPoint {
   return COMPASS[Math.round((((azimuth % 360) + 360) % 360) / 45) % 8];
 }
 
-/** Tonight's plan at `place` as of `instant`: the sky, the night's span, the Moon's times and the planets. */
+/**
+ * The nights after tonight's, each from one solar noon to the next: `noon` is the solar noon
+ * before tonight's night begins. A night whose Sun gets 18° down has the window from that descent
+ * to the next ascent; one whose Sun stays down is polar (its 24 hours); else it has none.
+ */
+function nightsAfter(observer: Observer, noon: number, count: number): NightAhead[] {
+  const nights: NightAhead[] = [];
+  for (let k = 1; k <= count; k++) {
+    const from = noon + k * DAY;
+    const evening = new Date(from + 6 * HOUR);
+    const midnight = from + DAY / 2;
+    const descent = sunCrossing(observer, -1, from, 1, NIGHT_SUN_ALTITUDE);
+    let dark: TimeSpan | null = null;
+    if (descent !== null && descent < from + DAY) {
+      const ascent = ascentAfter(observer, descent, NIGHT_SUN_ALTITUDE);
+      dark = { start: new Date(descent), end: new Date(ascent ?? descent + DAY) };
+    } else if (sunAltitude(observer, midnight) < NIGHT_SUN_ALTITUDE) dark = { start: new Date(from), end: new Date(from + DAY) };
+    const middle = dark ? (dark.start.getTime() + dark.end.getTime()) / 2 : midnight;
+    nights.push({ evening, dark, judged: dark, moonIllumination: moonIllumination(new Date(middle)) });
+  }
+  return nights;
+}
+
+/** Tonight's plan at `place` as of `instant`: the sky, the night's span, the Moon's times, the planets and the nights ahead. */
 export function tonightPlan(place: Place, instant: Date): TonightPlan {
   const sky = tonightSky(place, instant);
   const observer = observerAt(place);
@@ -224,14 +273,22 @@ export function tonightPlan(place: Place, instant: Date): TonightPlan {
     night = twilight.kind === 'window' ? { start: twilight.start, end: twilight.end } : twilight.kind === 'continuous' ? polar : null;
   }
   const moonUp = night ? moonUpWithin(observer, night) : [];
+  // Opened during the night, the Moon and the planets are judged over what is left of it.
+  const rest = dark && dark.end.getTime() > now ? { start: new Date(Math.max(now, dark.start.getTime())), end: dark.end } : null;
   // A dark window lies within its civil night, and a polar night's dark time is its night.
-  const moonUpInDark = dark ? clip(moonUp, dark) : [];
-  const planets = dark
-    ? PLANETS.map(([body, name]) => planetSighting(body, name, observer, dark))
+  const moonUpInRest = rest ? clip(moonUp, rest) : [];
+  const planets = rest
+    ? PLANETS.map(([body, name]) => planetSighting(body, name, observer, rest))
         .filter((p): p is PlanetSighting => p !== null)
         .sort((p, q) => p.highest.getTime() - q.highest.getTime())
     : [];
-  return { ...sky, night, dark, moonUp, moonless: dark ? longestGap(dark, moonUpInDark) : null, planets };
+  // Tonight's night is the one its dark time (or its civil night, or the instant) falls in.
+  // Without either, the instant's own: the night ahead from 6 h before solar noon.
+  const anchor = (dark ?? night)?.start.getTime() ?? now + 6 * HOUR;
+  const noon = SearchHourAngle(Body.Sun, observer, 0, new Date(anchor), -1).time.date.getTime();
+  const tonightMiddle = dark ? (dark.start.getTime() + dark.end.getTime()) / 2 : noon + DAY / 2;
+  const tonight: NightAhead = { evening: new Date(noon + 6 * HOUR), dark, judged: rest, moonIllumination: moonIllumination(new Date(tonightMiddle)) };
+  return { ...sky, night, dark, moonUp, rest, moonless: rest ? longestGap(rest, moonUpInRest) : null, planets, nights: [tonight, ...nightsAfter(observer, noon, 6)] };
 }
 
 /** Unit vector of a horizontal position: x north, y east, z up. */

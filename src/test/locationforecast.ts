@@ -25,13 +25,22 @@ export type HourRow = readonly [cloud: number, rain: number | null];
 const symbolFor = (cloud: number, rain: number | null) =>
   rain ? 'rain' : cloud <= 25 ? 'clearsky_night' : cloud <= 75 ? 'partlycloudy_night' : 'cloudy';
 
+const utc = (ms: number) => new Date(ms).toISOString().replace('.000Z', 'Z');
+
 /**
- * A forecast for (lat, lon) whose hourly steps start at `first` (on the hour, UTC), one per row.
- * The last row carries only its instant, as the format's last step does.
+ * A forecast for (lat, lon) whose hourly steps start at `first` (on the hour, UTC), one per row,
+ * then, as the format thins out, one 6-hour step per row of `sixHourly` (cloud, and the next 6 h
+ * of rain), from the first of 00, 06, 12 and 18 UTC after the hourly ones. The last step carries
+ * only its instant, as the format's last step does.
  */
-export function locationforecast(first: string, rows: readonly HourRow[], at: { lat: number; lon: number } = { lat: 42.1182, lon: -8.8443 }) {
+export function locationforecast(
+  first: string,
+  rows: readonly HourRow[],
+  at: { lat: number; lon: number } = { lat: 42.1182, lon: -8.8443 },
+  sixHourly: readonly HourRow[] = [],
+) {
   const start = Date.parse(first);
-  const timeseries = rows.map(([cloud, rain], i) => {
+  const hourly = rows.map(([cloud, rain], i) => {
     const step: Record<string, unknown> = {
       instant: {
         details: {
@@ -49,17 +58,24 @@ export function locationforecast(first: string, rows: readonly HourRow[], at: { 
         },
       },
     };
-    if (i < rows.length - 1 && rain !== null) {
+    if ((i < rows.length - 1 || sixHourly.length > 0) && rain !== null) {
       step.next_1_hours = {
         summary: { symbol_code: symbolFor(cloud, rain) },
         details: { precipitation_amount: rain, precipitation_amount_max: rain, precipitation_amount_min: 0, probability_of_precipitation: rain ? 60 : 1 },
       };
     }
-    return { time: new Date(start + i * 3_600_000).toISOString().replace('.000Z', 'Z'), data: step };
+    return { time: utc(start + i * 3_600_000), data: step };
   });
+  const sixStart = Math.ceil((start + rows.length * 3_600_000) / (6 * 3_600_000)) * 6 * 3_600_000;
+  const sixHourSteps = sixHourly.map(([cloud, rain], i) => {
+    const data: Record<string, unknown> = { instant: { details: { air_temperature: 5.2, cloud_area_fraction: cloud, dew_point_temperature: 1.9, relative_humidity: 80.1, wind_speed: 4.1 } } };
+    if (i < sixHourly.length - 1 && rain !== null) data.next_6_hours = { summary: { symbol_code: symbolFor(cloud, rain) }, details: { precipitation_amount: rain } };
+    return { time: utc(sixStart + i * 6 * 3_600_000), data };
+  });
+  const timeseries = [...hourly, ...sixHourSteps];
   return {
     type: 'Feature',
     geometry: { type: 'Point', coordinates: [at.lon, at.lat, 12] },
-    properties: { meta: { updated_at: new Date(start - 1_800_000).toISOString().replace('.000Z', 'Z'), units: UNITS }, timeseries },
+    properties: { meta: { updated_at: utc(start - 1_800_000), units: UNITS }, timeseries },
   };
 }

@@ -12,8 +12,8 @@ export type NightPictureProps = {
   readonly night: Span;
   readonly dark: Span | null;
   readonly moonUp: readonly Span[];
-  /** Cloud cover in % for the hour from each `time` (ms) on; null without a forecast. */
-  readonly clouds: readonly { readonly time: number; readonly cloudAreaFraction: number }[] | null;
+  /** Cloud cover in % for the period from each `time` (ms) on, `span` ms long; null without a forecast. */
+  readonly clouds: readonly { readonly time: number; readonly span: number; readonly cloudAreaFraction: number }[] | null;
   /** How the card writes a time of day. */
   readonly clock: (instant: Date) => string;
 };
@@ -21,13 +21,26 @@ export type NightPictureProps = {
 const HOUR = 3_600_000;
 const PLOT_HEIGHT = 56;
 
-/** The hours of the forecast that meet the night, each clipped to it. */
+/** The steps of the forecast that meet the night, each clipped to it. */
 export function cloudHours(clouds: NightPictureProps['clouds'], night: Span) {
   const start = night.start.getTime();
   const end = night.end.getTime();
   return (clouds ?? [])
-    .filter(({ time }) => time < end && time + HOUR > start)
-    .map(({ time, cloudAreaFraction }) => ({ start: Math.max(time, start), end: Math.min(time + HOUR, end), hour: time, cloud: cloudAreaFraction }));
+    .filter(({ time, span }) => time < end && time + span > start)
+    .map(({ time, span, cloudAreaFraction }) => ({ start: Math.max(time, start), end: Math.min(time + span, end), hour: time, cloud: cloudAreaFraction }));
+}
+
+/** The stretches of the night that a forecast leaves without data (none without a forecast at all: then nothing is drawn). */
+export function missingHours(clouds: NightPictureProps['clouds'], night: Span): { start: number; end: number }[] {
+  if (clouds === null) return [];
+  const missing: { start: number; end: number }[] = [];
+  let at = night.start.getTime();
+  for (const h of cloudHours(clouds, night)) {
+    if (h.start > at) missing.push({ start: at, end: h.start });
+    at = Math.max(at, h.end);
+  }
+  if (at < night.end.getTime()) missing.push({ start: at, end: night.end.getTime() });
+  return missing;
 }
 
 /** What the picture shows, in one sentence per part. */
@@ -38,6 +51,8 @@ export function nightPictureLabel({ night, dark, moonUp, clouds, clock }: NightP
   parts.push(
     hours.length > 0 ? `Nubes por horas: ${hours.map((h) => `${at(h.hour)}, ${Math.round(h.cloud)} %`).join('; ')}.` : 'Sin previsión de nubes.',
   );
+  const missing = missingHours(clouds, night);
+  if (hours.length > 0 && missing.length > 0) parts.push(`Sin datos ${missing.map((m) => `de ${at(m.start)} a ${at(m.end)}`).join(' y ')}.`);
   if (dark) parts.push(`Noche cerrada de ${clock(dark.start)} a ${clock(dark.end)}.`);
   parts.push(moonUp.length > 0 ? `Luna sobre el horizonte ${moonUp.map((m) => `de ${clock(m.start)} a ${clock(m.end)}`).join(' y ')}.` : 'Sin Luna en toda la noche.');
   return parts.join(' ');
@@ -52,6 +67,8 @@ export function NightPicture(props: NightPictureProps) {
   const x = (ms: number) => `${(Math.min(Math.max(ms - start, 0), length) / length) * 100}%` as const;
   const w = (from: number, to: number) => `${(Math.max(0, Math.min(to, start + length) - Math.max(from, start)) / length) * 100}%` as const;
   const hours = cloudHours(clouds, night);
+  // Only beside some data: with none at all, the card says the forecast is not available.
+  const missing = hours.length > 0 ? missingHours(clouds, night) : [];
   const ticks: number[] = [];
   // Every third hour, none so near an end that its label would stick out.
   for (let t = Math.ceil((start + HOUR / 2) / (3 * HOUR)) * 3 * HOUR; t <= start + length - HOUR / 2; t += 3 * HOUR) ticks.push(t);
@@ -63,6 +80,9 @@ export function NightPicture(props: NightPictureProps) {
           <View key={h.hour} style={[styles.slot, { left: x(h.start), width: w(h.start, h.end) }]}>
             <View style={[styles.bar, { height: `${Math.max(0, Math.min(100, h.cloud))}%` }]} />
           </View>
+        ))}
+        {missing.map((m) => (
+          <View key={`missing-${m.start}`} testID="night-picture-missing" style={[styles.missing, { left: x(m.start), width: w(m.start, m.end) }]} />
         ))}
       </View>
       <View style={styles.moonTrack}>
@@ -80,6 +100,7 @@ export function NightPicture(props: NightPictureProps) {
       <View style={styles.legend}>
         {[
           hours.length > 0 ? (['Nubes', styles.bar] as const) : null,
+          missing.length > 0 ? (['Sin datos', styles.missing] as const) : null,
           dark ? (['Noche cerrada', styles.darkKey] as const) : null,
           moonUp.length > 0 ? (['Luna', styles.moonBand] as const) : null,
         ]
@@ -102,6 +123,8 @@ const useStyles = makeStyles((colors) => StyleSheet.create({
   darkBand: { position: 'absolute', top: 0, bottom: 0, backgroundColor: colors.nightDark },
   slot: { position: 'absolute', top: 0, bottom: 0, justifyContent: 'flex-end', paddingHorizontal: 1 },
   bar: { backgroundColor: colors.nightCloud, borderTopLeftRadius: 2, borderTopRightRadius: 2 },
+  // Hours without data: an empty dashed frame, unlike a clear hour's nothing at all.
+  missing: { position: 'absolute', top: 0, bottom: 0, borderWidth: 1, borderStyle: 'dashed', borderColor: colors.white54 },
   moonTrack: { height: 6 },
   moonBand: { position: 'absolute', top: 0, bottom: 0, borderRadius: 3, backgroundColor: colors.nightMoon },
   axis: { height: 20 },

@@ -25,12 +25,15 @@ function inTimeZone(zone: string, check: () => void) {
 type Reads = { members: () => Promise<Member[]>; contracts: () => Promise<Contract[]> };
 type Deferred<T> = { resolve: (value: T) => void; reject: (error: Error) => void };
 let mockReads: Reads;
-const mockGetAllMembers = jest.fn(() => mockReads.members());
+const mockGetAllMembers = jest.fn((_contacts?: Promise<unknown>) => mockReads.members());
 const mockGetAllContracts = jest.fn(() => mockReads.contracts());
 const mockRelease = jest.fn();
 
 jest.mock('../../services/MemberService', () => ({ MemberService: jest.fn(() => ({ getAllMembers: mockGetAllMembers })) }));
 jest.mock('../../services/ContractService', () => ({ ContractService: jest.fn(() => ({ getAllContracts: mockGetAllContracts })) }));
+// The merge of contact data is the members read's own (ContactService.test.ts); here it gives the members as read.
+const mockGetAllContacts = jest.fn(async () => new Map());
+jest.mock('../../services/ContactService', () => ({ ContactService: jest.fn(() => ({ getAllContacts: mockGetAllContacts })) }));
 jest.mock('../../services/AdminSession', () => ({ holdSession: jest.fn(() => mockRelease) }));
 
 const text = (value: string) => ({ stringValue: value });
@@ -91,6 +94,9 @@ describe('loading', () => {
     const answers = await openWithPendingReads();
     expect(mockGetAllMembers).toHaveBeenCalledTimes(1);
     expect(mockGetAllContracts).toHaveBeenCalledTimes(1);
+    // The contact data is read beside them, and the members read takes it in (ContactService.test.ts: how).
+    expect(mockGetAllContacts).toHaveBeenCalledTimes(1);
+    await expect(mockGetAllMembers.mock.calls[0][0]).resolves.toBe(await mockGetAllContacts.mock.results[0].value);
     expect(screen.getByLabelText('Cargando')).toBeTruthy();
 
     const values = { members: [member('Casa Brezal', 'C1')], contracts: [contract('C1')] };

@@ -67,7 +67,7 @@ function TalkList({ navigation, member }: Pick<ScreenProps<'SelectTalk'>, 'navig
             styles.list,
             { paddingBottom: 16 + insets.bottom, paddingLeft: 16 + insets.left, paddingRight: 16 + insets.right },
           ]}
-          ListHeaderComponent={tonight ? <TonightCard name={member.nombre} tonight={tonight} forecast={forecast} /> : undefined}
+          ListHeaderComponent={tonight ? <TonightCard name={member.nombre} tonight={tonight} forecast={forecast} nightsAhead="folded" /> : undefined}
           ListEmptyComponent={<NoTalks />}
           ItemSeparatorComponent={Gap}
           renderItem={({ item }) => <TalkCard talk={item} onBook={() => navigation.push('AlignPolaris', holdExperience(member, item))} />}

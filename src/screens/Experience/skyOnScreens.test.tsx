@@ -44,7 +44,10 @@ const sky = (more: Partial<TonightPlan> = {}): TonightPlan => ({
   moonUp: [{ start: new Date('2026-12-20T17:37:54Z'), end: new Date('2026-12-21T05:04:54Z') }],
   moonless: { start: new Date('2026-12-21T05:04:54Z'), end: DARK.end },
   planets: [],
+  nights: [],
   ...more,
+  // Opened before the night, all of its dark time is still ahead.
+  rest: more.rest ?? ('dark' in more ? (more.dark ?? null) : DARK),
 });
 
 beforeEach(() => {
@@ -63,7 +66,7 @@ async function openTalksOf(member: Member) {
 
 const card = () => screen.findByTestId('tonight-sky');
 // The card's lines in words, without the labels of the night's picture.
-const LINE = /^(Esta noche en .+|Horas de.+|Noche cerrada: .+|Sin noche cerrada|Luna: .+|Luna toda la noche|Polaris .+|Cielo .+|Previsión .+|Sin Luna: .+|Planetas: .+)$/;
+const LINE = /^(Esta noche en .+|Horas de.+|Noche cerrada: .+|Sin noche cerrada|Luna: .+|Luna toda la noche|Sin Luna toda la noche|Polaris .+|Cielo .+|Sin cielo .+|Previsión .+|A las .+|Sin Luna: .+|Planetas: .+)$/;
 const cardLines = async () => within(await card()).getAllByText(LINE).map((t) => t.props.children as string);
 /** Lets pending loads settle, so that an absence is not merely a load still on its way. */
 const settle = () => act(async () => {});
@@ -91,9 +94,9 @@ describe("tonight's sky on the talk list", () => {
   const canary = Member.fromFirestore({ nombre: text('Casa do Teide'), lat: dbl(28.27), lng: dbl(-16.64) });
   it.each([
     ['Casa Brezal', brezal, 'Europe/Madrid', '2026-12-20T18:47:19Z', '2026-12-21T06:19:05Z', 'Noche cerrada: 19:47 – 07:19', null],
-    ['Casa Brezal', brezal, 'America/New_York', '2026-12-20T18:47:19Z', '2026-12-21T06:19:05Z', 'Noche cerrada: 19:47 – 07:19', 'Horas de Europe/Madrid'],
-    ['Casa Brezal', brezal, 'Asia/Kolkata', '2026-12-20T18:47:19Z', '2026-12-21T06:19:05Z', 'Noche cerrada: 19:47 – 07:19', 'Horas de Europe/Madrid'],
-    ['a Canary house', canary, 'Europe/Madrid', '2026-12-20T18:47:19Z', '2026-12-21T06:19:05Z', 'Noche cerrada: 18:47 – 06:19', 'Horas de Atlantic/Canary'],
+    ['Casa Brezal', brezal, 'America/New_York', '2026-12-20T18:47:19Z', '2026-12-21T06:19:05Z', 'Noche cerrada: 19:47 – 07:19', 'Horas de Europa central'],
+    ['Casa Brezal', brezal, 'Asia/Kolkata', '2026-12-20T18:47:19Z', '2026-12-21T06:19:05Z', 'Noche cerrada: 19:47 – 07:19', 'Horas de Europa central'],
+    ['a Canary house', canary, 'Europe/Madrid', '2026-12-20T18:47:19Z', '2026-12-21T06:19:05Z', 'Noche cerrada: 18:47 – 06:19', 'Horas de Europa occidental'],
     ['a Canary house', canary, 'Atlantic/Canary', '2026-12-20T18:47:19Z', '2026-12-21T06:19:05Z', 'Noche cerrada: 18:47 – 06:19', null],
     // Summer time, and the nearest minute carried over into the hour.
     ['Casa Brezal', brezal, 'Europe/Madrid', '2026-06-21T22:59:30Z', '2026-06-22T02:46:29Z', 'Noche cerrada: 01:00 – 04:46', null],
@@ -138,6 +141,7 @@ describe("tonight's sky on the talk list", () => {
   it.each([
     ['a moonless stretch and planets', sky({ planets: [planet('Saturno', 'suroeste', '2026-12-20T19:11:14Z'), planet('Júpiter', 'sur', '2026-12-21T04:34:31Z')] }), ['Sin Luna: 06:05 – 07:19', 'Planetas: Saturno (suroeste, 20:11), Júpiter (sur, 05:35)']],
     ['the Moon up all the dark time, no planet', sky({ moonless: null, planets: [] }), ['Luna toda la noche', 'Planetas: ninguno visible']],
+    ['the Moon down all the dark time', sky({ moonless: DARK, planets: [] }), ['Sin Luna toda la noche', 'Planetas: ninguno visible']],
   ])('gives, after the sky of today, %s', async (_, plan, lines) => {
     mockTonightSky.mockReturnValue(plan);
     await openTalksOf(brezal);
@@ -297,9 +301,9 @@ describe('an accommodation in Sydney, with the sky computed', () => {
     await openTalksOf(sydney);
     const lines = await cardLines();
     expect(lines).toContain('Polaris no se ve desde aquí');
-    expect(lines).toContain('Horas de Australia/Sydney');
+    expect(lines).toContain('Horas de Australia oriental');
     expect(lines.some((line) => /^Planetas: /.test(line))).toBe(true);
-    expect(lines.some((line) => /^(Sin Luna: \d\d:\d\d – \d\d:\d\d|Luna toda la noche)$/.test(line))).toBe(true);
+    expect(lines.some((line) => /^(Sin Luna: \d\d:\d\d – \d\d:\d\d|Luna toda la noche|Sin Luna toda la noche)$/.test(line))).toBe(true);
   });
 
   it('says Kochab is below the horizon on its check', async () => {

@@ -38,7 +38,7 @@ function Greeting({ member }: { member: Member }) {
         </Heading>
         <Text style={styles.line}>No has seleccionado ninguna charla.</Text>
         <Text style={styles.dim}>Contenido del panel...</Text>
-        {tonight ? <TonightCard name={member.nombre} tonight={tonight} forecast={forecast} /> : null}
+        {tonight ? <TonightCard name={member.nombre} tonight={tonight} forecast={forecast} nightsAhead="open" /> : null}
       </ScrollView>
     </View>
   );

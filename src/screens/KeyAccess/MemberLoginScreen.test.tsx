@@ -17,6 +17,7 @@ jest.mock('../../services/MemberService', () => ({
   MemberService: jest.fn(() => ({ getMemberByKey: mockGetMemberByKey, getAllMembers: () => new Promise(() => {}) })),
 }));
 jest.mock('../../services/ContractService', () => ({ ContractService: jest.fn() }));
+jest.mock('../../services/ContactService', () => ({ ContactService: jest.fn(() => ({ getAllContacts: () => new Promise(() => {}) })) }));
 jest.mock('../../services/AdminSession', () => ({
   signIn: mockSignIn,
   dropSignIn: mockDropSignIn,

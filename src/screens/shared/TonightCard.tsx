@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { TonightPlan } from '../../sky/tonightSky';
 import { makeStyles } from '../../theme/ThemeProvider';
+import { NightsAhead } from './NightsAhead';
 import { ForecastAttribution, TonightForecastLines, type ForecastState, type NightOutline } from './TonightForecast';
 import { darkWindowLine, moonLine, planetsLine, polarisLine } from './tonightLines';
 import type { TonightAtPlace } from './useTonightPlan';
@@ -17,26 +18,31 @@ type Props = {
   name: string;
   tonight: TonightAtPlace;
   forecast: ForecastState;
+  /** The nights ahead under the card: folded under their button, or open. */
+  nightsAhead: 'folded' | 'open';
 };
 
-/** Tonight's plan at the accommodation, drawn like the talk cards; what is left of the night from when it was computed is judged. */
-export function TonightCard({ name, tonight: { plan, clock, computedAt }, forecast }: Props) {
+/** Tonight's plan at the accommodation, drawn like the talk cards, and the nights ahead under it; what is left of the night from when it was computed is judged. */
+export function TonightCard({ name, tonight: { plan, clock, computedAt }, forecast, nightsAhead }: Props) {
   const styles = useStyles();
   const outline = outlineOf(plan);
   const moon = moonLine(plan, clock);
   const planets = planetsLine(plan, clock);
   return (
-    <View style={styles.card} testID="tonight-sky">
-      <Text style={styles.title}>{'Esta noche en ' + name}</Text>
-      {clock.zoneLine !== null ? <Text style={styles.zone}>{clock.zoneLine}</Text> : null}
-      <Text style={styles.fact}>{darkWindowLine(plan.darkWindow, clock)}</Text>
-      <Text style={styles.fact}>{`Luna: ${Math.round(plan.moonIllumination * 100)} % iluminada`}</Text>
-      <Text style={styles.fact}>{polarisLine(plan.polarisAltitude)}</Text>
-      <TonightForecastLines forecast={forecast} outline={outline} now={computedAt} clock={clock.time} />
-      {moon !== null ? <Text style={styles.fact}>{moon}</Text> : null}
-      {planets !== null ? <Text style={styles.fact}>{planets}</Text> : null}
-      <ForecastAttribution forecast={forecast} outline={outline} now={computedAt} />
-    </View>
+    <>
+      <View style={styles.card} testID="tonight-sky">
+        <Text style={styles.title}>{'Esta noche en ' + name}</Text>
+        {clock.zoneLine !== null ? <Text style={styles.zone}>{clock.zoneLine}</Text> : null}
+        <Text style={styles.fact}>{darkWindowLine(plan.darkWindow, clock)}</Text>
+        <Text style={styles.fact}>{`Luna: ${Math.round(plan.moonIllumination * 100)} % iluminada`}</Text>
+        <Text style={styles.fact}>{polarisLine(plan.polarisAltitude)}</Text>
+        <TonightForecastLines forecast={forecast} outline={outline} now={computedAt} clock={clock.time} />
+        {moon !== null ? <Text style={styles.fact}>{moon}</Text> : null}
+        {planets !== null ? <Text style={styles.fact}>{planets}</Text> : null}
+        <ForecastAttribution forecast={forecast} outline={outline} now={computedAt} />
+      </View>
+      <NightsAhead nights={plan.nights} forecast={forecast} now={computedAt} clock={clock} folded={nightsAhead === 'folded'} />
+    </>
   );
 }
 

@@ -5,8 +5,9 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useMemo } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { clearSkyVerdict, type ClearSkyVerdict } from '../../forecast/clearSky';
-import type { ForecastHour } from '../../forecast/locationforecast';
+import { clearSkyVerdict, conditionsAt, type ClearSkyVerdict } from '../../forecast/clearSky';
+import { forecastAge } from '../../forecast/forecastAge';
+import type { ForecastStep } from '../../forecast/locationforecast';
 import type { ForecastCacheEntry } from '../../forecast/forecastClient';
 import { placeForecastRead, type PlaceForecastRead } from '../../services/ForecastService';
 import { forecastKey } from '../../services/queryStore';
@@ -30,8 +31,8 @@ export type ForecastState =
   | { readonly status: 'loading' }
   /** The deployment has no forecast, or it could not be read. */
   | { readonly status: 'unavailable' }
-  /** `fetchedAt`: when the service gave these hours. */
-  | { readonly status: 'ready'; readonly hours: readonly ForecastHour[]; readonly fetchedAt: number };
+  /** An answer, with the time it was fetched (ms since the epoch). */
+  | { readonly status: 'ready'; readonly hours: readonly ForecastStep[]; readonly fetchedAt: number };
 
 /**
  * The forecast at the place, read as the screen comes into view and again when it comes back (from
@@ -81,11 +82,19 @@ async function askUnlessHeld(read: PlaceForecastRead, held: () => ForecastCacheE
   return last && Date.now() < last.freshUntil ? last : read.read(last);
 }
 
+/** The forecast's steps the card may use at `now`, and its age in whole hours when it is old enough to tell; null when there are none. */
+export function usableForecast(forecast: ForecastState, now: Date): { steps: readonly ForecastStep[]; ageHours: number | null } | null {
+  if (forecast.status !== 'ready') return null;
+  const age = forecastAge(forecast.fetchedAt, now.getTime());
+  return age.usable ? { steps: forecast.hours, ageHours: age.hours } : null;
+}
+
 /** The verdict over what is left of the dark window at `now`. */
 export function tonightVerdict(forecast: ForecastState, dark: Span, now: Date): ClearSkyVerdict {
-  if (forecast.status !== 'ready') return { kind: 'unavailable' };
+  const usable = usableForecast(forecast, now);
+  if (!usable) return { kind: 'unavailable' };
   const start = new Date(Math.max(dark.start.getTime(), now.getTime()));
-  return clearSkyVerdict(forecast.hours, { start, end: dark.end });
+  return clearSkyVerdict(usable.steps, { start, end: dark.end });
 }
 
 export function verdictText(verdict: ClearSkyVerdict, clock: (instant: Date) => string): string {
@@ -93,55 +102,75 @@ export function verdictText(verdict: ClearSkyVerdict, clock: (instant: Date) => 
     case 'clear':
       return `Cielo despejado: ${clock(verdict.start)} – ${clock(verdict.end)}`;
     case 'overcast':
-      return 'Cielo cubierto toda la noche';
+      return 'Sin cielo despejado esta noche';
     case 'unavailable':
       return 'Previsión no disponible';
   }
+}
+
+/** The air at the start of the clear stretch (or of what is left of the dark window), with a warning of dew; null without the values. */
+export function conditionsLine(steps: readonly ForecastStep[], verdict: ClearSkyVerdict, dark: Span, now: Date, clock: (instant: Date) => string): string | null {
+  if (verdict.kind === 'unavailable') return null;
+  const at = verdict.kind === 'clear' ? verdict.start : new Date(Math.max(dark.start.getTime(), now.getTime()));
+  const air = conditionsAt(steps, at);
+  if (!air) return null;
+  // Within 2 °C of the dew point, dew forms on cold optics.
+  const dew = air.dewPointTemperature !== undefined && air.airTemperature - air.dewPointTemperature <= 2 ? ' · riesgo de rocío' : '';
+  const [t, v, h] = [Math.round(air.airTemperature), Math.round(air.windSpeed * 3.6), Math.round(air.relativeHumidity)];
+  // -0 reads as 0.
+  return `A las ${clock(at)}: ${t === 0 ? 0 : t} °C, viento ${v} km/h, humedad ${h} %${dew}`;
 }
 
 type Props = { forecast: ForecastState; outline: NightOutline; now: Date; clock: (instant: Date) => string };
 
 /** Whether any of the forecast is on the card: the verdict comes from it, or the picture draws it. */
 export function showsForecast({ forecast, outline, now }: Omit<Props, 'clock'>): boolean {
-  if (forecast.status !== 'ready') return false;
+  const usable = usableForecast(forecast, now);
+  if (!usable) return false;
   if (outline.dark && tonightVerdict(forecast, outline.dark, now).kind !== 'unavailable') return true;
   const night = outline.night;
-  return night !== null && forecast.hours.some((h) => h.time < night.end.getTime() && h.time + 3_600_000 > night.start.getTime());
+  return night !== null && usable.steps.some((h) => h.time < night.end.getTime() && h.time + h.span > night.start.getTime());
 }
 
-/** The verdict line and the night's picture, in the card's order. */
+/** The verdict with what qualifies it (how far the forecast reaches, its age, the air), and the night's picture, in the card's order. */
 export function TonightForecastLines({ forecast, outline, now, clock }: Props) {
   const styles = useStyles();
-  const verdict =
-    forecast.status === 'loading' ? 'Consultando la previsión…' : outline.dark ? verdictText(tonightVerdict(forecast, outline.dark, now), clock) : null;
+  const usable = usableForecast(forecast, now);
+  const verdict = outline.dark ? tonightVerdict(forecast, outline.dark, now) : null;
+  const lines: { key: string; text: string }[] = [];
+  if (verdict && verdict.kind !== 'unavailable' && verdict.coveredUntil) lines.push({ key: 'partial', text: `Previsión incompleta (hasta ${clock(verdict.coveredUntil)})` });
+  if (usable && usable.ageHours !== null && showsForecast({ forecast, outline, now })) lines.push({ key: 'age', text: `Previsión de hace ${usable.ageHours} h` });
+  const air = usable && verdict && outline.dark ? conditionsLine(usable.steps, verdict, outline.dark, now, clock) : null;
+  if (air) lines.push({ key: 'air', text: air });
+  const verdictLine = forecast.status === 'loading' ? 'Consultando la previsión…' : verdict ? verdictText(verdict, clock) : null;
   return (
     <>
-      {verdict ? (
+      {verdictLine ? (
         <Text style={styles.verdict} accessibilityLiveRegion="polite" testID="forecast-verdict">
-          {verdict}
+          {verdictLine}
         </Text>
       ) : null}
+      {lines.map(({ key, text }) => (
+        <Text key={key} style={styles.detail} testID={`forecast-${key}`}>
+          {text}
+        </Text>
+      ))}
       {outline.night ? (
-        <NightPicture
-          night={outline.night}
-          dark={outline.dark}
-          moonUp={outline.moonUp}
-          clouds={forecast.status === 'ready' ? forecast.hours : null}
-          clock={clock}
-        />
+        <NightPicture night={outline.night} dark={outline.dark} moonUp={outline.moonUp} clouds={usable ? usable.steps : null} clock={clock} />
       ) : null}
     </>
   );
 }
 
-/** `Previsión: MET Norway`, whenever the card shows any of the forecast. */
+/** The source and its licence, whenever the card shows any of the forecast. */
 export function ForecastAttribution(props: Omit<Props, 'clock'>) {
   const styles = useStyles();
-  return showsForecast(props) ? <Text style={styles.attribution}>Previsión: MET Norway</Text> : null;
+  return showsForecast(props) ? <Text style={styles.attribution}>Previsión: MET Norway (CC BY 4.0)</Text> : null;
 }
 
 // Made once per palette.
 const useStyles = makeStyles((colors) => StyleSheet.create({
   verdict: { color: colors.white, fontSize: 15, fontWeight: '600' },
+  detail: { color: colors.white70, fontSize: 14 },
   attribution: { color: colors.white54, fontSize: 12 },
 }));

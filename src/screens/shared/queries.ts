@@ -6,6 +6,7 @@ import { useCallback, useEffect } from 'react';
 import type { Contract } from '../../models/Contract';
 import type { ListedMember, Member } from '../../models/Member';
 import type { Talk } from '../../models/Talk';
+import { ContactService } from '../../services/ContactService';
 import { ContractService } from '../../services/ContractService';
 import { MemberService } from '../../services/MemberService';
 import { ACTIVE_TALKS_KEY, MEMBER_LIST_KEY } from '../../services/queryStore';
@@ -139,9 +140,21 @@ export function useActiveTalks(): ListRead<readonly Talk[]> {
 const PANEL_KEY = ['panel'] as const;
 // Long enough for a panel whose reads started at "ENTRAR" to open; no longer, as they hold contacts and contracts.
 const PANEL_HOLD_MS = 60_000;
+
+/** A gate opened once the administrator's token exists; a new one for each panel. */
+function signInGate(): { readonly passed: Promise<void>; readonly open: () => void } {
+  let open = () => {};
+  const passed = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  return { passed, open };
+}
+let signedIn = signInGate();
+
 const panelMembers = queryOptions({
   queryKey: [...PANEL_KEY, 'members'],
-  queryFn: (): Promise<Member[]> => new MemberService().getAllMembers(),
+  // The contact data needs the token, as the contracts do: its read starts with theirs, beside this one.
+  queryFn: (): Promise<Member[]> => new MemberService().getAllMembers(signedIn.passed.then(() => new ContactService().getAllContacts())),
   staleTime: Infinity,
   gcTime: PANEL_HOLD_MS,
 });
@@ -159,22 +172,28 @@ export function startPanelMembersRead(): void {
 
 /** Starts the contracts' read, once the administrator is signed in. */
 export function startPanelContractsRead(): void {
+  signedIn.open();
   void queryClient().prefetchQuery(panelContracts);
 }
 
 /** Forgets the panel's reads: the next panel reads again. */
 export function dropPanelData(): void {
   queryClient().removeQueries({ queryKey: PANEL_KEY });
+  signedIn = signInGate();
 }
 
 /**
- * Both of the panel's reads, started by "ENTRAR" or else now (`data` undefined until both have
+ * The panel's reads (the members with their contact data, and the contracts), started by "ENTRAR" or else now (`data` undefined until both have
  * come), and whether one was lost to the signal and is being tried again quietly.
  */
 export function usePanelData(): { data: { members: Member[]; contracts: Contract[] } | undefined; retrying: boolean } {
   const members = useQuery(panelMembers);
   const contracts = useQuery(panelContracts);
-  useEffect(() => dropPanelData, []);
+  useEffect(() => {
+    // An open panel has its token (one not opened by "ENTRAR" reads everything now).
+    signedIn.open();
+    return dropPanelData;
+  }, []);
   const data = members.data && contracts.data ? { members: members.data, contracts: contracts.data } : undefined;
   const lost = [members.failureReason, contracts.failureReason].some((failure) => failure !== null && isLostSignal(failure));
   return { data, retrying: data === undefined && lost };

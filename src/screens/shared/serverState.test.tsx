@@ -18,6 +18,7 @@ import { text, ts } from '../../test/firestoreValues';
 jest.mock('../../services/MemberService', () => ({ MemberService: jest.fn() }));
 jest.mock('../../services/TalkService', () => ({ TalkService: jest.fn() }));
 jest.mock('../../services/ContractService', () => ({ ContractService: jest.fn() }));
+jest.mock('../../services/ContactService', () => ({ ContactService: jest.fn(() => ({ getAllContacts: async () => new Map() })) }));
 jest.mock('../../services/AdminSession', () => ({ holdSession: () => () => {} }));
 
 type Read = ReturnType<typeof deferred<unknown[]>>;

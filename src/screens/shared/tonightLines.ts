@@ -21,15 +21,18 @@ export function polarisLine(altitude: number): string {
   return `Polaris a ${Math.round(altitude)}° de altura${altitude < 5 ? ' (muy baja)' : ''}`;
 }
 
-/** The longest moonless stretch of the dark time; null without dark time to judge. */
+const sameSpan = (a: TimeSpan, b: TimeSpan) => a.start.getTime() === b.start.getTime() && a.end.getTime() === b.end.getTime();
+
+/** The longest moonless stretch of what is left of the dark time; null without dark time to judge. */
 export function moonLine(plan: TonightPlan, clock: SkyClock): string | null {
-  if (plan.dark === null) return null;
-  return plan.moonless ? `Sin Luna: ${span(plan.moonless, clock)}` : 'Luna toda la noche';
+  if (plan.rest === null) return null;
+  if (plan.moonless === null) return 'Luna toda la noche';
+  return sameSpan(plan.moonless, plan.rest) ? 'Sin Luna toda la noche' : `Sin Luna: ${span(plan.moonless, clock)}`;
 }
 
-/** The planets 10° high in the dark time, in the order of their highest; null without dark time. */
+/** The planets 10° high in what is left of the dark time, in the order of their highest; null without dark time. */
 export function planetsLine(plan: TonightPlan, clock: SkyClock): string | null {
-  if (plan.dark === null) return null;
+  if (plan.rest === null) return null;
   if (plan.planets.length === 0) return 'Planetas: ninguno visible';
   return 'Planetas: ' + plan.planets.map((p) => `${p.name} (${p.direction}, ${clock.time(p.highest)})`).join(', ');
 }
