@@ -1,6 +1,6 @@
 import { forecastAge } from '../forecast/forecastAge';
 import type { ForecastCacheEntry } from '../forecast/forecastClient';
-import { ListedMember } from '../models/Member';
+import { ListedMember, Member } from '../models/Member';
 import { Talk } from '../models/Talk';
 import { arr, bool, dbl, int, map, text } from '../test/firestoreValues';
 import {
@@ -91,6 +91,11 @@ describe('what is kept on the phone', () => {
     expect(weather).toEqual({ key: forecastKey(URL), readAt: 3_000, data: forecast(NOW - 3_600_000) });
   });
 
+  // The panel's records as it reads them, contact data and all.
+  const panelMember = Member.fromFirestore(
+    { nombre: text('Casa da Ribeira'), correo: text('reservas@casadaribeira.gal'), telefono: text('+34 988 000 333'), dispositivoId: text('VT-RIBEIRA-77') },
+    'casa-da-ribeira',
+  );
   it.each([
     ['the panel', ['panel', 'members']],
     ['the contracts', ['panel', 'contracts']],
@@ -99,7 +104,7 @@ describe('what is kept on the phone', () => {
     ['a list under another name', ['members', 'all']],
   ])('never holds %s', (_, key) => {
     expect(mayBeKept(key)).toBe(false);
-    expect(storedForm([{ key, readAt: 1, data: [ribeira] }], NOW)).toBe(`{"format":${QUERY_STORE_FORMAT},"savedAt":${NOW},"queries":[]}`);
+    expect(storedForm([{ key, readAt: 1, data: [ribeira, panelMember] }], NOW)).toBe(`{"format":${QUERY_STORE_FORMAT},"savedAt":${NOW},"queries":[]}`);
   });
 
   const good = storedForm([{ key: ACTIVE_TALKS_KEY, readAt: 5, data: [vega] }], NOW);

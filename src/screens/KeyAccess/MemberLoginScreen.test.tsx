@@ -11,10 +11,11 @@ const FAILURE = 'Clave incorrecta. Verifica tu contrato en Arvenia.';
 
 const { config: mockConfig, getMemberByKey: mockGetMemberByKey, signIn: mockSignIn } = keyCheckStandIns();
 const mockDropSignIn = jest.fn();
+const mockGetAllMembers = jest.fn((_contacts?: Promise<unknown>) => new Promise<never>(() => {}));
 
 jest.mock('../../config', () => ({ getConfig: () => mockConfig }));
 jest.mock('../../services/MemberService', () => ({
-  MemberService: jest.fn(() => ({ getMemberByKey: mockGetMemberByKey, getAllMembers: () => new Promise(() => {}) })),
+  MemberService: jest.fn(() => ({ getMemberByKey: mockGetMemberByKey, getAllMembers: mockGetAllMembers })),
 }));
 jest.mock('../../services/ContractService', () => ({ ContractService: jest.fn() }));
 jest.mock('../../services/ContactService', () => ({ ContactService: jest.fn(() => ({ getAllContacts: () => new Promise(() => {}) })) }));
@@ -117,6 +118,19 @@ describe('key entry', () => {
     expect(stackNames()).toEqual(['Main', 'MemberLogin']);
     expect(screen.queryByText(FAILURE)).toBeNull();
     if (typed === ADMIN_KEY) expect(mockGetMemberByKey).not.toHaveBeenCalled();
+  });
+
+  it('reads the accommodations afresh for the panel after a sign-in that failed, not from the read begun for it', async () => {
+    mockGetAllMembers.mockClear();
+    mockSignIn.mockRejectedValueOnce(new Error('auth/network-request-failed'));
+    await openLogin();
+    typeKey(ADMIN_KEY);
+    enter();
+    await answered(mockSignIn);
+    expect(mockGetAllMembers).toHaveBeenCalledTimes(1);
+    enter();
+    await waitFor(() => expect(stackNames()).toEqual(['Main', 'MemberLogin', 'AdminPanel']));
+    expect(mockGetAllMembers).toHaveBeenCalledTimes(2);
   });
 
   it('spins while a check runs, says when the signal failed it, and a later answer takes its place', async () => {

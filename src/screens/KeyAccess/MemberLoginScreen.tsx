@@ -9,7 +9,7 @@ import { makeStyles, useTheme } from '../../theme/ThemeProvider';
 import { PrimaryButton } from '../../ui/Buttons';
 import { SkyScaffold } from '../../ui/SkyScaffold';
 import { TextField } from '../../ui/TextField';
-import { startPanelContractsRead, startPanelMembersRead } from '../shared/queries';
+import { abandonPanelReads, startPanelContractsRead, startPanelMembersRead } from '../shared/queries';
 import { holdKeyMember } from '../shared/records';
 
 const FAILED_KEY_MESSAGE = 'Clave incorrecta. Verifica tu contrato en Arvenia.';
@@ -38,8 +38,13 @@ export function MemberLoginScreen({ navigation }: ScreenProps<'MemberLogin'>) {
   // Every press runs a check of its own, each applied when its answer comes.
   const _validateAccess = async () => {
     // The accommodations' read needs no sign-in: it goes out beside it.
-    const access = await checkKey(keyController.text, startPanelMembersRead);
+    const access = await checkKey(keyController.text, startPanelMembersRead).catch((error: unknown) => {
+      // A failed sign-in opens no panel: the read started beside it is not kept waiting.
+      abandonPanelReads();
+      throw error;
+    });
     if (!mounted.current) {
+      abandonPanelReads();
       // A sign-in nobody will use is ended at once.
       if (access.kind === 'admin') dropSignIn();
       return;

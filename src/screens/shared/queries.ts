@@ -142,12 +142,17 @@ const PANEL_KEY = ['panel'] as const;
 const PANEL_HOLD_MS = 60_000;
 
 /** A gate opened once the administrator's token exists; a new one for each panel. */
-function signInGate(): { readonly passed: Promise<void>; readonly open: () => void } {
-  let open = () => {};
-  const passed = new Promise<void>((resolve) => {
-    open = resolve;
+function signInGate(): { readonly passed: Promise<void>; readonly open: () => void; readonly isOpen: () => boolean } {
+  let opened = false;
+  let resolve = () => {};
+  const passed = new Promise<void>((done) => {
+    resolve = done;
   });
-  return { passed, open };
+  const open = () => {
+    opened = true;
+    resolve();
+  };
+  return { passed, open, isOpen: () => opened };
 }
 let signedIn = signInGate();
 
@@ -180,6 +185,14 @@ export function startPanelContractsRead(): void {
 export function dropPanelData(): void {
   queryClient().removeQueries({ queryKey: PANEL_KEY });
   signedIn = signInGate();
+}
+
+/**
+ * Forgets a members read that "ENTRAR" started for a sign-in that did not come: it would wait for
+ * the token for ever, and a later panel would take its members, read long before.
+ */
+export function abandonPanelReads(): void {
+  if (!signedIn.isOpen()) dropPanelData();
 }
 
 /**
