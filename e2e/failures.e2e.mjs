@@ -80,8 +80,8 @@ async function pressOver(page, link, state) {
 /** @param {Page} page */
 const checking = (page) => page.getByLabel('Comprobando la clave').filter({ visible: true });
 
-/** @param {Page} page */
 // The browser logs each request the test aborts; those are not the app's faults.
+/** @param {import('../harness/browser.mjs').PhonePage} page */
 const faults = (page) => page.problems.filter((p) => !p.includes('net::ERR_INTERNET_DISCONNECTED'));
 
 for (const state of /** @type {const} */ (['cut', 'dropped', 'stalled'])) {
